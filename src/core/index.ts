@@ -1,0 +1,26 @@
+export { AppBroadCastEvent, AppEventBus, type AppEventListener } from './events';
+export { Controller, type Listener } from './controller';
+export { Log, errorText, redactUrl } from './log';
+export {
+  SettingsStore,
+  SavedStringList,
+  SettingsError,
+  settingItem,
+  cookieJarStorage,
+  NOT_SUPPORTED_TYPE,
+  COMMA_NOT_ALLOWED,
+  type SettingItem,
+  type SettingValue,
+  type CookieJarStorage,
+} from './settingsStore';
+export { Keys, CREDENTIAL_KEYS } from './keys';
+export {
+  parseBuildSettings,
+  BuildSettingsError,
+  SECRET_SETTINGS,
+  type BuildSettings,
+} from './buildSettings';
+export { Environment, APP_KEY } from './environment';
+export { AppIdentity, seededRandom } from './identity';
+export { WeChatRegistrar } from './wechatRegistration';
+export { OverlayService, TOAST_MS, type OverlayState } from './overlay';

@@ -1,0 +1,174 @@
+import type { CredentialStorePort, DirectoriesPort, KeyValueStorePort, StoredValue } from '../platform/ports';
+import type { Log } from './log';
+
+export type SettingValue = boolean | number | string;
+
+/** A key with a typed default. Many items may name the same key. */
+export interface SettingItem<T extends SettingValue> {
+  readonly key: string;
+  readonly defaultValue: T;
+}
+
+export function settingItem<T extends SettingValue>(key: string, defaultValue: T): SettingItem<T> {
+  return { key, defaultValue };
+}
+
+export class SettingsError extends Error {}
+
+export const NOT_SUPPORTED_TYPE = 'not supported type';
+
+function sameType(value: StoredValue, defaultValue: SettingValue): boolean {
+  if (typeof defaultValue === 'number') return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === typeof defaultValue;
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/**
+ * The app's typed layer over the key-value store. Reads are synchronous from the in-memory copy;
+ * writes change the copy at once and persist later. Credential keys live in the protected store.
+ */
+export class SettingsStore {
+  private readonly values = new Map<string, StoredValue>();
+  private isOpen = false;
+  private tempDir = '';
+
+  constructor(
+    private readonly kv: KeyValueStorePort,
+    private readonly credentials: CredentialStorePort,
+    private readonly dirs: DirectoriesPort,
+    private readonly credentialKeys: ReadonlySet<string>,
+  ) {}
+
+  async open(): Promise<void> {
+    if (this.isOpen) return;
+    const all = await this.kv.loadAll();
+    for (const [key, value] of all) {
+      if (!this.credentialKeys.has(key)) this.values.set(key, value);
+    }
+    for (const key of this.credentialKeys) {
+      const value = await this.credentials.getItem(key);
+      if (value !== null) this.values.set(key, value);
+    }
+    this.tempDir = await this.dirs.temporaryDirectory();
+    await this.dirs.documentsDirectory();
+    this.isOpen = true;
+  }
+
+  get opened(): boolean {
+    return this.isOpen;
+  }
+
+  get temporaryDirectory(): string {
+    return this.tempDir;
+  }
+
+  isCredential(key: string): boolean {
+    return this.credentialKeys.has(key);
+  }
+
+  get<T extends SettingValue>(item: SettingItem<T>): T {
+    if (!this.isOpen) return item.defaultValue;
+    const value = this.values.get(item.key);
+    if (value === undefined || !sameType(value, item.defaultValue)) return item.defaultValue;
+    return value as T;
+  }
+
+  /** Resolves true once persisted; rejects with the reason when the write cannot be done. */
+  async set<T extends SettingValue>(item: SettingItem<T>, value: T): Promise<boolean> {
+    const v: unknown = value;
+    if (typeof v !== 'boolean' && typeof v !== 'string' && !isWhole(v)) {
+      throw new SettingsError(NOT_SUPPORTED_TYPE);
+    }
+    if (!this.isOpen) throw new SettingsError('settings store is not open');
+    this.values.set(item.key, v);
+    if (this.credentialKeys.has(item.key)) {
+      await this.credentials.setItem(item.key, String(v));
+    } else {
+      await this.kv.setItem(item.key, v);
+    }
+    return true;
+  }
+
+  async remove(item: SettingItem<SettingValue> | string): Promise<void> {
+    if (!this.isOpen) throw new SettingsError('settings store is not open');
+    const key = typeof item === 'string' ? item : item.key;
+    this.values.delete(key);
+    if (this.credentialKeys.has(key)) await this.credentials.removeItem(key);
+    else await this.kv.removeItem(key);
+  }
+
+  /** Raw string access for the cookie jar, whose keys are its own. */
+  readString(key: string): string | undefined {
+    if (!this.isOpen) return undefined;
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+}
+
+export const COMMA_NOT_ALLOWED = '不允许存储包含,的字符串';
+
+/** A comma-joined list of strings under one key. Reading an empty value gives one empty item. */
+export class SavedStringList {
+  readonly item: SettingItem<string>;
+
+  constructor(
+    private readonly store: SettingsStore,
+    private readonly log: Log,
+    readonly key: string,
+  ) {
+    this.item = settingItem(key, '');
+  }
+
+  private get tag(): string {
+    return `SavedStringList_${this.key}`;
+  }
+
+  private get mayLog(): boolean {
+    return !this.store.isCredential(this.key);
+  }
+
+  read(): string[] {
+    const raw = this.store.get(this.item);
+    if (this.mayLog) this.log.write(this.tag, `获取 ${raw}`);
+    return raw.split(',');
+  }
+
+  async add(entry: string): Promise<boolean> {
+    if (entry.includes(',')) throw new SettingsError(COMMA_NOT_ALLOWED);
+    const list = this.read();
+    list.push(entry);
+    const joined = list.join(',');
+    if (this.mayLog) this.log.write(this.tag, `添加${entry}, 当前list = ${joined}`);
+    return this.store.set(this.item, joined);
+  }
+
+  remove(): Promise<void> {
+    return this.store.remove(this.item);
+  }
+}
+
+/** Storage of the HTTP cookie jar, in the jar's own keys and layout. */
+export interface CookieJarStorage {
+  init(): Promise<void>;
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(keys: readonly string[]): Promise<void>;
+}
+
+export function cookieJarStorage(store: SettingsStore): CookieJarStorage {
+  return {
+    init: async () => {},
+    read: async (key) => store.readString(key),
+    write: async (key, value) => {
+      await store.set(settingItem(key, ''), value);
+    },
+    delete: (key) => store.remove(key),
+    deleteAll: async (keys) => {
+      for (const key of keys) await store.remove(key);
+    },
+  };
+}

@@ -1,0 +1,202 @@
+import type {
+  AppInfo,
+  CredentialStorePort,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorePort,
+  OS,
+  Platform,
+  StoredValue,
+  WebCookie,
+  WeChatRegistration,
+} from '../ports';
+
+/** A key-value store in memory, with a switch to fail the next write. */
+export class FakeKeyValueStore implements KeyValueStorePort {
+  readonly data = new Map<string, StoredValue>();
+  failNextWrite = false;
+  failLoad = false;
+
+  private maybeFail(): void {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('disk full');
+    }
+  }
+
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    if (this.failLoad) throw new Error('store unavailable');
+    return new Map(this.data);
+  }
+
+  async setItem(key: string, value: StoredValue): Promise<void> {
+    this.maybeFail();
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.maybeFail();
+    this.data.delete(key);
+  }
+}
+
+export class FakeCredentialStore implements CredentialStorePort {
+  readonly isProtected = true;
+  readonly data = new Map<string, string>();
+  failNextWrite = false;
+
+  async getItem(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('keychain locked');
+    }
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records every request; answers through a handler a test sets (404 by default). */
+export class FakeHttpTransport {
+  readonly requests: HttpRequest[] = [];
+  handler: FakeHttpHandler = () => ({ status: 404, headers: [], body: '{}' });
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export function jsonResponse(body: unknown, status = 200, headers: [string, string][] = []): HttpResponse {
+  return { status, headers: [['content-type', 'application/json'], ...headers], body: JSON.stringify(body) };
+}
+
+export class FakeClock {
+  constructor(public ms = Date.UTC(2026, 0, 1, 8, 0, 0)) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export class FakeRandom {
+  values: number[] = [];
+  fallback = 0.5;
+  next(): number {
+    return this.values.shift() ?? this.fallback;
+  }
+}
+
+export class FakeLog {
+  readonly lines: { tag: string; message: string }[] = [];
+  write(tag: string, message: string): void {
+    this.lines.push({ tag, message });
+  }
+  text(): string {
+    return this.lines.map((l) => `${l.tag}: ${l.message}`).join('\n');
+  }
+}
+
+export class FakeWeChat {
+  installed = true;
+  registerResult: boolean | Error = true;
+  readonly registrations: WeChatRegistration[] = [];
+  installedError: Error | null = null;
+
+  async register(options: WeChatRegistration): Promise<boolean> {
+    this.registrations.push(options);
+    if (this.registerResult instanceof Error) throw this.registerResult;
+    return this.registerResult;
+  }
+
+  async isInstalled(): Promise<boolean> {
+    if (this.installedError) throw this.installedError;
+    return this.installed;
+  }
+}
+
+export class FakeAppInfo {
+  buildChannel?: string;
+  info: AppInfo = {
+    version: '1.2.3',
+    buildNumber: 45,
+    httpUserAgent: 'okhttp/4.12',
+    webViewUserAgent: 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148',
+  };
+  failure: Error | null = null;
+  constructor(readonly os: OS) {}
+  async getAppInfo(): Promise<AppInfo> {
+    if (this.failure) throw this.failure;
+    return this.info;
+  }
+}
+
+export class FakeWebCookies {
+  readonly cookies: { url: string; cookie: WebCookie }[] = [];
+  clearCount = 0;
+  async set(url: string, cookie: WebCookie): Promise<void> {
+    this.cookies.push({ url, cookie });
+  }
+  async clearAll(): Promise<void> {
+    this.clearCount += 1;
+    this.cookies.length = 0;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly kv: FakeKeyValueStore;
+  readonly credentials: FakeCredentialStore;
+  readonly http: FakeHttpTransport;
+  readonly appInfo: FakeAppInfo;
+  readonly clock: FakeClock;
+  readonly random: FakeRandom;
+  readonly log: FakeLog;
+  readonly wechat: FakeWeChat;
+  readonly webCookies: FakeWebCookies;
+  readonly exits: number[];
+  readonly calls: string[];
+}
+
+/** A whole platform of fakes. Pass `from` to start a "new launch" over the stores of an earlier one. */
+export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {}): FakePlatform {
+  const os = options.os ?? 'ios';
+  const calls: string[] = [];
+  const exits: number[] = [];
+  return {
+    os,
+    kv: options.from?.kv ?? new FakeKeyValueStore(),
+    credentials: options.from?.credentials ?? new FakeCredentialStore(),
+    dirs: {
+      temporaryDirectory: async () => '/tmp/app',
+      documentsDirectory: async () => '/docs/app',
+    },
+    http: new FakeHttpTransport(),
+    appInfo: new FakeAppInfo(os),
+    display: {
+      lockPortrait: async () => {
+        calls.push('lockPortrait');
+      },
+      applyAndroidSystemBars: () => {
+        calls.push('systemBars');
+      },
+    },
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    log: new FakeLog(),
+    wechat: new FakeWeChat(),
+    process: { exit: (code) => exits.push(code) },
+    webCookies: new FakeWebCookies(),
+    exits,
+    calls,
+  };
+}

@@ -1,0 +1,124 @@
+// Every platform ability the app uses. Logic talks to these, never to React Native or Expo directly.
+
+export type OS = 'ios' | 'android';
+
+/** A value as the key-value store keeps it: the store remembers which of the three types was written. */
+export type StoredValue = boolean | number | string;
+
+export interface KeyValueStorePort {
+  /** Every entry, read once at open into the in-memory copy. */
+  loadAll(): Promise<Map<string, StoredValue>>;
+  setItem(key: string, value: StoredValue): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Protected storage for access tokens (Keychain / Keystore). */
+export interface CredentialStorePort {
+  /** Whether values are really protected (false only in the preview). */
+  readonly isProtected: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface DirectoriesPort {
+  temporaryDirectory(): Promise<string>;
+  documentsDirectory(): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case; "set-cookie" may appear more than once. */
+  headers: [string, string][];
+  body: string;
+}
+
+/** Sends one request as it is: no cookies of the platform's own, no redirects hidden from the caller's headers. */
+export interface HttpTransportPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface AppInfo {
+  version: string;
+  /** iOS bundle build number or Android version code, as the platform reports it. */
+  buildNumber: string | number;
+  httpUserAgent: string;
+  webViewUserAgent: string;
+}
+
+export interface AppInfoPort {
+  readonly os: OS;
+  /** A store flavour chosen at run time (the preview); otherwise the build setting applies. */
+  readonly buildChannel?: string;
+  getAppInfo(): Promise<AppInfo>;
+}
+
+export interface DisplayPort {
+  lockPortrait(): Promise<void>;
+  /** Android: transparent status bar and white navigation bar, both with light icons. */
+  applyAndroidSystemBars(): void;
+}
+
+export interface ClockPort {
+  now(): number;
+}
+
+export interface RandomPort {
+  /** Uniform in [0, 1). */
+  next(): number;
+}
+
+export interface DevLogPort {
+  write(tag: string, message: string): void;
+}
+
+export interface WeChatRegistration {
+  appId: string;
+  universalLink: string;
+}
+
+export interface WeChatPort {
+  register(options: WeChatRegistration): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+}
+
+export interface ProcessPort {
+  /** Ends the app process. */
+  exit(code: number): void;
+}
+
+export interface WebCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+}
+
+/** The cookie store shared by the platform web views. */
+export interface WebCookieStorePort {
+  set(url: string, cookie: WebCookie): Promise<void>;
+  clearAll(): Promise<void>;
+}
+
+export interface Platform {
+  readonly os: OS;
+  readonly kv: KeyValueStorePort;
+  readonly credentials: CredentialStorePort;
+  readonly dirs: DirectoriesPort;
+  readonly http: HttpTransportPort;
+  readonly appInfo: AppInfoPort;
+  readonly display: DisplayPort;
+  readonly clock: ClockPort;
+  readonly random: RandomPort;
+  readonly log: DevLogPort;
+  readonly wechat: WeChatPort;
+  readonly process: ProcessPort;
+  readonly webCookies: WebCookieStorePort;
+}
