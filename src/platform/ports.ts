@@ -107,6 +107,18 @@ export interface WebCookieStorePort {
   clearAll(): Promise<void>;
 }
 
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface LifecyclePort {
+  current(): LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Android's back control. A handler returns true when it used the press. */
+export interface BackPort {
+  subscribe(handler: () => boolean): () => void;
+}
+
 export interface Platform {
   readonly os: OS;
   readonly kv: KeyValueStorePort;
@@ -121,4 +133,6 @@ export interface Platform {
   readonly wechat: WeChatPort;
   readonly process: ProcessPort;
   readonly webCookies: WebCookieStorePort;
+  readonly lifecycle: LifecyclePort;
+  readonly back: BackPort;
 }

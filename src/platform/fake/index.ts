@@ -4,6 +4,7 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStorePort,
+  LifecycleState,
   OS,
   Platform,
   StoredValue,
@@ -153,6 +154,38 @@ export class FakeWebCookies {
   }
 }
 
+export class FakeLifecycle {
+  state: LifecycleState = 'resumed';
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  current(): LifecycleState {
+    return this.state;
+  }
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Moves the app to a new lifecycle state and tells every listener. */
+  emit(state: LifecycleState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+export class FakeBack {
+  private handlers: (() => boolean)[] = [];
+  subscribe(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  /** Presses back; the newest handler goes first. Returns whether any handler used it. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly kv: FakeKeyValueStore;
   readonly credentials: FakeCredentialStore;
@@ -163,6 +196,8 @@ export interface FakePlatform extends Platform {
   readonly log: FakeLog;
   readonly wechat: FakeWeChat;
   readonly webCookies: FakeWebCookies;
+  readonly lifecycle: FakeLifecycle;
+  readonly back: FakeBack;
   readonly exits: number[];
   readonly calls: string[];
 }
@@ -196,6 +231,8 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     wechat: new FakeWeChat(),
     process: { exit: (code) => exits.push(code) },
     webCookies: new FakeWebCookies(),
+    lifecycle: new FakeLifecycle(),
+    back: new FakeBack(),
     exits,
     calls,
   };

@@ -7,7 +7,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { BackHandler, Platform as RNPlatform } from 'react-native';
+import { AppState, BackHandler, Platform as RNPlatform, type AppStateStatus } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
 import type {
@@ -16,6 +16,8 @@ import type {
   HttpResponse,
   HttpTransportPort,
   KeyValueStorePort,
+  LifecyclePort,
+  LifecycleState,
   OS,
   Platform,
   StoredValue,
@@ -108,6 +110,20 @@ const webCookies = {
   },
 } satisfies WebCookieStorePort;
 
+function lifecycleOf(status: AppStateStatus): LifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'background') return 'paused';
+  return 'inactive';
+}
+
+const lifecycle = {
+  current: () => lifecycleOf(AppState.currentState),
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', (status) => listener(lifecycleOf(status)));
+    return () => subscription.remove();
+  },
+} satisfies LifecyclePort;
+
 export function createPlatform(): Platform {
   return {
     os,
@@ -137,6 +153,13 @@ export function createPlatform(): Platform {
     // iOS offers no sanctioned exit; the Android call closes the task.
     process: { exit: () => BackHandler.exitApp() },
     webCookies,
+    lifecycle,
+    back: {
+      subscribe(handler) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+        return () => subscription.remove();
+      },
+    },
   };
 }
 

@@ -70,6 +70,8 @@ export function createPlatform(): Platform {
     wechat: { register: async () => true, isInstalled: async () => false },
     process: { exit: () => {} },
     webCookies: { set: async () => {}, clearAll: async () => {} },
+    lifecycle: { current: () => 'resumed', subscribe: () => () => {} },
+    back: { subscribe: () => () => {} },
   };
 }
 
