@@ -14,12 +14,7 @@ export {
   type CookieJarStorage,
 } from './settingsStore';
 export { Keys, CREDENTIAL_KEYS } from './keys';
-export {
-  parseBuildSettings,
-  BuildSettingsError,
-  SECRET_SETTINGS,
-  type BuildSettings,
-} from './buildSettings';
+export { parseBuildSettings, BuildSettingsError, SECRET_SETTINGS, type BuildSettings } from './buildSettings';
 export { Environment, APP_KEY } from './environment';
 export { AppIdentity, seededRandom } from './identity';
 export { WeChatRegistrar } from './wechatRegistration';

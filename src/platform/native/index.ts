@@ -65,7 +65,8 @@ function splitHeaders(headers: Headers): [string, string][] {
   } else {
     const joined = headers.get('set-cookie');
     // Some platforms fold several set-cookie headers into one; split before each "name=" that follows a comma.
-    if (joined) for (const cookie of joined.split(/,(?=\s*[^;,=\s]+=)/)) out.push(['set-cookie', cookie.trim()]);
+    if (joined)
+      for (const cookie of joined.split(/,(?=\s*[^;,=\s]+=)/)) out.push(['set-cookie', cookie.trim()]);
   }
   return out;
 }

@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { StartApp } from './src/app';
+import { createPlatform, readBuildSettings } from './src/platform/adapters';
+
+registerRootComponent(() =>
+  createElement(StartApp, { platform: createPlatform, settings: readBuildSettings }),
+);

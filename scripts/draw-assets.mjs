@@ -1,0 +1,98 @@
+// Draws the app's simple shape images (icon, splash mark, word-mark) as PNG files.
+// Run: node scripts/draw-assets.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    raw[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b, a] = pixel(x + 0.5, y + 0.5);
+      const o = y * (width * 4 + 1) + 1 + x * 4;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const BLUE = [0x00, 0x3b, 0xd4, 255];
+const WHITE = [255, 255, 255, 255];
+const DARK = [0x22, 0x22, 0x22, 255];
+const CLEAR = [0, 0, 0, 0];
+
+function inRoundRect(x, y, x0, y0, x1, y1, r) {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+// A boat on a wave: hull (trapezoid), sail (triangle), wave (sine band). Coordinates in 0..1.
+function boat(u, v) {
+  const hull = v > 0.62 && v < 0.78 && u > 0.18 + (v - 0.62) * 0.9 && u < 0.82 - (v - 0.62) * 0.9;
+  const sail = u > 0.5 && u < 0.53 + (0.58 - v) * 0.55 && v > 0.18 && v < 0.6;
+  const mast = u >= 0.47 && u <= 0.5 && v > 0.16 && v < 0.63;
+  const wave = Math.abs(v - (0.86 + 0.03 * Math.sin(u * Math.PI * 6))) < 0.025;
+  return hull || sail || mast || wave;
+}
+
+const out = (name) => path.join(import.meta.dirname, '..', 'assets', 'images', name);
+fs.mkdirSync(path.dirname(out('x')), { recursive: true });
+
+fs.writeFileSync(
+  out('icon.png'),
+  png(1024, 1024, (x, y) => {
+    if (!inRoundRect(x, y, 0, 0, 1024, 1024, 220)) return CLEAR;
+    return boat(x / 1024, y / 1024) ? WHITE : BLUE;
+  }),
+);
+// Splash mark, drawn at 3x of its 108 x 69 design size.
+fs.writeFileSync(
+  out('splash_icon.png'),
+  png(324, 207, (x, y) => (boat((x - 58) / 207, y / 207) ? BLUE : CLEAR)),
+);
+// Word-mark: five rounded blocks standing for the five characters of the name, 3x of 130 x 17.
+fs.writeFileSync(
+  out('splash_wordmark.png'),
+  png(390, 51, (x, y) => {
+    for (let i = 0; i < 5; i += 1) {
+      const x0 = 6 + i * 78;
+      if (inRoundRect(x, y, x0, 3, x0 + 66, 48, 10)) return i === 0 ? BLUE : DARK;
+    }
+    return CLEAR;
+  }),
+);
+console.log('assets drawn');

@@ -1,0 +1,135 @@
+import { Controller, Keys, errorText, type Log, type SettingsStore } from '../core';
+import {
+  AuthProgress,
+  AuthStatus,
+  EMPTY_SESSION,
+  INITIAL_AUTH_STATE,
+  decodeSession,
+  decodeStatus,
+  encodeSession,
+  type AuthState,
+  type Session,
+} from './session';
+
+export type AuthEvent =
+  | { type: 'RestoreSession' }
+  | { type: 'ResetProgress' }
+  | { type: 'QrScanned' }
+  | { type: 'Logout' }
+  | { type: 'GuestLogin' }
+  | { type: 'AppleLogin'; code: string }
+  | { type: 'WeChatLogin'; code: string };
+
+/** The outcome of one sign-in request to the course service. */
+export type SignInOutcome = { kind: 'signedIn'; session: Session } | { kind: 'removed' } | { kind: 'failed' };
+
+/** The three sign-in requests; the WeChat one also checks whether the account was removed. */
+export interface SignInFlows {
+  weChat(code: string): Promise<SignInOutcome>;
+  apple(code: string): Promise<SignInOutcome>;
+  guest(): Promise<SignInOutcome>;
+}
+
+export interface AuthControllerDeps {
+  store: SettingsStore;
+  log: Log;
+  flows: SignInFlows;
+  /** Cookies of the course client and of the web views, cleared on an app-wide logout. */
+  clearCookies: () => Promise<void>;
+  clearWebCookies: () => Promise<void>;
+}
+
+/** Who is signed in: restore, sign-in flows, persistence and sign-out. */
+export class AuthController extends Controller<AuthEvent, AuthState> {
+  constructor(private readonly deps: AuthControllerDeps) {
+    super(INITIAL_AUTH_STATE);
+  }
+
+  /** The reaction to an app-wide logout. */
+  onAppLogout(): void {
+    void this.deps.clearCookies().catch(() => {});
+    void this.deps.clearWebCookies().catch(() => {});
+    void this.add({ type: 'Logout' });
+  }
+
+  private withProgress(progress: AuthProgress): AuthState {
+    return { ...this.state, progress };
+  }
+
+  persist(state: AuthState): void {
+    const { store, log } = this.deps;
+    const write = (run: () => Promise<unknown>, failure: string) => {
+      try {
+        run().catch((error: unknown) => log.write('AuthRecorder', `${failure} ${errorText(error)}`));
+      } catch (error) {
+        log.write('AuthRecorder', `${failure} ${errorText(error)}`);
+      }
+    };
+    write(() => store.set(Keys.authInfo, encodeSession(state.session)), '持久化用户认证信息失败');
+    write(() => store.set(Keys.authStatus, state.status), '持久化用户认证状态失败');
+  }
+
+  private signedIn(status: AuthStatus, session: Session): void {
+    const next: AuthState = { status, session, progress: AuthProgress.success };
+    this.persist(next);
+    this.publish(next);
+  }
+
+  protected async handle(event: AuthEvent): Promise<void> {
+    const { store, flows } = this.deps;
+    switch (event.type) {
+      case 'RestoreSession': {
+        const status = decodeStatus(store.get(Keys.authStatus));
+        const session = decodeSession(store.get(Keys.authInfo));
+        this.publish({ status, session, progress: AuthProgress.initialized });
+        return;
+      }
+      case 'ResetProgress':
+        this.publish(this.withProgress(AuthProgress.initialized));
+        return;
+      case 'QrScanned':
+        this.publish(this.withProgress(AuthProgress.waitingQAConfirm));
+        return;
+      case 'Logout':
+        this.publish({
+          status: AuthStatus.unauthenticated,
+          session: EMPTY_SESSION,
+          progress: AuthProgress.initialized,
+        });
+        await Promise.allSettled([store.remove(Keys.authStatus), store.remove(Keys.authInfo)]);
+        return;
+      case 'WeChatLogin': {
+        this.publish(this.withProgress(AuthProgress.inProgress));
+        const outcome = await flows.weChat(event.code).catch((): SignInOutcome => ({ kind: 'failed' }));
+        if (outcome.kind === 'signedIn') this.signedIn(AuthStatus.weChatAuthenticated, outcome.session);
+        else if (outcome.kind === 'removed') this.publish(this.withProgress(AuthProgress.accountRemoved));
+        else this.publish(this.withProgress(AuthProgress.wxFailed));
+        return;
+      }
+      case 'AppleLogin': {
+        this.publish(this.withProgress(AuthProgress.inProgress));
+        const outcome = await flows.apple(event.code).catch((): SignInOutcome => ({ kind: 'failed' }));
+        if (outcome.kind === 'signedIn') this.signedIn(AuthStatus.appleAuthenticated, outcome.session);
+        else
+          this.publish({
+            status: AuthStatus.unauthenticated,
+            session: EMPTY_SESSION,
+            progress: AuthProgress.appleFailed,
+          });
+        return;
+      }
+      case 'GuestLogin': {
+        this.publish(this.withProgress(AuthProgress.inProgress));
+        const outcome = await flows.guest().catch((): SignInOutcome => ({ kind: 'failed' }));
+        if (outcome.kind === 'signedIn') this.signedIn(AuthStatus.guestAuthenticated, outcome.session);
+        else
+          this.publish({
+            status: AuthStatus.unauthenticated,
+            session: EMPTY_SESSION,
+            progress: AuthProgress.guestFailed,
+          });
+        return;
+      }
+    }
+  }
+}

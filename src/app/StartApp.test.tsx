@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { testBuildSettings } from '../testing/settings';
+import { StartApp } from './StartApp';
+
+function start(platform: FakePlatform, settings: unknown = testBuildSettings()) {
+  return render(<StartApp platform={() => platform} settings={() => settings} />);
+}
+
+describe('StartApp', () => {
+  it('starts on the splash and, after its first frame, routes to the login page when nothing is stored', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const platform = createFakePlatform();
+    start(platform);
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(screen.queryByText('登录')).toBeNull();
+    raf.mockRestore();
+    await act(async () => frames.forEach((frame) => frame(0)));
+    expect(await screen.findByText('登录')).toBeTruthy();
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('routes a restored session to the home page', async () => {
+    const platform = createFakePlatform();
+    platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
+    platform.credentials.data.set(
+      'app_auth_info',
+      JSON.stringify({ qlvId: 'q', unionid: 'u', openid: 'o', accessToken: 't' }),
+    );
+    start(platform);
+    expect(await screen.findByText('首页')).toBeTruthy();
+  });
+
+  it('shows the failing setting instead of the root when the build settings are incomplete', async () => {
+    const platform = createFakePlatform();
+    const { weChatAppId: _omitted, ...incomplete } = testBuildSettings();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    start(platform, incomplete);
+    expect(await screen.findByText(/weChatAppId is missing/)).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    errors.mockRestore();
+    await act(async () => {});
+  });
+});

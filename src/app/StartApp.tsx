@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../core';
+import type { Platform } from '../platform';
+import { AppRoot } from './AppRoot';
+import { main } from './main';
+import type { AppServices } from './services';
+
+/** Runs the start-up sequence, then shows the root; a start-up failure shows why instead. */
+export function StartApp({ platform, settings }: { platform: () => Platform; settings: () => unknown }) {
+  const [services, setServices] = useState<AppServices | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const ready = await main(platform(), settings());
+        if (live) setServices(ready);
+      } catch (error) {
+        console.error(error);
+        if (live) setFailure(errorText(error));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [platform, settings]);
+
+  if (services) return <AppRoot services={services} />;
+  if (failure === null) return null;
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.text}>启动失败</Text>
+      <Text style={styles.detail}>{failure}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 18, color: '#222222', marginBottom: 12 },
+  detail: { fontSize: 13, color: '#666666', textAlign: 'center' },
+});

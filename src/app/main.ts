@@ -1,0 +1,28 @@
+import { AppBroadCastEvent, parseBuildSettings } from '../core';
+import type { Platform } from '../platform';
+import { AppServices } from './services';
+
+export const PLATFORM_APP_KEYS = {
+  ios: 'ios_qlv_listening_app',
+  android: 'android_qlv_listening_app',
+} as const;
+
+/**
+ * The start-up sequence, in its order; nothing here talks to the network. Returns the services the
+ * root is shown with. A failure propagates and the root is not shown.
+ */
+export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
+  const settings = parseBuildSettings(rawSettings);
+  const services = new AppServices(platform, settings);
+  if (platform.os === 'android') platform.display.applyAndroidSystemBars();
+  await platform.display.lockPortrait();
+  // On iOS the web container uses WKWebView, the only engine there; nothing to select.
+
+  services.channel = platform.os === 'ios' ? 'ios' : (platform.appInfo.buildChannel ?? settings.appChannel);
+  await services.store.open();
+  await services.identity.initIdentity(services.channel);
+  await services.identity.ensureInstallTraceId();
+  services.fireAppEvent(AppBroadCastEvent.user_agent_ready);
+  services.platformAppKey = PLATFORM_APP_KEYS[platform.os];
+  return services;
+}

@@ -1,0 +1,50 @@
+import { AuthStatus, isAuthenticated, type AuthState } from '../account';
+import type { RouteName } from '../screens';
+import type { AppServices } from './services';
+
+export const BOTTOM_AD_SLOT = 'qlvlistening_daily_study_bottom';
+
+/** Runs the routing rule each time the published status differs from the previous one. */
+export function startRouting(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
+  const auth = services.authController();
+  let previous = auth.state.status;
+  return auth.subscribe(() => {
+    const state = auth.state;
+    if (state.status === previous) return;
+    previous = state.status;
+    onStatusChange(services, state, replaceStack);
+  });
+}
+
+export function onStatusChange(
+  services: AppServices,
+  state: AuthState,
+  replaceStack: (route: RouteName) => void,
+): void {
+  if (state.status === AuthStatus.unauthenticated) {
+    services.webToken().reset();
+    replaceStack('Login');
+    return;
+  }
+  if (!isAuthenticated(state.status)) return;
+
+  void services.weChatRegistrar.register().then(() => {
+    const capabilities = services.capabilities();
+    void capabilities.add({ type: 'CheckWeChatInstalled' });
+    void capabilities.add({ type: 'CheckReviewMode' });
+  });
+  services.currentSession = state.session;
+  void services
+    .webToken()
+    .fetchToken(state.session.unionid)
+    .then((token) => {
+      const loadsBottomSlot = services.channel === 'huawei' || services.environment.isForceTest();
+      for (const slot of services.adSlots()) {
+        if (slot.name !== BOTTOM_AD_SLOT || loadsBottomSlot) slot.load(token);
+      }
+      services.spokenPractice().load(token);
+    });
+  services.profile().load();
+  services.dailyStudy().load();
+  replaceStack('Home');
+}

@@ -1,0 +1,106 @@
+import { AppCapabilities, AuthController, EMPTY_SESSION, type Session, type SignInOutcome } from '../account';
+import {
+  AppBroadCastEvent,
+  AppEventBus,
+  AppIdentity,
+  CREDENTIAL_KEYS,
+  Environment,
+  Log,
+  OverlayService,
+  SettingsStore,
+  WeChatRegistrar,
+  errorText,
+  type BuildSettings,
+} from '../core';
+import type { Platform } from '../platform';
+import { lazy } from './lazy';
+import { PendingLoader, PendingWebToken } from './placeholders';
+
+export const AD_SLOT_KEYS = [
+  'qlvlistening_daily_study',
+  'qlvlistening_wait_class',
+  'qlvlistening_daily_study_bottom',
+] as const;
+export const FLOATING_AD_SLOT_KEY = 'qlv_listening_daily_study_floating';
+
+const notBuilt = async (): Promise<SignInOutcome> => ({ kind: 'failed' });
+
+/** The one container of the app's controllers and clients; each is created on first use. */
+export class AppServices {
+  readonly log: Log;
+  readonly bus = new AppEventBus();
+  readonly store: SettingsStore;
+  readonly environment: Environment;
+  readonly identity: AppIdentity;
+  readonly overlay = new OverlayService();
+  readonly weChatRegistrar: WeChatRegistrar;
+
+  /** "ios" on iOS, else the build's store flavour. */
+  channel = '';
+  platformAppKey = '';
+  /** The signed-in session as the routing rule last saw it. */
+  currentSession: Session = EMPTY_SESSION;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: BuildSettings,
+  ) {
+    this.log = new Log(platform.log);
+    this.bus.onListenerError = (error) => this.log.write('AppEventBus', errorText(error));
+    this.store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+    this.environment = new Environment(this.store);
+    this.identity = new AppIdentity(this.store, platform.appInfo, platform.clock, platform.random, this.log);
+    this.weChatRegistrar = new WeChatRegistrar(platform.wechat, settings, this.log);
+  }
+
+  /** Subscribes a controller to the bus as it is created. */
+  private listening<T>(
+    create: () => T,
+    onEvent?: (controller: T, event: AppBroadCastEvent) => void,
+  ): () => T {
+    return lazy(() => {
+      const controller = create();
+      if (onEvent) this.bus.listen((event) => onEvent(controller, event));
+      return controller;
+    });
+  }
+
+  // Controllers, in their declared order.
+  readonly authController = this.listening(
+    () =>
+      new AuthController({
+        store: this.store,
+        log: this.log,
+        flows: { weChat: notBuilt, apple: notBuilt, guest: notBuilt },
+        clearCookies: async () => {},
+        clearWebCookies: () => this.platform.webCookies.clearAll(),
+      }),
+    (auth, event) => {
+      if (event === AppBroadCastEvent.app_logout) auth.onAppLogout();
+    },
+  );
+  readonly dailyStudy = this.listening(() => new PendingLoader('DailyStudyState'));
+  readonly capabilities = this.listening(
+    () =>
+      new AppCapabilities({
+        os: this.platform.os,
+        wechat: this.platform.wechat,
+        buildNumber: () => this.identity.buildNumber,
+        get: async () => {
+          throw new Error('course client is not wired');
+        },
+        log: this.log,
+      }),
+  );
+  readonly webToken = this.listening(() => new PendingWebToken());
+  readonly courseStatus = this.listening(() => new PendingLoader('CourseStatus'));
+  readonly profile = this.listening(() => new PendingLoader('UserProfile'));
+  readonly adSlots = this.listening(() => AD_SLOT_KEYS.map((key) => new PendingLoader(key)));
+  readonly receiptKeeper = this.listening(() => new PendingLoader('IAPReceiptManager'));
+  readonly spokenPractice = this.listening(() => new PendingLoader('SpokenPracticeState'));
+  readonly floatingAdSlot = this.listening(() => new PendingLoader(FLOATING_AD_SLOT_KEY));
+
+  fireAppEvent = (event: AppBroadCastEvent): void => {
+    this.bus.fire(event);
+  };
+}

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { colors, useUnits } from '../ui';
+import { useScreenServices } from './ScreenServices';
+
+export function SplashPage() {
+  const { auth } = useScreenServices();
+  const u = useUnits();
+
+  useEffect(() => {
+    // After the first frame has been drawn; the routing rule moves the user on.
+    const frame = requestAnimationFrame(() => {
+      void auth.add({ type: 'RestoreSession' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth]);
+
+  return (
+    <View style={styles.page} testID="splash-page">
+      <Image
+        source={require('../../assets/images/splash_icon.png')}
+        style={{ position: 'absolute', top: u(243), width: u(108), height: u(69) }}
+        accessibilityIgnoresInvertColors
+      />
+      <Image
+        source={require('../../assets/images/splash_wordmark.png')}
+        style={{ position: 'absolute', bottom: u(48), width: u(130), height: u(17) }}
+        accessibilityLabel="乐词舟听力"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.splash, alignItems: 'center' },
+});

@@ -1,0 +1,8 @@
+/** The pages of the one stack. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,3 @@
+export { useController } from './useController';
+export { useUnits, colors, DESIGN_WIDTH, DESIGN_HEIGHT } from './design';
+export { OverlayHost } from './OverlayHost';
