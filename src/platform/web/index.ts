@@ -1,80 +1,118 @@
 import Constants from 'expo-constants';
 
-import type { KeyValueStorePort, Platform, StoredValue } from '../ports';
+import type { AppInfoPort, Platform, WeChatPort } from '../ports';
+import { PreviewClock, readDevice, type PreviewDevice } from './device';
+import { createRelayTransport } from './http';
+import { ShellLink, createBack, createLifecycle } from './shell';
+import { createCredentialStore, createKeyValueStore } from './storage';
 
-// Minimal browser adapters; the preview completes them.
-const PREFIX = 'app:';
-const CREDENTIAL_PREFIX = 'credential:';
+// The browser adapters of the preview: the device is simulated by the panel around the phone frame,
+// whose choices arrive as query parameters of the app's address and, while it runs, as messages.
 
-const kv = {
-  async loadAll() {
-    const all = new Map<string, StoredValue>();
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key === null || !key.startsWith(PREFIX)) continue;
-      try {
-        const value: unknown = JSON.parse(localStorage.getItem(key) ?? '');
-        if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
-          all.set(key.slice(PREFIX.length), value);
-        }
-      } catch {
-        // Unreadable entries read as absent.
-      }
-    }
-    return all;
-  },
-  async setItem(key, value) {
-    localStorage.setItem(PREFIX + key, JSON.stringify(value));
-  },
-  async removeItem(key) {
-    localStorage.removeItem(PREFIX + key);
-  },
-} satisfies KeyValueStorePort;
+/** Fixed in the preview, so requests and user agents are predictable. */
+export const PREVIEW_VERSION = '1.0.0';
+export const PREVIEW_BUILD_NUMBER = 100;
+
+const HTTP_USER_AGENTS = {
+  android: 'okhttp/4.12.0',
+  ios: `LeCiZhouListening/${PREVIEW_BUILD_NUMBER} CFNetwork/1496.0.7 Darwin/23.5.0`,
+} as const;
+
+let device: PreviewDevice | undefined;
+let link: ShellLink | undefined;
+
+function currentDevice(): PreviewDevice {
+  device ??= readDevice(window.location.search);
+  return device;
+}
+
+function shellLink(): ShellLink {
+  link ??= new ShellLink(window);
+  return link;
+}
+
+export interface PreviewLaunchOptions {
+  /** A page address to open in the web container once the first screen after the splash shows. */
+  open?: string;
+}
+
+/** How the preview asked the app to start (the `open` query parameter). */
+export function previewLaunchOptions(): PreviewLaunchOptions {
+  const { open } = currentDevice();
+  return open === undefined ? {} : { open };
+}
+
+/** The settings the preview service injects into the app's page win over the ones built in. */
+export function readBuildSettings(): unknown {
+  const injected = (window as { __PREVIEW_SETTINGS__?: unknown }).__PREVIEW_SETTINGS__;
+  return injected ?? Constants.expoConfig?.extra?.buildSettings;
+}
 
 export function createPlatform(): Platform {
+  const dev = currentDevice();
+  const shell = shellLink();
+  const clock = new PreviewClock(dev.time);
+
+  shell.listen((message) => {
+    if (message.kind !== 'device') return;
+    const { change } = message;
+    if (change.offline !== undefined) dev.offline = change.offline;
+    if (change.mic !== undefined) dev.mic = change.mic;
+    if (change.storage !== undefined) dev.storage = change.storage;
+    if (change.time !== undefined) {
+      dev.time = change.time;
+      clock.setTimeOfDay(change.time);
+    }
+  });
+
+  const appInfo: AppInfoPort = {
+    os: dev.os,
+    ...(dev.channel !== undefined ? { buildChannel: dev.channel } : {}),
+    getAppInfo: async () => ({
+      version: PREVIEW_VERSION,
+      buildNumber: PREVIEW_BUILD_NUMBER,
+      httpUserAgent: HTTP_USER_AGENTS[dev.os],
+      webViewUserAgent: navigator.userAgent,
+    }),
+  };
+
+  const wechat: WeChatPort = {
+    register: async () => true,
+    isInstalled: async () => dev.wechatInstalled,
+  };
+
+  shell.post({ kind: 'started' });
+
   return {
-    os: 'ios',
-    kv,
-    credentials: {
-      isProtected: false,
-      getItem: async (key) => localStorage.getItem(CREDENTIAL_PREFIX + key),
-      setItem: async (key, value) => localStorage.setItem(CREDENTIAL_PREFIX + key, value),
-      removeItem: async (key) => localStorage.removeItem(CREDENTIAL_PREFIX + key),
-    },
+    os: dev.os,
+    kv: createKeyValueStore(window.localStorage),
+    credentials: createCredentialStore(window.localStorage),
     dirs: { temporaryDirectory: async () => '/tmp', documentsDirectory: async () => '/documents' },
-    http: {
-      async send(request) {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-        });
-        const headers: [string, string][] = [];
-        response.headers.forEach((value, name) => headers.push([name, value]));
-        return { status: response.status, headers, body: await response.text() };
+    http: createRelayTransport(new URL('/__relay', window.location.origin).href, () => dev.offline),
+    appInfo,
+    display: { lockPortrait: async () => {}, applyAndroidSystemBars: () => {} },
+    clock: { now: () => clock.now() },
+    random: { next: () => Math.random() },
+    log: {
+      write(tag, message) {
+        console.log(`[${tag}] ${message}`);
+        shell.post({ kind: 'log', tag, message });
       },
     },
-    appInfo: {
-      os: 'ios',
-      getAppInfo: async () => ({
-        version: '1.0.0',
-        buildNumber: 1,
-        httpUserAgent: 'Dart/3.5 (dart:io)',
-        webViewUserAgent: navigator.userAgent,
-      }),
+    wechat,
+    process: {
+      exit(code) {
+        if (shell.hasShell) {
+          shell.post({ kind: 'exit', code });
+          return;
+        }
+        document.body.textContent = 'App closed';
+      },
     },
-    display: { lockPortrait: async () => {}, applyAndroidSystemBars: () => {} },
-    clock: { now: () => Date.now() },
-    random: { next: () => Math.random() },
-    log: { write: (tag, message) => console.log(`[${tag}] ${message}`) },
-    wechat: { register: async () => true, isInstalled: async () => false },
-    process: { exit: () => {} },
     webCookies: { set: async () => {}, clearAll: async () => {} },
-    lifecycle: { current: () => 'resumed', subscribe: () => () => {} },
-    back: { subscribe: () => () => {} },
+    lifecycle: createLifecycle(shell),
+    back: createBack(shell),
   };
 }
 
-export function readBuildSettings(): unknown {
-  return Constants.expoConfig?.extra?.buildSettings;
-}
+export type { PreviewDevice } from './device';

@@ -1,0 +1,79 @@
+import type { BackPort, LifecyclePort, LifecycleState } from '../ports';
+import { APP_SOURCE, SHELL_SOURCE, type AppToShell, type ShellToApp } from './shellProtocol';
+
+type Outgoing = AppToShell extends infer M ? (M extends AppToShell ? Omit<M, 'source'> : never) : never;
+
+function isShellMessage(data: unknown): data is ShellToApp {
+  return typeof data === 'object' && data !== null && (data as { source?: unknown }).source === SHELL_SOURCE;
+}
+
+/** The app's line to the device panel: only the parent window on this origin is heard. */
+export class ShellLink {
+  private readonly listeners = new Set<(message: ShellToApp) => void>();
+
+  constructor(private readonly win: Window) {
+    win.addEventListener('message', (event) => {
+      if (event.origin !== win.location.origin || event.source !== win.parent || !this.hasShell) return;
+      if (!isShellMessage(event.data)) return;
+      for (const listener of this.listeners) listener(event.data);
+    });
+  }
+
+  /** False when the app runs on its own, outside the phone frame. */
+  get hasShell(): boolean {
+    return this.win.parent !== this.win;
+  }
+
+  post(message: Outgoing): void {
+    if (!this.hasShell) return;
+    this.win.parent.postMessage({ ...message, source: APP_SOURCE }, this.win.location.origin);
+  }
+
+  listen(listener: (message: ShellToApp) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** Background and foreground, as the panel sends them. */
+export function createLifecycle(link: ShellLink): LifecyclePort {
+  let current: LifecycleState = 'resumed';
+  const listeners = new Set<(state: LifecycleState) => void>();
+  link.listen((message) => {
+    if (message.kind !== 'lifecycle' || message.state === current) return;
+    current = message.state;
+    for (const listener of [...listeners]) listener(current);
+  });
+  return {
+    current: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** Android back from the panel: the newest handler first; when none uses it, the app goes to the background. */
+export function createBack(link: ShellLink): BackPort {
+  const handlers: (() => boolean)[] = [];
+  link.listen((message) => {
+    if (message.kind !== 'back') return;
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) return;
+    }
+    link.post({ kind: 'back-unhandled' });
+  });
+  return {
+    subscribe(handler) {
+      handlers.push(handler);
+      return () => {
+        const index = handlers.lastIndexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      };
+    },
+  };
+}
