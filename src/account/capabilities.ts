@@ -12,8 +12,8 @@ export interface CapabilitiesState {
 
 export type CapabilitiesEvent = { type: 'CheckWeChatInstalled' } | { type: 'CheckReviewMode' };
 
-/** The one request this controller makes, through the course-service client. */
-export type ReviewModeQuery = (path: string, query: Record<string, string>) => Promise<{ data: unknown }>;
+/** The one request this controller makes, through the course-service client; resolves to the reply body. */
+export type ReviewModeQuery = (path: string, query: Record<string, string>) => Promise<unknown>;
 
 export const IS_REVIEW_PATH = '/api/v2/listening_app/is_review';
 
@@ -36,8 +36,8 @@ export class AppCapabilities extends Controller<CapabilitiesEvent, CapabilitiesS
   private async reviewMode(): Promise<boolean> {
     if (this.deps.os === 'android') return false;
     try {
-      const reply = await this.deps.get(IS_REVIEW_PATH, { version: this.deps.buildNumber() });
-      return v.is(ReviewReply, reply);
+      const body = await this.deps.get(IS_REVIEW_PATH, { version: this.deps.buildNumber() });
+      return v.is(ReviewReply, body);
     } catch {
       return false;
     }

@@ -92,7 +92,7 @@ export class AppServices {
         log: this.log,
       }),
   );
-  readonly webToken = this.listening(() => new PendingWebToken());
+  readonly webToken = this.listening(() => new PendingWebToken(this.store));
   readonly courseStatus = this.listening(() => new PendingLoader('CourseStatus'));
   readonly profile = this.listening(() => new PendingLoader('UserProfile'));
   readonly adSlots = this.listening(() => AD_SLOT_KEYS.map((key) => new PendingLoader(key)));

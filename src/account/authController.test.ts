@@ -1,0 +1,202 @@
+import { CREDENTIAL_KEYS, Keys, Log, SettingsStore } from '../core';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { AuthController, type SignInFlows, type SignInOutcome } from './authController';
+import { AuthProgress, AuthStatus, EMPTY_SESSION, type Session } from './session';
+
+const session: Session = { qlvId: 'q1', unionid: 'u1', openid: 'o1', accessToken: 'tok' };
+
+async function setup(options: { platform?: FakePlatform; flows?: Partial<SignInFlows> } = {}) {
+  const platform = options.platform ?? createFakePlatform();
+  const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+  await store.open();
+  const failed = async (): Promise<SignInOutcome> => ({ kind: 'failed' });
+  const cleared: string[] = [];
+  const auth = new AuthController({
+    store,
+    log: new Log(platform.log),
+    flows: { weChat: failed, apple: failed, guest: failed, ...options.flows },
+    clearCookies: async () => {
+      cleared.push('http');
+    },
+    clearWebCookies: async () => {
+      cleared.push('web');
+    },
+  });
+  return { auth, store, platform, cleared };
+}
+
+async function restoreWith(status: string | null, info: string | null) {
+  const platform = createFakePlatform();
+  if (status !== null) platform.kv.data.set('app_auth_status', status);
+  if (info !== null) platform.credentials.data.set('app_auth_info', info);
+  const { auth } = await setup({ platform });
+  await auth.add({ type: 'RestoreSession' });
+  return auth.state;
+}
+
+describe('restoring the session', () => {
+  const stored = JSON.stringify(session);
+
+  it.each([
+    ['WECHATAUTHENTICATED', stored, AuthStatus.weChatAuthenticated, session],
+    ['guestAuthenticated', stored, AuthStatus.guestAuthenticated, session],
+    ['nonsense', stored, AuthStatus.unauthenticated, session],
+    [null, null, AuthStatus.unauthenticated, EMPTY_SESSION],
+    ['appleAuthenticated', 'not json', AuthStatus.appleAuthenticated, EMPTY_SESSION],
+    ['appleAuthenticated', '{"qlvId":5}', AuthStatus.appleAuthenticated, EMPTY_SESSION],
+    ['initialized', stored, AuthStatus.initialized, session],
+  ])('status %s with session %s', async (status, info, expectedStatus, expectedSession) => {
+    const state = await restoreWith(status, info);
+    expect(state).toEqual({
+      status: expectedStatus,
+      session: expectedSession,
+      progress: AuthProgress.initialized,
+    });
+  });
+
+  it('reads missing or null members as "" and keeps the optional tokens', async () => {
+    const state = await restoreWith(
+      'weChatAuthenticated',
+      '{"qlvId":"q","openid":null,"accessToken":"a","cu_app_token":"cu","qlv_access_token":"qa"}',
+    );
+    expect(state.session).toEqual({
+      qlvId: 'q',
+      unionid: '',
+      openid: '',
+      accessToken: 'a',
+      cuAppToken: 'cu',
+      qlvAccessToken: 'qa',
+    });
+  });
+});
+
+describe('signing in', () => {
+  it('persists a WeChat session in key order, the status by its bare name', async () => {
+    const { auth, platform } = await setup({
+      flows: { weChat: async () => ({ kind: 'signedIn', session }) },
+    });
+    const progress: string[] = [];
+    auth.subscribe(() => progress.push(auth.state.progress));
+    await auth.add({ type: 'WeChatLogin', code: 'c' });
+    expect(progress).toEqual([AuthProgress.inProgress, AuthProgress.success]);
+    expect(auth.state.status).toBe(AuthStatus.weChatAuthenticated);
+    expect(platform.credentials.data.get('app_auth_info')).toBe(
+      '{"qlvId":"q1","unionid":"u1","openid":"o1","accessToken":"tok"}',
+    );
+    expect(platform.kv.data.get('app_auth_status')).toBe('weChatAuthenticated');
+  });
+
+  it('stores the optional token only when it is set', async () => {
+    const withToken = { ...session, cuAppToken: 'cu' };
+    const { auth, platform } = await setup({
+      flows: { guest: async () => ({ kind: 'signedIn', session: withToken }) },
+    });
+    await auth.add({ type: 'GuestLogin' });
+    expect(JSON.parse(platform.credentials.data.get('app_auth_info') ?? '')).toEqual({
+      ...session,
+      cu_app_token: 'cu',
+    });
+  });
+
+  it.each([
+    [
+      'WeChat failure keeps the current status',
+      { type: 'WeChatLogin', code: 'c' } as const,
+      AuthStatus.unauthenticated,
+      AuthProgress.wxFailed,
+    ],
+    [
+      'a removed account persists nothing',
+      { type: 'WeChatLogin', code: 'c' } as const,
+      AuthStatus.unauthenticated,
+      AuthProgress.accountRemoved,
+    ],
+    ['guest failure', { type: 'GuestLogin' } as const, AuthStatus.unauthenticated, AuthProgress.guestFailed],
+    [
+      'Apple failure',
+      { type: 'AppleLogin', code: 'a' } as const,
+      AuthStatus.unauthenticated,
+      AuthProgress.appleFailed,
+    ],
+  ])('%s', async (name, event, status, progress) => {
+    const outcome: SignInOutcome = name.includes('removed') ? { kind: 'removed' } : { kind: 'failed' };
+    const { auth, platform } = await setup({
+      flows: { weChat: async () => outcome, guest: async () => outcome, apple: async () => outcome },
+    });
+    await auth.add({ type: 'RestoreSession' });
+    await auth.add(event);
+    expect(auth.state.status).toBe(status);
+    expect(auth.state.progress).toBe(progress);
+    expect(platform.credentials.data.has('app_auth_info')).toBe(false);
+  });
+
+  it('logs a persist failure without changing the published state', async () => {
+    const { auth, platform } = await setup({ flows: { guest: async () => ({ kind: 'signedIn', session }) } });
+    platform.credentials.failNextWrite = true;
+    await auth.add({ type: 'GuestLogin' });
+    expect(auth.state.status).toBe(AuthStatus.guestAuthenticated);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.log.lines).toContainEqual({
+      tag: 'AuthRecorder',
+      message: '持久化用户认证信息失败 keychain locked',
+    });
+    expect(platform.log.text()).not.toContain('tok');
+  });
+});
+
+describe('signing out', () => {
+  it('removes both keys, so the next launch lands signed out', async () => {
+    const { auth, platform } = await setup({ flows: { guest: async () => ({ kind: 'signedIn', session }) } });
+    await auth.add({ type: 'GuestLogin' });
+    await auth.add({ type: 'Logout' });
+    expect(auth.state).toEqual({
+      status: AuthStatus.unauthenticated,
+      session: EMPTY_SESSION,
+      progress: AuthProgress.initialized,
+    });
+    expect(platform.kv.data.has('app_auth_status')).toBe(false);
+    expect(platform.credentials.data.has('app_auth_info')).toBe(false);
+    const next = await setup({ platform: createFakePlatform({ from: platform }) });
+    await next.auth.add({ type: 'RestoreSession' });
+    expect(next.auth.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('an app-wide logout clears both cookie stores and then signs out', async () => {
+    const { auth, cleared, store } = await setup({
+      flows: { guest: async () => ({ kind: 'signedIn', session }) },
+    });
+    await auth.add({ type: 'GuestLogin' });
+    auth.onAppLogout();
+    await auth.add({ type: 'ResetProgress' });
+    expect(cleared.sort()).toEqual(['http', 'web']);
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(store.get(Keys.authStatus)).toBe('');
+  });
+
+  it('a logout posted during a sign-in waits for the sign-in to finish', async () => {
+    let finish: (o: SignInOutcome) => void = () => {};
+    const { auth } = await setup({ flows: { guest: () => new Promise((resolve) => (finish = resolve)) } });
+    const statuses: string[] = [];
+    auth.subscribe(() => statuses.push(auth.state.status));
+    void auth.add({ type: 'GuestLogin' });
+    const logout = auth.add({ type: 'Logout' });
+    await new Promise((resolve) => setImmediate(resolve));
+    finish({ kind: 'signedIn', session });
+    await logout;
+    expect(statuses).toEqual([
+      AuthStatus.initialized,
+      AuthStatus.guestAuthenticated,
+      AuthStatus.unauthenticated,
+    ]);
+  });
+});
+
+describe('progress events', () => {
+  it('QrScanned and ResetProgress change only the progress', async () => {
+    const { auth } = await setup();
+    await auth.add({ type: 'QrScanned' });
+    expect(auth.state.progress).toBe(AuthProgress.waitingQAConfirm);
+    await auth.add({ type: 'ResetProgress' });
+    expect(auth.state).toMatchObject({ status: AuthStatus.initialized, progress: AuthProgress.initialized });
+  });
+});

@@ -1,0 +1,23 @@
+import { testBuildSettings } from '../testing/settings';
+import { parseBuildSettings } from './buildSettings';
+
+describe('parseBuildSettings', () => {
+  it('accepts a complete set and defaults the channel to ""', () => {
+    expect(testBuildSettings().appChannel).toBe('');
+  });
+
+  it('names every missing or malformed setting', () => {
+    const { weChatAppId: _omitted, ...rest } = testBuildSettings();
+    expect(() =>
+      parseBuildSettings({ ...rest, tokenSealIv: 'short', weChatApiBaseUrl: 'https://x.test' }),
+    ).toThrow(
+      /weChatAppId is missing.*weChatApiBaseUrl: must end in "\/"|weChatApiBaseUrl.*weChatAppId is missing/,
+    );
+  });
+
+  it('never quotes a secret value in its message', () => {
+    const settings = { ...testBuildSettings(), tokenSealKey: 'a-secret-that-is-too-short' };
+    expect(() => parseBuildSettings(settings)).toThrow('tokenSealKey is malformed');
+    expect(() => parseBuildSettings(settings)).not.toThrow(/a-secret-that-is-too-short/);
+  });
+});

@@ -1,0 +1,123 @@
+import { Log } from './log';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { CREDENTIAL_KEYS, Keys } from './keys';
+import {
+  COMMA_NOT_ALLOWED,
+  NOT_SUPPORTED_TYPE,
+  SavedStringList,
+  SettingsStore,
+  settingItem,
+  type SettingItem,
+  type SettingValue,
+} from './settingsStore';
+import type { StoredValue } from '../platform';
+
+async function openStore(platform: FakePlatform = createFakePlatform()) {
+  const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+  await store.open();
+  return { store, platform, log: new Log(platform.log) };
+}
+
+describe('SettingsStore', () => {
+  it.each([
+    ['a bool item over a stored string', settingItem('k', false), 'yes'],
+    ['a string item over a stored number', settingItem('k', 'd'), 7],
+    ['a whole-number item over a stored fraction', settingItem('k', 3), 1.5],
+    ['a whole-number item over a stored bool', settingItem('k', 3), true],
+  ] as [string, SettingItem<SettingValue>, StoredValue][])(
+    'gives the default for %s',
+    async (_case, item, stored) => {
+      const platform = createFakePlatform();
+      platform.kv.data.set('k', stored);
+      const { store } = await openStore(platform);
+      expect(store.get(item)).toBe(item.defaultValue);
+    },
+  );
+
+  it('keeps each type across a restart', async () => {
+    const { store, platform } = await openStore();
+    await store.set(settingItem('n', 0), 9007199254740991);
+    await store.set(settingItem('b', false), true);
+    await store.set(settingItem('s', ''), 'text');
+    const { store: relaunched } = await openStore(createFakePlatform({ from: platform }));
+    expect(relaunched.get(settingItem('n', 0))).toBe(9007199254740991);
+    expect(relaunched.get(settingItem('b', false))).toBe(true);
+    expect(relaunched.get(settingItem('s', ''))).toBe('text');
+  });
+
+  it('refuses values of other types with the exact message and stores nothing', async () => {
+    const { store, platform } = await openStore();
+    const item = settingItem<number>('n', 0);
+    await expect(store.set(item, 1.5)).rejects.toThrow(NOT_SUPPORTED_TYPE);
+    await expect(store.set(item, { x: 1 } as unknown as number)).rejects.toThrow(NOT_SUPPORTED_TYPE);
+    expect(platform.kv.data.has('n')).toBe(false);
+  });
+
+  it('reads defaults before open and refuses writes and removals', async () => {
+    const platform = createFakePlatform();
+    platform.kv.data.set('qlv_privacy_agree', true);
+    const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+    expect(store.get(Keys.privacyAgree)).toBe(false);
+    await expect(store.set(Keys.privacyAgree, true)).rejects.toThrow();
+    await expect(store.remove(Keys.privacyAgree)).rejects.toThrow();
+  });
+
+  it('keeps the new value in memory when the disk write fails', async () => {
+    const { store, platform } = await openStore();
+    platform.kv.failNextWrite = true;
+    await expect(store.set(Keys.homeEnteredCount, 3)).rejects.toThrow('disk full');
+    expect(store.get(Keys.homeEnteredCount)).toBe(3);
+  });
+
+  it('keeps credential keys only in the credential store', async () => {
+    const { store, platform } = await openStore();
+    await store.set(Keys.authInfo, '{"accessToken":"secret"}');
+    expect(platform.credentials.data.get('app_auth_info')).toBe('{"accessToken":"secret"}');
+    expect(platform.kv.data.has('app_auth_info')).toBe(false);
+    const { store: relaunched } = await openStore(createFakePlatform({ from: platform }));
+    expect(relaunched.get(Keys.authInfo)).toBe('{"accessToken":"secret"}');
+    await relaunched.remove(Keys.authInfo);
+    expect(platform.credentials.data.has('app_auth_info')).toBe(false);
+  });
+
+  it('keeps the temporary directory fetched at open', async () => {
+    const { store } = await openStore();
+    expect(store.temporaryDirectory).toBe('/tmp/app');
+  });
+});
+
+describe('SavedStringList', () => {
+  it('stores a leading comma on the first add and reads an empty first item', async () => {
+    const { store, log, platform } = await openStore();
+    const list = new SavedStringList(store, log, Keys.privacyIds);
+    await list.add('x');
+    await list.add('y');
+    expect(platform.kv.data.get(Keys.privacyIds)).toBe(',x,y');
+    expect(list.read()).toEqual(['', 'x', 'y']);
+    expect(platform.log.lines).toContainEqual({
+      tag: 'SavedStringList_d_privacy_ids_qlv_listening_app',
+      message: '添加y, 当前list = ,x,y',
+    });
+    expect(platform.log.lines).toContainEqual({
+      tag: 'SavedStringList_d_privacy_ids_qlv_listening_app',
+      message: '获取 ,x,y',
+    });
+  });
+
+  it('refuses an item with a comma and leaves the stored string unchanged', async () => {
+    const { store, log, platform } = await openStore();
+    const list = new SavedStringList(store, log, Keys.privacyIds);
+    await list.add('42');
+    await expect(list.add('4,2')).rejects.toThrow(COMMA_NOT_ALLOWED);
+    expect(platform.kv.data.get(Keys.privacyIds)).toBe(',42');
+  });
+
+  it('never logs a credential list', async () => {
+    const { store, log, platform } = await openStore();
+    const list = new SavedStringList(store, log, Keys.webCookieList);
+    await list.add('union_0a0b0c0_token-value');
+    expect(list.read()).toEqual(['', 'union_0a0b0c0_token-value']);
+    expect(platform.log.text()).not.toContain('token-value');
+    expect(platform.credentials.data.get(Keys.webCookieList)).toBe(',union_0a0b0c0_token-value');
+  });
+});
