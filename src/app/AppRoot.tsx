@@ -1,11 +1,11 @@
 import {
   DefaultTheme,
   NavigationContainer,
-  createNavigationContainerRef,
+  useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import {
   type ScreenServices,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
-import { startRouting } from './routing';
+import { attachRoot } from './routing';
 import type { AppServices } from './services';
 
 export const APP_TITLE = '乐词舟听力';
@@ -43,29 +43,25 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Replaces the whole stack, waiting for the navigator when it is not mounted yet. */
-function stackReplacer() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  let pending: RouteName | null = null;
-  const replace = (route: RouteName) => {
-    if (!ref.isReady()) {
-      pending = route;
-      return;
-    }
-    ref.reset({ index: 0, routes: [{ name: route }] });
-  };
-  const onReady = () => {
-    if (pending !== null) {
-      const route = pending;
-      pending = null;
-      replace(route);
-    }
-  };
-  return { ref, replace, onReady };
-}
-
 export function AppRoot({ services }: { services: AppServices }) {
-  const [navigation] = useState(stackReplacer);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // A replacement asked for before the navigator is mounted waits for it.
+  const pendingRoute = useRef<RouteName | null>(null);
+  const replaceStack = useCallback(
+    (route: RouteName) => {
+      if (!navigationRef.isReady()) {
+        pendingRoute.current = route;
+        return;
+      }
+      navigationRef.reset({ index: 0, routes: [{ name: route }] });
+    },
+    [navigationRef],
+  );
+  const onReady = useCallback(() => {
+    const route = pendingRoute.current;
+    pendingRoute.current = null;
+    if (route !== null) replaceStack(route);
+  }, [replaceStack]);
   const screenServices = useMemo<ScreenServices>(
     () => ({
       auth: services.authController(),
@@ -76,22 +72,17 @@ export function AppRoot({ services }: { services: AppServices }) {
   );
 
   useEffect(() => {
-    services.identity.toastCallback = services.overlay.showToast;
-    const stop = startRouting(services, navigation.replace);
-    return () => {
-      stop();
-      services.identity.toastCallback = undefined;
-    };
-  }, [services, navigation]);
+    return attachRoot(services, replaceStack);
+  }, [services, replaceStack]);
 
   return (
     <SafeAreaProvider>
       <ScreenServicesContext.Provider value={screenServices}>
         <View style={styles.root}>
           <NavigationContainer
-            ref={navigation.ref}
+            ref={navigationRef}
             theme={theme}
-            onReady={navigation.onReady}
+            onReady={onReady}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator

@@ -16,6 +16,17 @@ export function startRouting(services: AppServices, replaceStack: (route: RouteN
   });
 }
 
+/** What the root does while it lives: fills the toast callback and runs the routing rule. */
+export function attachRoot(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
+  const { identity, overlay } = services;
+  identity.toastCallback = overlay.showToast;
+  const stop = startRouting(services, replaceStack);
+  return () => {
+    stop();
+    identity.toastCallback = undefined;
+  };
+}
+
 export function onStatusChange(
   services: AppServices,
   state: AuthState,

@@ -1,0 +1,47 @@
+#!/usr/bin/env bash
+# Runs every check and test: types, lint, unit and screen tests (Jest), then the browser journeys.
+# Ends with one line "N passed, N failed" summing every suite.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh || exit 1
+
+status=0
+passed=0
+failed=0
+
+echo "== Type check (app and preview web build)"
+npx tsc --noEmit -p . && npx tsc --noEmit -p tsconfig.check.web.json || status=1
+
+echo "== Lint"
+npx eslint . --max-warnings=0 || status=1
+
+echo "== Unit and screen tests"
+report=$(mktemp)
+npx jest --ci --json --outputFile="$report" || status=1
+if [ -s "$report" ]; then
+  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$report")
+  passed=$((passed + p))
+  failed=$((failed + f))
+else
+  failed=$((failed + 1))
+fi
+rm -f "$report"
+
+if [ -f scripts/e2e.sh ]; then
+  echo "== Browser journeys"
+  e2e_log=$(mktemp)
+  bash scripts/e2e.sh 2>&1 | tee "$e2e_log"
+  [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
+  line=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$e2e_log" | tail -n 1)
+  if [ -n "$line" ]; then
+    passed=$((passed + $(echo "$line" | cut -d' ' -f1)))
+    failed=$((failed + $(echo "$line" | cut -d' ' -f3)))
+  else
+    failed=$((failed + 1))
+  fi
+  rm -f "$e2e_log"
+fi
+
+[ "$failed" -eq 0 ] || status=1
+echo "$passed passed, $failed failed"
+exit "$status"
