@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 // Every platform ability the app uses. Logic talks to these, never to React Native or Expo directly.
 
 export type OS = 'ios' | 'android';
@@ -107,6 +109,62 @@ export interface WebCookieStorePort {
   clearAll(): Promise<void>;
 }
 
+/** What a page's script can be asked through the platform web view. */
+export interface WebViewController {
+  loadUrl(url: string): Promise<void>;
+  /** Runs a script; its result is not returned. */
+  runJavascript(script: string): Promise<void>;
+  evaluateJavascript(script: string): Promise<void>;
+  /** Runs a script and returns its result as text (a string result is JSON-quoted on Android). */
+  runJavascriptReturningResult(script: string): Promise<string>;
+  getTitle(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The address of the page now shown in the main frame, as far as the platform knows it. */
+  currentUrl(): string | null;
+}
+
+/** One message a page posted on a named channel. */
+export interface WebViewMessage {
+  channel: string;
+  body: string;
+  /** The address of the document that posted it. */
+  pageUrl: string;
+  isMainFrame: boolean;
+}
+
+export interface WebViewNavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebViewResourceError {
+  description: string;
+  errorType: string;
+}
+
+export interface WebViewProps {
+  initialUrl: string;
+  userAgent: string;
+  /** Channel names, in registration order; each becomes a page global with postMessage(text). */
+  channels: readonly string[];
+  /** Set in the cookie store before the first load. */
+  cookies: readonly WebCookie[];
+  /** Returns false to keep the web view from following a navigation. Not asked for the first load. */
+  navigationDecider?: (request: WebViewNavigationRequest) => boolean;
+  onControllerReady(controller: WebViewController): void;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onResourceError(error: WebViewResourceError): void;
+  /** The web content process ended (iOS) or the renderer is gone (Android). */
+  onContentProcessTerminated(): void;
+  onMessage(message: WebViewMessage): void;
+}
+
+export interface WebViewPort {
+  readonly Component: ComponentType<WebViewProps>;
+}
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface LifecyclePort {
@@ -135,4 +193,5 @@ export interface Platform {
   readonly webCookies: WebCookieStorePort;
   readonly lifecycle: LifecyclePort;
   readonly back: BackPort;
+  readonly webView: WebViewPort;
 }

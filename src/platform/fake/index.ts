@@ -11,6 +11,7 @@ import type {
   WebCookie,
   WeChatRegistration,
 } from '../ports';
+import { pendingWebView } from '../pendingWebView';
 
 /** A key-value store in memory, with a switch to fail the next write. */
 export class FakeKeyValueStore implements KeyValueStorePort {
@@ -233,6 +234,7 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     webCookies: new FakeWebCookies(),
     lifecycle: new FakeLifecycle(),
     back: new FakeBack(),
+    webView: pendingWebView,
     exits,
     calls,
   };

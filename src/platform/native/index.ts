@@ -23,6 +23,7 @@ import type {
   StoredValue,
   WebCookieStorePort,
 } from '../ports';
+import { pendingWebView } from '../pendingWebView';
 
 // AsyncStorage keeps strings only: values are kept as JSON so their type survives a restart.
 const kv = {
@@ -155,6 +156,7 @@ export function createPlatform(): Platform {
     process: { exit: () => BackHandler.exitApp() },
     webCookies,
     lifecycle,
+    webView: pendingWebView,
     back: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
