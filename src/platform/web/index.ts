@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import type { AppInfoPort, Platform, WeChatPort } from '../ports';
+import { pendingWebView } from '../pendingWebView';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
 import { ShellLink, createBack, createLifecycle } from './shell';
@@ -112,6 +113,7 @@ export function createPlatform(): Platform {
     webCookies: { set: async () => {}, clearAll: async () => {} },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
+    webView: pendingWebView,
   };
 }
 
