@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import * as v from 'valibot';
+
+import type { ServiceHost } from './hosts';
+
+// What the simulated services know, in memory for one run. Everything starts from the seed file and
+// returns to it on POST /__control/reset.
+
+const ScenarioSchema = v.object({
+  /** What the course service answers for is_review. */
+  reviewMode: v.boolean(),
+});
+
+const UserSchema = v.object({
+  qlvId: v.string(),
+  unionid: v.string(),
+  openid: v.string(),
+  accessToken: v.string(),
+  nickname: v.string(),
+});
+
+const SeedSchema = v.object({
+  scenario: ScenarioSchema,
+  users: v.array(UserSchema),
+});
+
+export type Scenario = v.InferOutput<typeof ScenarioSchema>;
+export type SeedUser = v.InferOutput<typeof UserSchema>;
+export type Seed = v.InferOutput<typeof SeedSchema>;
+
+export function loadSeed(file: string): Seed {
+  const parsed = v.safeParse(SeedSchema, JSON.parse(fs.readFileSync(file, 'utf8')));
+  if (!parsed.success) {
+    const problems = parsed.issues.map((issue) => `${v.getDotPath(issue) ?? '(seed)'}: ${issue.message}`);
+    throw new Error(`${file}: ${problems.join('; ')}`);
+  }
+  return parsed.output;
+}
+
+/** A one-time answer: the next request to host + path gets this HTTP status instead of its reply. */
+export interface FailureRule {
+  host: ServiceHost;
+  path: string;
+  status: number;
+}
+
+/** A request as a simulated service received it. */
+export interface ReceivedRequest {
+  seq: number;
+  at: string;
+  host: ServiceHost;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[]>;
+  body: unknown;
+  /** The HTTP status it was answered with, once answered. */
+  status?: number;
+  /** Why the request broke the service's contract, when it did. */
+  contractError?: string;
+}
+
+/** Host names of ad-hoc pages are kept without a port. */
+function pageKey(host: string, path: string): string {
+  return `${host} ${path}`;
+}
+
+export class PreviewState {
+  scenario!: Scenario;
+  users!: SeedUser[];
+  received: ReceivedRequest[] = [];
+  failures: FailureRule[] = [];
+  private pages = new Map<string, string>();
+  private seq = 0;
+
+  constructor(private readonly seed: Seed) {
+    this.reset();
+  }
+
+  reset(): void {
+    const fresh = structuredClone(this.seed);
+    this.scenario = fresh.scenario;
+    this.users = fresh.users;
+    this.received = [];
+    this.failures = [];
+    this.pages.clear();
+  }
+
+  record(entry: Omit<ReceivedRequest, 'seq' | 'at'>): ReceivedRequest {
+    this.seq += 1;
+    const received: ReceivedRequest = { seq: this.seq, at: new Date().toISOString(), ...entry };
+    this.received.push(received);
+    return received;
+  }
+
+  /** Removes and returns the first pending failure for this request, if any. */
+  takeFailure(host: ServiceHost, path: string): FailureRule | undefined {
+    const index = this.failures.findIndex((rule) => rule.host === host && rule.path === path);
+    if (index < 0) return undefined;
+    return this.failures.splice(index, 1)[0];
+  }
+
+  publishPage(host: string, path: string, html: string): void {
+    this.pages.set(pageKey(host, path), html);
+  }
+
+  page(host: string, path: string): string | undefined {
+    return this.pages.get(pageKey(host, path));
+  }
+}
