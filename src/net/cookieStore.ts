@@ -90,7 +90,8 @@ export class PersistentCookieStore extends Store {
       store.domainsWritten.add(domain);
       await store.load(list, false, domain, stale);
     }
-    for (const domain of stale) await store.persist(domain);
+    // Cleaning up is best effort: the cookies in memory are right either way.
+    for (const domain of stale) await store.persist(domain).catch(() => {});
     return store;
   }
 
@@ -144,16 +145,17 @@ export class PersistentCookieStore extends Store {
   private async write(domain: string): Promise<void> {
     const cookies = this.cookiesOf(domain);
     const hostOnly = cookies.filter((cookie) => cookie.hostOnly !== false);
+    // ".index" names at least every host key that exists, so an interrupted write leaves no stray key.
     if (hostOnly.length > 0) {
-      await this.storage.write(domain, JSON.stringify(hostOnly.map((cookie) => cookie.toJSON())));
       if (!this.hostsWritten.has(domain)) {
         this.hostsWritten.add(domain);
         await this.storage.write(INDEX_KEY, JSON.stringify([...this.hostsWritten]));
       }
+      await this.storage.write(domain, JSON.stringify(hostOnly.map((cookie) => cookie.toJSON())));
     } else if (this.hostsWritten.has(domain)) {
+      await this.storage.delete(domain);
       this.hostsWritten.delete(domain);
       await this.storage.write(INDEX_KEY, JSON.stringify([...this.hostsWritten]));
-      await this.storage.delete(domain);
     }
     const hasDomainCookies = cookies.length > hostOnly.length;
     if (hasDomainCookies) this.domainsWritten.add(domain);
@@ -219,7 +221,10 @@ export class PersistentCookieStore extends Store {
     const found = await this.memory.findCookies(domain ?? '', path ?? '', allowSpecialUseDomain);
     const expired = found.filter((cookie) => this.isExpired(cookie));
     for (const cookie of expired) this.drop(cookie.domain, cookie.path, cookie.key);
-    for (const touched of new Set(expired.map((cookie) => cookie.domain))) await this.persist(touched);
+    for (const touched of new Set(expired.map((cookie) => cookie.domain))) {
+      // Best effort: the expired cookie is gone from memory, and a later read drops it again.
+      await this.persist(touched).catch(() => {});
+    }
     return found.filter((cookie) => !expired.includes(cookie));
   }
 

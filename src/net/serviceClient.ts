@@ -172,11 +172,6 @@ export class ServiceClient {
     this.interceptors = options.interceptors;
   }
 
-  /** The base URL, fixed by the first request (undefined before it when it is chosen late). */
-  get baseUrl(): string | undefined {
-    return typeof this.baseUrlSource === 'string' ? this.baseUrlSource : this.fixedBaseUrl;
-  }
-
   private resolve(path: string): string {
     if (this.fixedBaseUrl === undefined) {
       this.fixedBaseUrl = typeof this.baseUrlSource === 'string' ? this.baseUrlSource : this.baseUrlSource();
