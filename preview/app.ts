@@ -83,6 +83,8 @@ export function buildPreview(options: PreviewOptions): Preview {
         .header('content-type', 'text/plain; charset=utf-8')
         .send(`The preview serves app.localhost, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`);
     }
+    // Browsers ask every host for an icon; that is no request of the app's.
+    if (pathOnly === '/favicon.ico' && host.kind !== 'app') return reply.code(204).send();
     if (host.kind === 'service' && !pathOnly.startsWith('/__control/')) {
       request.preview.received = state.record({
         host: host.host,

@@ -1,5 +1,6 @@
 // Draws the app's simple shape images (icon, splash mark, word-mark) as PNG files.
 // Run: node scripts/draw-assets.mjs
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';

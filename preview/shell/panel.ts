@@ -62,6 +62,7 @@ function startApp(): void {
   next.src = `/__app${params.toString() === '' ? '' : `?${params.toString()}`}`;
   slot.append(next);
   frame = next;
+  note(`app started${params.toString() === '' ? '' : ` (${params.toString()})`}`);
 }
 
 function stopApp(code: number): void {
@@ -98,7 +99,7 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
         const text = document.createElement('span');
         text.className = 'message';
         text.textContent = message.message;
-        li.append(tag, text);
+        li.append(tag, ' ', text);
       });
       break;
     case 'exit':

@@ -1,0 +1,90 @@
+import { test as base, expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+
+// What the journeys share: the preview's control API, the app inside the phone frame, and the panel's log.
+
+export const IS_REVIEW_PATH = '/api/v2/listening_app/is_review';
+/** The build number the preview's app reports. */
+export const BUILD_NUMBER = '100';
+
+const port = process.env.PREVIEW_PORT ?? '8080';
+/** The control API answers on every preview host; the plain loopback address needs no name lookup in Node. */
+const controlBase = `http://127.0.0.1:${port}/__control`;
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[]>;
+  body: unknown;
+  status?: number;
+  contractError?: string;
+}
+
+export class PreviewControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  readonly port = port;
+
+  async reset(): Promise<void> {
+    const response = await this.request.post(`${controlBase}/reset`, { data: {} });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  async scenario(changes: Record<string, unknown>): Promise<void> {
+    const response = await this.request.post(`${controlBase}/scenario`, { data: changes });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  async received(host: string, path: string): Promise<ReceivedRequest[]> {
+    const response = await this.request.get(`${controlBase}/received`, { params: { host, path } });
+    expect(response.ok(), await response.text()).toBe(true);
+    return ((await response.json()) as { requests: ReceivedRequest[] }).requests;
+  }
+
+  async publishPage(host: string, path: string, html: string): Promise<string> {
+    const response = await this.request.post(`${controlBase}/page`, { data: { host, path, html } });
+    expect(response.ok(), await response.text()).toBe(true);
+    return ((await response.json()) as { url: string }).url;
+  }
+}
+
+/** A signed-in WeChat session, as the app keeps it, so the app starts signed in. */
+export async function restoreSignedInSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    localStorage.setItem('app:app_auth_status', JSON.stringify('weChatAuthenticated'));
+    localStorage.setItem(
+      'credential:app_auth_info',
+      JSON.stringify({ qlvId: 'u1', unionid: 'un1', openid: 'o1', accessToken: 't1' }),
+    );
+  });
+}
+
+/** Opens the device panel with the app in its phone frame; the query is the device's configuration. */
+export async function openApp(page: Page, query = ''): Promise<FrameLocator> {
+  await page.goto(query === '' ? '/' : `/?${query}`);
+  return page.frameLocator('#app-frame');
+}
+
+/** The app's developer log lines, as the device panel shows them. */
+export function logLine(page: Page, tag: string, message: string) {
+  return page
+    .getByRole('list', { name: 'App log' })
+    .getByRole('listitem')
+    .filter({ hasText: tag })
+    .filter({ hasText: message });
+}
+
+export const test = base.extend<{ preview: PreviewControl }>({
+  // Every test starts from the seeded state, whether it uses the control API or not.
+  preview: [
+    async ({ request }, use) => {
+      const preview = new PreviewControl(request);
+      await preview.reset();
+      await use(preview);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

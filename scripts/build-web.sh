@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Exports the app for the browser into dist/web when the build is missing or older than its sources.
+# FORCE_WEB_BUILD=1 rebuilds regardless.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+stamp=dist/web/index.html
+sources=(src app.config.ts index.ts assets preview/settings.json package-lock.json)
+
+needs_build() {
+  [[ "${FORCE_WEB_BUILD:-}" == "1" ]] && return 0
+  [[ -f "$stamp" ]] || return 0
+  local existing=()
+  for source in "${sources[@]}"; do [[ -e "$source" ]] && existing+=("$source"); done
+  # Directories count too: removing a file makes its directory newer.
+  [[ -n "$(find "${existing[@]}" -newer "$stamp" -print -quit)" ]]
+}
+
+if needs_build; then
+  echo "Building the app for the browser (dist/web)..."
+  EXPO_OFFLINE=1 APP_SETTINGS_FILE=preview/settings.json npx expo export --platform web --output-dir dist/web
+  # The export may keep the old file times of unchanged outputs; the stamp says when this build ran.
+  touch "$stamp"
+else
+  echo "The web build in dist/web is up to date."
+fi

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# npm run preview: installs packages and builds the app for the browser when out of date, then serves the
+# preview in the foreground on PREVIEW_PORT (default 8080) until stopped.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh
+bash scripts/build-web.sh
+
+export PREVIEW_PORT="${PREVIEW_PORT:-8080}"
+echo "Starting the preview on port $PREVIEW_PORT; open http://app.localhost:$PREVIEW_PORT/ (Ctrl-C stops it)"
+exec node --import tsx preview/server.ts
