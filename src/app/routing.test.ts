@@ -107,3 +107,35 @@ describe('start-up', () => {
     expect(services.store.get(Keys.installTraceId)).not.toBe('');
   });
 });
+
+describe('service wiring', () => {
+  it('asks the course service for review mode with the build number and keeps its answer', async () => {
+    const platform = createFakePlatform({ os: 'ios' });
+    platform.http.handler = (request) => ({
+      status: 200,
+      headers: [],
+      body: JSON.stringify(request.url.includes('/is_review') ? { code: 0, data: { is_review: true } } : {}),
+    });
+    platform.kv.data.set('app_auth_status', 'guestAuthenticated');
+    const { auth, services } = await setup(platform);
+    await auth.add({ type: 'RestoreSession' });
+    await flush();
+    await services.capabilities().add({ type: 'CheckReviewMode' });
+    const request = platform.http.requests.find((r) => r.url.includes('/api/v2/listening_app/is_review'));
+    expect(request?.url).toBe('https://course.test.example/api/v2/listening_app/is_review?version=45');
+    expect(request?.headers['user-agent']).toBe('okhttp/4.12 qlv_listening_app/1.2.3/45 channel/ios');
+    expect(services.capabilities().state.isReview).toBe(true);
+  });
+
+  it('signs out on a 403 from the course service', async () => {
+    const platform = createFakePlatform();
+    platform.http.handler = () => ({ status: 403, headers: [], body: '{}' });
+    platform.kv.data.set('app_auth_status', 'guestAuthenticated');
+    const { auth, services, routes } = await setup(platform);
+    await auth.add({ type: 'RestoreSession' });
+    await expect(services.net().course().get('/api/x')).rejects.toThrow();
+    await auth.add({ type: 'ResetProgress' });
+    expect(routes).toEqual(['Home', 'Login']);
+    expect(services.overlay.state.toast?.text).toBe('认证信息过期，请重新登录');
+  });
+});

@@ -9,9 +9,11 @@ import {
   OverlayService,
   SettingsStore,
   WeChatRegistrar,
+  cookieJarStorage,
   errorText,
   type BuildSettings,
 } from '../core';
+import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
 import { lazy } from './lazy';
 import { PendingLoader, PendingWebToken } from './placeholders';
@@ -65,6 +67,21 @@ export class AppServices {
     });
   }
 
+  /** The shared service clients; each client is made at its first use. */
+  readonly net = lazy((): ServiceClients =>
+    createServiceClients({
+      transport: this.platform.http,
+      settings: this.settings,
+      environment: this.environment,
+      identity: this.identity,
+      cookieStorage: cookieJarStorage(this.store),
+      events: this.bus,
+      showToast: this.overlay.showToast,
+      clock: this.platform.clock,
+      log: this.log,
+    }),
+  );
+
   // Controllers, in their declared order.
   readonly authController = this.listening(
     () =>
@@ -72,7 +89,7 @@ export class AppServices {
         store: this.store,
         log: this.log,
         flows: { weChat: notBuilt, apple: notBuilt, guest: notBuilt },
-        clearCookies: async () => {},
+        clearCookies: () => this.net().clearCookies(),
         clearWebCookies: () => this.platform.webCookies.clearAll(),
       }),
     (auth, event) => {
@@ -86,9 +103,7 @@ export class AppServices {
         os: this.platform.os,
         wechat: this.platform.wechat,
         buildNumber: () => this.identity.buildNumber,
-        get: async () => {
-          throw new Error('course client is not wired');
-        },
+        get: async (path, query) => (await this.net().course().get(path, query)).data,
         log: this.log,
       }),
   );

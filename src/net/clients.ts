@@ -48,7 +48,7 @@ export interface ServiceClients {
   /** A further client of its own (statistics, charge) that passes through the shared recorder. */
   createClient(options: ExtraClientOptions): ServiceClient;
   readonly recorder: RequestRecorder;
-  /** Removes every cookie of the course client's jar; nothing happens before the jar exists or on failure. */
+  /** Removes every cookie of the course client's jar, also those kept from an earlier run; never fails. */
   clearCookies(): Promise<void>;
 }
 
@@ -56,6 +56,7 @@ export function createServiceClients(deps: ServiceClientsDeps): ServiceClients {
   const recorder = new RequestRecorder(deps.clock, deps.log);
   const userAgent = userAgentSetter(deps.identity);
   let cookieManager: CookieManager | undefined;
+  const cookies = () => (cookieManager ??= new CookieManager(deps.cookieStorage, deps.clock, deps.log));
   const cache = new Map<string, ServiceClient>();
 
   const build = (name: string, baseUrl: string | (() => string), interceptors: Interceptor[]) =>
@@ -75,11 +76,11 @@ export function createServiceClients(deps: ServiceClientsDeps): ServiceClients {
     recorder,
     course: () =>
       once('course', () => {
-        cookieManager = new CookieManager(deps.cookieStorage, deps.clock, deps.log);
+        const jar = cookies();
         const chooseBaseUrl = () =>
           deps.environment.isAlpha() ? settings.courseServiceAlphaBaseUrl : settings.courseServiceBaseUrl;
         return build('course', chooseBaseUrl, [
-          cookieManager,
+          jar,
           recorder,
           expiredLoginHandler({ showToast: deps.showToast, events: deps.events }),
           userAgent,
@@ -96,8 +97,7 @@ export function createServiceClients(deps: ServiceClientsDeps): ServiceClients {
     weChatApi: () => once('weChatApi', () => build('weChatApi', settings.weChatApiBaseUrl, [recorder])),
     createClient: (options) =>
       build(options.name, options.baseUrl, options.setsUserAgent ? [recorder, userAgent] : [recorder]),
-    clearCookies: async () => {
-      await cookieManager?.clear();
-    },
+    // The jar is opened if need be: cookies kept from an earlier run must not outlive a logout.
+    clearCookies: () => cookies().clear(),
   };
 }

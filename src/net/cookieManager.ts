@@ -76,9 +76,8 @@ export class CookieManager implements Interceptor {
 
   /** Removes every cookie, from storage too. Does nothing before the jar has been opened or on failure. */
   async clear(): Promise<void> {
-    if (!this.jar) return;
     try {
-      await (await this.jar).removeAllCookies();
+      await (await this.openJar()).removeAllCookies();
     } catch (error) {
       this.log.write(TAG, `could not clear cookies: ${errorText(error)}`);
     }

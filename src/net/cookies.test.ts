@@ -157,12 +157,20 @@ describe('clearCookies', () => {
     expect(await cookieSentTo(later, `${COURSE}/api/x`)).toEqual([]);
   });
 
-  it('does nothing and does not throw before the jar exists', async () => {
+  it('does not throw before any request, and sends nothing', async () => {
     const world = await createNetWorld();
     await expect(world.clients.clearCookies()).resolves.toBeUndefined();
     world.clients.course();
     await expect(world.clients.clearCookies()).resolves.toBeUndefined();
     expect(world.http.requests).toEqual([]);
+  });
+
+  it('removes cookies kept from an earlier run before this run made any request', async () => {
+    const world = await createNetWorld();
+    await receive(world, `${COURSE}/api/login`, ['sid=s1; Path=/']);
+    const later = await createNetWorld({ kv: world.kv });
+    await later.clients.clearCookies();
+    expect(await cookieSentTo(later, `${COURSE}/api/x`)).toEqual([]);
   });
 
   it('does not throw when clearing fails', async () => {
