@@ -62,7 +62,7 @@ export function buildPreview(options: PreviewOptions): Preview {
   const state = new PreviewState(loadSeed(options.seedFile ?? path.join(__dirname, 'fixtures/seed.json')));
   const appSettings = loadAppSettings(options.settingsFile ?? path.join(__dirname, 'settings.json'), options.port);
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
 
   app.decorateRequest('preview', null as never);
 
