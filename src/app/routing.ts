@@ -45,6 +45,7 @@ export function onStatusChange(
     void capabilities.add({ type: 'CheckReviewMode' });
   });
   services.currentSession = state.session;
+  services.tracker().setUser(state.session);
   void services
     .webToken()
     .fetchToken(state.session.unionid)

@@ -15,6 +15,7 @@ import {
 } from '../core';
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
+import { EventTracker } from '../stats';
 import { lazy } from './lazy';
 import { PendingLoader, PendingWebToken } from './placeholders';
 
@@ -114,6 +115,17 @@ export class AppServices {
   readonly receiptKeeper = this.listening(() => new PendingLoader('IAPReceiptManager'));
   readonly spokenPractice = this.listening(() => new PendingLoader('SpokenPracticeState'));
   readonly floatingAdSlot = this.listening(() => new PendingLoader(FLOATING_AD_SLOT_KEY));
+
+  /** Usage events; the statistics client is its own, sharing only the request recorder. */
+  readonly tracker = lazy(() => {
+    const client = lazy(() => this.net().createClient({ name: 'stats', baseUrl: this.settings.statsBaseUrl }));
+    return new EventTracker({
+      client,
+      identity: this.identity,
+      platformAppKey: () => this.platformAppKey,
+      log: this.log,
+    });
+  });
 
   fireAppEvent = (event: AppBroadCastEvent): void => {
     this.bus.fire(event);

@@ -1,0 +1,9 @@
+export {
+  EventTracker,
+  handleTrackerMessage,
+  statRecord,
+  STAT_PATH,
+  STAT_CONTENT_TYPE,
+  type StatsUser,
+  type TrackerDeps,
+} from './tracking';
