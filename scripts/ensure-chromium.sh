@@ -16,14 +16,23 @@ find_browser() {
   command -v chromium || command -v chromium-browser || true
 }
 
+# The app's texts are Chinese: without a CJK font, screenshots of failed journeys are unreadable.
+has_cjk_font() {
+  command -v fc-list >/dev/null && [[ -n "$(fc-list :lang=zh 2>/dev/null | head -n 1)" ]]
+}
+
 found="$(find_browser)"
-if [[ -z "$found" ]]; then
-  echo "Chromium not found; installing Debian's chromium package" >&2
+packages=()
+[[ -z "$found" ]] && packages+=(chromium)
+has_cjk_font || packages+=(fonts-wqy-zenhei)
+if [[ ${#packages[@]} -gt 0 ]]; then
+  echo "Installing Debian packages: ${packages[*]}" >&2
   SUDO=""
   if [[ "$(id -u)" != "0" ]]; then SUDO="sudo"; fi
   export DEBIAN_FRONTEND=noninteractive
-  $SUDO apt-get update >&2
-  $SUDO apt-get install -y chromium >&2
+  if ! { $SUDO apt-get update && $SUDO apt-get install -y "${packages[@]}"; } >&2; then
+    echo "apt-get could not install ${packages[*]}" >&2
+  fi
   found="$(find_browser)"
 fi
 
