@@ -8,3 +8,7 @@ export function createPlatform(): Platform {
 export function readBuildSettings(): unknown {
   throw new Error('No platform adapters for this platform');
 }
+
+export function previewLaunchOptions(): { open?: string } {
+  return {};
+}

@@ -1,1 +1,1 @@
-export { createPlatform, readBuildSettings } from './web';
+export { createPlatform, previewLaunchOptions, readBuildSettings } from './web';
