@@ -86,9 +86,36 @@ export interface WeChatRegistration {
   universalLink: string;
 }
 
+/** What the WeChat SDK reports on its one response stream. */
+export type WeChatResponse =
+  | { type: 'auth'; code?: string; state?: string }
+  /** The QR image arrived, as a data URI or an image address. */
+  | { type: 'qrReceived'; image?: string }
+  | { type: 'qrScanned' }
+  | { type: 'qrFinished'; code?: string };
+
+export interface WeChatQrRequest {
+  appId: string;
+  scope: string;
+  nonce: string;
+  timestamp: string;
+  signature: string;
+  schemeData: string;
+}
+
 export interface WeChatPort {
   register(options: WeChatRegistration): Promise<boolean>;
   isInstalled(): Promise<boolean>;
+  /** App-to-app authorization; the answer comes on the response stream. */
+  sendAuthRequest(scope: string, state: string): Promise<void>;
+  /** QR authorization; answers whether it started. The image and the result come on the stream. */
+  authByQr(request: WeChatQrRequest): Promise<boolean>;
+  subscribe(listener: (response: WeChatResponse) => void): () => void;
+}
+
+export interface AppleSignInPort {
+  /** The authorization code, or null when the user cancelled the dialog. */
+  signIn(): Promise<{ authorizationCode: string } | null>;
 }
 
 export interface ProcessPort {
@@ -189,6 +216,7 @@ export interface Platform {
   readonly random: RandomPort;
   readonly log: DevLogPort;
   readonly wechat: WeChatPort;
+  readonly apple: AppleSignInPort;
   readonly process: ProcessPort;
   readonly webCookies: WebCookieStorePort;
   readonly lifecycle: LifecyclePort;

@@ -9,7 +9,9 @@ import type {
   Platform,
   StoredValue,
   WebCookie,
+  WeChatQrRequest,
   WeChatRegistration,
+  WeChatResponse,
 } from '../ports';
 import { pendingWebView } from '../pendingWebView';
 
@@ -111,6 +113,35 @@ export class FakeLog {
 
 export class FakeWeChat {
   installed = true;
+  readonly authRequests: { scope: string; state: string }[] = [];
+  readonly qrRequests: WeChatQrRequest[] = [];
+  qrResult: boolean | Error = true;
+  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+
+  async sendAuthRequest(scope: string, state: string): Promise<void> {
+    this.authRequests.push({ scope, state });
+  }
+
+  async authByQr(request: WeChatQrRequest): Promise<boolean> {
+    this.qrRequests.push(request);
+    if (this.qrResult instanceof Error) throw this.qrResult;
+    return this.qrResult;
+  }
+
+  subscribe(listener: (response: WeChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Delivers a response on the SDK's stream, as WeChat would. */
+  respond(response: WeChatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   registerResult: boolean | Error = true;
   readonly registrations: WeChatRegistration[] = [];
   installedError: Error | null = null;
@@ -124,6 +155,17 @@ export class FakeWeChat {
   async isInstalled(): Promise<boolean> {
     if (this.installedError) throw this.installedError;
     return this.installed;
+  }
+}
+
+export class FakeApple {
+  /** The next answer: a code, null for a cancelled dialog, or an error. */
+  next: string | null | Error = 'apple-code';
+  requests = 0;
+  async signIn(): Promise<{ authorizationCode: string } | null> {
+    this.requests += 1;
+    if (this.next instanceof Error) throw this.next;
+    return this.next === null ? null : { authorizationCode: this.next };
   }
 }
 
@@ -196,6 +238,7 @@ export interface FakePlatform extends Platform {
   readonly random: FakeRandom;
   readonly log: FakeLog;
   readonly wechat: FakeWeChat;
+  readonly apple: FakeApple;
   readonly webCookies: FakeWebCookies;
   readonly lifecycle: FakeLifecycle;
   readonly back: FakeBack;
@@ -230,6 +273,7 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     random: new FakeRandom(),
     log: new FakeLog(),
     wechat: new FakeWeChat(),
+    apple: new FakeApple(),
     process: { exit: (code) => exits.push(code) },
     webCookies: new FakeWebCookies(),
     lifecycle: new FakeLifecycle(),

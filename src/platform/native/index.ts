@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import CookieManager from '@react-native-cookies/cookies';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Paths } from 'expo-file-system';
@@ -21,7 +22,10 @@ import type {
   OS,
   Platform,
   StoredValue,
+  AppleSignInPort,
   WebCookieStorePort,
+  WeChatPort,
+  WeChatResponse,
 } from '../ports';
 import { pendingWebView } from '../pendingWebView';
 
@@ -103,6 +107,48 @@ const appInfo = {
   },
 } satisfies AppInfoPort;
 
+const weChatListeners = new Set<(response: WeChatResponse) => void>();
+const emitWeChat = (response: WeChatResponse) => {
+  for (const listener of [...weChatListeners]) listener(response);
+};
+
+const wechat = {
+  register: ({ appId, universalLink }) => WeChat.registerApp(appId, universalLink),
+  isInstalled: () => WeChat.isWXAppInstalled(),
+  async sendAuthRequest(scope, state) {
+    try {
+      const response = await WeChat.sendAuthRequest(scope, state);
+      emitWeChat({ type: 'auth', code: response.code, state });
+    } catch {
+      // A refused or cancelled authorization comes back without a code.
+      emitWeChat({ type: 'auth', state });
+    }
+  },
+  // This SDK binding has no QR authorization; the QR login then ends quietly.
+  authByQr: async () => false,
+  subscribe(listener) {
+    weChatListeners.add(listener);
+    return () => weChatListeners.delete(listener);
+  },
+} satisfies WeChatPort;
+
+const apple = {
+  async signIn() {
+    try {
+      const credential = await AppleAuthentication.signInAsync({
+        requestedScopes: [
+          AppleAuthentication.AppleAuthenticationScope.EMAIL,
+          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        ],
+      });
+      return credential.authorizationCode ? { authorizationCode: credential.authorizationCode } : null;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ERR_REQUEST_CANCELED') return null;
+      throw error;
+    }
+  },
+} satisfies AppleSignInPort;
+
 const webCookies = {
   async set(url, cookie) {
     await CookieManager.set(url, { ...cookie }, true);
@@ -148,10 +194,8 @@ export function createPlatform(): Platform {
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
     log: { write: (tag, message) => console.log(`[${tag}] ${message}`) },
-    wechat: {
-      register: ({ appId, universalLink }) => WeChat.registerApp(appId, universalLink),
-      isInstalled: () => WeChat.isWXAppInstalled(),
-    },
+    wechat,
+    apple,
     // iOS offers no sanctioned exit; the Android call closes the task.
     process: { exit: () => BackHandler.exitApp() },
     webCookies,
