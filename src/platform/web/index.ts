@@ -80,6 +80,10 @@ export function createPlatform(): Platform {
   const wechat: WeChatPort = {
     register: async () => true,
     isInstalled: async () => dev.wechatInstalled,
+    // The simulated WeChat sheets come with the sign-in pages.
+    sendAuthRequest: async () => {},
+    authByQr: async () => false,
+    subscribe: () => () => {},
   };
 
   shell.post({ kind: 'started' });
@@ -89,6 +93,7 @@ export function createPlatform(): Platform {
     kv: createKeyValueStore(window.localStorage),
     credentials: createCredentialStore(window.localStorage),
     dirs: { temporaryDirectory: async () => '/tmp', documentsDirectory: async () => '/documents' },
+    apple: { signIn: async () => null },
     http: createRelayTransport(new URL('/__relay', window.location.origin).href, () => dev.offline),
     appInfo,
     display: { lockPortrait: async () => {}, applyAndroidSystemBars: () => {} },
