@@ -86,9 +86,12 @@ function bringBack(): void {
 }
 
 window.addEventListener('message', (event: MessageEvent<unknown>) => {
-  if (event.origin !== window.location.origin || frame === null || event.source !== frame.contentWindow) return;
   const data = event.data as Partial<AppToShell> | null;
   if (typeof data !== 'object' || data === null || data.source !== 'preview-app') return;
+  if (event.origin !== window.location.origin || frame === null || event.source !== frame.contentWindow) {
+    note(`ignored a message from ${event.origin}: not the app`);
+    return;
+  }
   const message = data as AppToShell;
   switch (message.kind) {
     case 'log':

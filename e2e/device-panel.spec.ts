@@ -1,0 +1,37 @@
+import { expect, openApp, test } from './support/preview';
+
+test('when the app exits, the phone shows it closed and starts it again on request', async ({ page }) => {
+  const app = await openApp(page);
+  await expect(app.getByText('登录', { exact: true })).toBeVisible();
+
+  // What the app's process port sends when the app ends itself.
+  const appFrame = page.frames().find((frame) => frame.url().includes('/__app'));
+  await appFrame?.evaluate(() =>
+    window.parent.postMessage({ source: 'preview-app', kind: 'exit', code: 0 }, window.location.origin),
+  );
+
+  await expect(page.getByText('App closed', { exact: true })).toBeVisible();
+  await expect(page.locator('#app-frame')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await expect(app.getByText('登录', { exact: true })).toBeVisible();
+  await expect(page.getByText('App closed', { exact: true })).toBeHidden();
+});
+
+test('a page on another origin cannot close the app', async ({ page, preview }) => {
+  const stranger = await preview.publishPage('127.0.0.1', '/closer', '<p>closer</p>');
+  const app = await openApp(page);
+  await expect(app.getByText('登录', { exact: true })).toBeVisible();
+
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    document.body.append(frame);
+    return new Promise((resolve) => frame.addEventListener('load', resolve));
+  }, stranger);
+  const strangerFrame = page.frames().find((frame) => frame.url() === stranger);
+  await strangerFrame?.evaluate(() => window.parent.postMessage({ source: 'preview-app', kind: 'exit', code: 0 }, '*'));
+
+  await expect(page.getByText(`ignored a message from http://127.0.0.1:${preview.port}: not the app`)).toBeVisible();
+  await expect(page.getByText('App closed', { exact: true })).toBeHidden();
+  await expect(app.getByText('登录', { exact: true })).toBeVisible();
+});
