@@ -41,6 +41,9 @@ export interface AuthControllerDeps {
 
 /** Who is signed in: restore, sign-in flows, persistence and sign-out. */
 export class AuthController extends Controller<AuthEvent, AuthState> {
+  /** The WeChat QR image, kept for the rest of the process once received. */
+  qrImage: string | null = null;
+
   constructor(private readonly deps: AuthControllerDeps) {
     super(INITIAL_AUTH_STATE);
   }
