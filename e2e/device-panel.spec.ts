@@ -29,9 +29,13 @@ test('a page on another origin cannot close the app', async ({ page, preview }) 
     return new Promise((resolve) => frame.addEventListener('load', resolve));
   }, stranger);
   const strangerFrame = page.frames().find((frame) => frame.url() === stranger);
-  await strangerFrame?.evaluate(() => window.parent.postMessage({ source: 'preview-app', kind: 'exit', code: 0 }, '*'));
+  await strangerFrame?.evaluate(() =>
+    window.parent.postMessage({ source: 'preview-app', kind: 'exit', code: 0 }, '*'),
+  );
 
-  await expect(page.getByText(`ignored a message from http://127.0.0.1:${preview.port}: not the app`)).toBeVisible();
+  await expect(
+    page.getByText(`ignored a message from http://127.0.0.1:${preview.port}: not the app`),
+  ).toBeVisible();
   await expect(page.getByText('App closed', { exact: true })).toBeHidden();
   await expect(app.getByText('登录', { exact: true })).toBeVisible();
 });

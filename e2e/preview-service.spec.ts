@@ -9,7 +9,10 @@ interface RelayAnswer {
   error?: string;
 }
 
-test('the relay sends the app\'s own headers to a service and refuses any other host', async ({ page, preview }) => {
+test("the relay sends the app's own headers to a service and refuses any other host", async ({
+  page,
+  preview,
+}) => {
   await openApp(page);
   const relay = (target: string, headers: Record<string, string>) =>
     page.evaluate(
@@ -25,7 +28,10 @@ test('the relay sends the app\'s own headers to a service and refuses any other 
     );
   const course = `http://course.localhost:${preview.port}${IS_REVIEW_PATH}`;
 
-  const relayed = await relay(`${course}?version=7`, { 'user-agent': 'probe/1 channel/x', cookie: 'access_token=abc' });
+  const relayed = await relay(`${course}?version=7`, {
+    'user-agent': 'probe/1 channel/x',
+    cookie: 'access_token=abc',
+  });
   expect(relayed.httpStatus).toBe(200);
   expect(relayed.answer.status).toBe(200);
   expect(JSON.parse(relayed.answer.body)).toMatchObject({ code: 0, data: { is_review: false } });

@@ -1,4 +1,12 @@
-import { BUILD_NUMBER, IS_REVIEW_PATH, expect, logLine, openApp, restoreSignedInSession, test } from './support/preview';
+import {
+  BUILD_NUMBER,
+  IS_REVIEW_PATH,
+  expect,
+  logLine,
+  openApp,
+  restoreSignedInSession,
+  test,
+} from './support/preview';
 
 test.beforeEach(async ({ page }) => {
   await restoreSignedInSession(page);

@@ -7,7 +7,8 @@ test('a first start shows the splash, then the login page', async ({ page }) => 
     const seen: string[] = [];
     (window.parent as Window & { __seen?: string[] }).__seen = seen;
     const look = () => {
-      if (!seen.includes('splash') && document.querySelector('[aria-label="乐词舟听力"]')) seen.push('splash');
+      if (!seen.includes('splash') && document.querySelector('[aria-label="乐词舟听力"]'))
+        seen.push('splash');
       if (!seen.includes('login') && document.body?.innerText.includes('登录')) seen.push('login');
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });

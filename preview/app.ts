@@ -32,13 +32,20 @@ export interface Preview {
 
 const ROOT = path.resolve(__dirname, '..');
 
-function recordedHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string | string[]> {
+function recordedHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name] = value;
   return out;
 }
 
-function mountService(app: FastifyInstance, service: ServiceModule, context: Omit<Parameters<ServiceModule['register']>[1], 'variant'>, pagesDir: string): void {
+function mountService(
+  app: FastifyInstance,
+  service: ServiceModule,
+  context: Omit<Parameters<ServiceModule['register']>[1], 'variant'>,
+  pagesDir: string,
+): void {
   const host = context.hosts.authority(service.host);
   const variants: Variant[] = service.hasAlpha ? ['production', 'alpha'] : ['production'];
   for (const variant of variants) {
@@ -60,16 +67,23 @@ function mountService(app: FastifyInstance, service: ServiceModule, context: Omi
 export function buildPreview(options: PreviewOptions): Preview {
   const hosts = new Hosts(options.port);
   const state = new PreviewState(loadSeed(options.seedFile ?? path.join(__dirname, 'fixtures/seed.json')));
-  const appSettings = loadAppSettings(options.settingsFile ?? path.join(__dirname, 'settings.json'), options.port);
+  const appSettings = loadAppSettings(
+    options.settingsFile ?? path.join(__dirname, 'settings.json'),
+    options.port,
+  );
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
 
   app.decorateRequest('preview', null as never);
 
   // Bodies of any type reach the services; forms become objects, anything else stays text.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
@@ -81,7 +95,9 @@ export function buildPreview(options: PreviewOptions): Preview {
       return reply
         .code(404)
         .header('content-type', 'text/plain; charset=utf-8')
-        .send(`The preview serves app.localhost, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`);
+        .send(
+          `The preview serves app.localhost, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`,
+        );
     }
     // Browsers ask every host for an icon; that is no request of the app's.
     if (pathOnly === '/favicon.ico' && host.kind !== 'app') return reply.code(204).send();
@@ -104,7 +120,10 @@ export function buildPreview(options: PreviewOptions): Preview {
     if (host.kind === 'service' && received) {
       const rule = state.takeFailure(host.host, pathOnly);
       if (rule) {
-        previewLog('scenario', `${host.host} ${request.method} ${pathOnly}: answering ${rule.status} as the scenario asked`);
+        previewLog(
+          'scenario',
+          `${host.host} ${request.method} ${pathOnly}: answering ${rule.status} as the scenario asked`,
+        );
         return reply.code(rule.status).send(failure(rule.status, `HTTP ${rule.status} (preview scenario)`));
       }
     }
@@ -122,7 +141,8 @@ export function buildPreview(options: PreviewOptions): Preview {
 
   app.setNotFoundHandler(async (request, reply) => {
     const { host, path: pathOnly } = request.preview;
-    if (host.kind === 'service') return breakContract(request, reply, `no such endpoint on ${host.host}`, 404);
+    if (host.kind === 'service')
+      return breakContract(request, reply, `no such endpoint on ${host.host}`, 404);
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send(`Not found: ${pathOnly}`);
   });
 
@@ -131,10 +151,14 @@ export function buildPreview(options: PreviewOptions): Preview {
     const host = request.preview?.host;
     if (host?.kind === 'service') {
       if (status < 500) return breakContract(request, reply, error.message, status);
-      previewLog('preview', `${host.host} ${request.method} ${request.preview.path} failed: ${error.stack ?? error.message}`);
+      previewLog(
+        'preview',
+        `${host.host} ${request.method} ${request.preview.path} failed: ${error.stack ?? error.message}`,
+      );
       return reply.code(status).send(failure(status, 'internal error in the preview'));
     }
-    if (status >= 500) previewLog('preview', `${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+    if (status >= 500)
+      previewLog('preview', `${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
     return reply.code(status).send({ error: error.message });
   });
 

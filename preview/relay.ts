@@ -17,7 +17,13 @@ const RelayRequest = v.object({
 });
 
 /** Headers the transport itself writes: an app value would be ignored by a phone's client as well. */
-const TRANSPORT_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'keep-alive']);
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'content-length',
+  'connection',
+  'transfer-encoding',
+  'keep-alive',
+]);
 
 function redact(url: string): string {
   return url.replace(/([?&]access_token=)[^&#]*/gi, '$1');
@@ -64,7 +70,9 @@ export function registerRelay(app: FastifyInstance, hosts: Hosts): void {
       method,
       url: target.pathname + target.search,
       headers: sent,
-      ...(body !== undefined && body !== null && method !== 'GET' && method !== 'HEAD' ? { payload: body } : {}),
+      ...(body !== undefined && body !== null && method !== 'GET' && method !== 'HEAD'
+        ? { payload: body }
+        : {}),
     });
     previewLog('relay', `${method} ${redact(url)} -> ${answer.statusCode}`);
     return { status: answer.statusCode, headers: headerPairs(answer.headers), body: answer.body };

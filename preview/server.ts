@@ -35,6 +35,8 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  process.stderr.write(`preview failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `preview failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -96,4 +96,55 @@ fs.writeFileSync(
     return CLEAR;
   }),
 );
+// Login illustration: the boat in the accent colour on a pale round sea, 3x of 108 x 69.
+fs.writeFileSync(
+  out('login_illustration.png'),
+  png(324, 207, (x, y) => {
+    if (boat((x - 58) / 207, y / 207)) return BLUE;
+    const dx = (x - 162) / 162;
+    const dy = (y - 120) / 90;
+    return dx * dx + dy * dy <= 1 ? [0xe8, 0xee, 0xfb, 255] : CLEAR;
+  }),
+);
+
+const icon = (name) => path.join(import.meta.dirname, '..', 'assets', 'icons', name);
+fs.mkdirSync(path.dirname(icon('x')), { recursive: true });
+const GREEN = [0x07, 0xc1, 0x60, 255];
+// WeChat mark: two overlapping speech bubbles in white on green, 72 x 72.
+fs.writeFileSync(
+  icon('wechat.png'),
+  png(72, 72, (x, y) => {
+    if (!inRoundRect(x, y, 0, 0, 72, 72, 36)) return CLEAR;
+    const big = ((x - 30) / 18) ** 2 + ((y - 30) / 14) ** 2 <= 1;
+    const small = ((x - 45) / 14) ** 2 + ((y - 42) / 11) ** 2 <= 1;
+    const eye = [[24, 27], [36, 27], [41, 40], [50, 40]].some(([ex, ey]) => (x - ex) ** 2 + (y - ey) ** 2 <= 5);
+    if (eye) return big || small ? GREEN : WHITE;
+    return big || small ? WHITE : GREEN;
+  }),
+);
+// Apple-style mark for the Apple sign-in button: a bitten round fruit with a leaf, white, 72 x 72.
+fs.writeFileSync(
+  icon('apple.png'),
+  png(72, 72, (x, y) => {
+    const body = ((x - 36) / 22) ** 2 + ((y - 44) / 22) ** 2 <= 1;
+    const bite = (x - 60) ** 2 + (y - 38) ** 2 <= 64;
+    const leaf = ((x - 40) / 5) ** 2 + ((y - 14) / 9) ** 2 <= 1;
+    return (body && !bite) || leaf ? WHITE : CLEAR;
+  }),
+);
+// Check box marks, 48 x 48.
+fs.writeFileSync(
+  icon('checkbox_on.png'),
+  png(48, 48, (x, y) => {
+    if (!inRoundRect(x, y, 2, 2, 46, 46, 24)) return CLEAR;
+    const onTick = Math.abs(y - (x + 14)) < 3.2 && x > 12 && x < 21 || Math.abs(y - (-x + 52)) < 3.2 && x >= 20 && x < 36;
+    return onTick ? WHITE : BLUE;
+  }),
+);
+fs.writeFileSync(
+  icon('checkbox_off.png'),
+  png(48, 48, (x, y) =>
+    inRoundRect(x, y, 2, 2, 46, 46, 24) && !inRoundRect(x, y, 6, 6, 42, 42, 20) ? [0xb0, 0xb0, 0xb0, 255] : CLEAR,
+  ),
+);
 console.log('assets drawn');

@@ -63,7 +63,8 @@ export class Hosts {
     if (!isServiceHost(url.hostname)) {
       return `${url.hostname} is not one of the preview's services (${SERVICE_HOSTS.join(', ')})`;
     }
-    if (url.port !== String(this.port)) return `port ${url.port || '80'} is not the preview's port ${this.port}`;
+    if (url.port !== String(this.port))
+      return `port ${url.port || '80'} is not the preview's port ${this.port}`;
     return null;
   }
 }

@@ -10,7 +10,8 @@ export function withPrelude(html: string): string {
   if (PAGE_PRELUDE.length === 0) return html;
   const scripts = PAGE_PRELUDE.map((src) => `<script>${src}</script>`).join('');
   const head = /<head[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + scripts + html.slice(head.index + head[0].length);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + scripts + html.slice(head.index + head[0].length);
   return scripts + html;
 }
 

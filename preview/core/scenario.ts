@@ -37,7 +37,10 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   }),
   /** {"failNext": {"host", "path", "status"}}: the next call to that path answers that HTTP status. */
   failNext: key(
-    v.object({ ...Target.entries, status: v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599)) }),
+    v.object({
+      ...Target.entries,
+      status: v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599)),
+    }),
     (state, rule) => {
       state.failures.push(rule);
       return `next ${rule.host}${rule.path} answers ${rule.status}`;
@@ -56,7 +59,9 @@ export function applyScenario(state: PreviewState, body: unknown): string[] {
   for (const [name, value] of Object.entries(body)) {
     const entry = SCENARIO_KEYS[name];
     if (entry === undefined) {
-      throw new ScenarioError(`unknown scenario key "${name}" (known: ${Object.keys(SCENARIO_KEYS).join(', ')})`);
+      throw new ScenarioError(
+        `unknown scenario key "${name}" (known: ${Object.keys(SCENARIO_KEYS).join(', ')})`,
+      );
     }
     const result = v.safeParse(entry.schema, value);
     if (!result.success) {

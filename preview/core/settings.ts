@@ -15,7 +15,8 @@ function rewrite(value: unknown, port: number): unknown {
 /** The app's build settings for this run. */
 export function loadAppSettings(file: string, port: number): Record<string, unknown> {
   const raw: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error(`${file}: expected a JSON object`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new Error(`${file}: expected a JSON object`);
   return rewrite(raw, port) as Record<string, unknown>;
 }
 

@@ -13,7 +13,10 @@ export const course: ServiceModule = {
     scope.addHook('preHandler', async (request) => {
       const agent = request.headers['user-agent'];
       if (typeof agent !== 'string' || !APP_USER_AGENT.test(agent)) {
-        warnContract(request, `user-agent "${agent ?? ''}" lacks the app suffix " qlv_listening_app/<version>/<build> channel/<channel>"`);
+        warnContract(
+          request,
+          `user-agent "${agent ?? ''}" lacks the app suffix " qlv_listening_app/<version>/<build> channel/<channel>"`,
+        );
       }
     });
 
@@ -21,7 +24,11 @@ export const course: ServiceModule = {
       const version = singleQuery(request, 'version');
       if ('problem' in version) return breakContract(request, reply, version.problem);
       if (!/^\d+$/.test(version.value)) {
-        return breakContract(request, reply, `version must be the build number (decimal digits), got "${version.value}"`);
+        return breakContract(
+          request,
+          reply,
+          `version must be the build number (decimal digits), got "${version.value}"`,
+        );
       }
       return ok({ is_review: state.scenario.reviewMode });
     });

@@ -14,7 +14,9 @@ import type { ServiceHost } from '../core/hosts';
 export function registerServicePages(scope: FastifyInstance, host: ServiceHost, pagesRoot: string): void {
   const find = (folder: string, rest: string): string | null => {
     const root = path.join(pagesRoot, host, folder);
-    return fileInside(root, rest) ?? fileInside(root, `${rest}.html`) ?? fileInside(root, `${rest}/index.html`);
+    return (
+      fileInside(root, rest) ?? fileInside(root, `${rest}.html`) ?? fileInside(root, `${rest}/index.html`)
+    );
   };
   for (const folder of ['h5', 'h5alpha'] as const) {
     scope.get(`/${folder}/*`, async (request, reply) => {
@@ -22,7 +24,11 @@ export function registerServicePages(scope: FastifyInstance, host: ServiceHost, 
       const file = find(folder, rest) ?? (folder === 'h5alpha' ? find('h5', rest) : null);
       if (file === null) {
         previewLog('page', `${host} has no page ${request.preview.path}`);
-        return sendPage(reply, `<!doctype html><title>Not found</title><p>No page ${request.preview.path} on ${host}.</p>`, 404);
+        return sendPage(
+          reply,
+          `<!doctype html><title>Not found</title><p>No page ${request.preview.path} on ${host}.</p>`,
+          404,
+        );
       }
       return sendPage(reply, fs.readFileSync(file, 'utf8'));
     });

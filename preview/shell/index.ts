@@ -35,12 +35,18 @@ export function registerShell(app: FastifyInstance, hosts: Hosts, options: Shell
   let panel: string | undefined;
 
   app.get('/', { constraints }, async (_request, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(shellPage()),
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(shellPage()),
   );
 
   app.get('/__shell/panel.js', { constraints }, async (_request, reply) => {
     panel ??= panelScript();
-    return reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-store').send(panel);
+    return reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(panel);
   });
 
   // The app's document; its assets keep their absolute paths below.
@@ -64,7 +70,10 @@ export function registerShell(app: FastifyInstance, hosts: Hosts, options: Shell
   app.get('/*', { constraints }, async (request, reply) => {
     const file = fileInside(options.distDir, request.preview.path);
     if (file === null || path.basename(file) === 'index.html') {
-      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send(`Not found: ${request.preview.path}`);
+      return reply
+        .code(404)
+        .header('content-type', 'text/plain; charset=utf-8')
+        .send(`Not found: ${request.preview.path}`);
     }
     return reply
       .header('content-type', contentType(file))

@@ -193,7 +193,8 @@ async function control(path: string, body?: unknown): Promise<unknown> {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const reply: unknown = await response.json();
-  if (!response.ok) throw new Error((reply as { error?: string }).error ?? `control answered ${response.status}`);
+  if (!response.ok)
+    throw new Error((reply as { error?: string }).error ?? `control answered ${response.status}`);
   return reply;
 }
 

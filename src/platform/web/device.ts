@@ -42,7 +42,8 @@ export function readDevice(search: string): PreviewDevice {
   if (channel !== null) device.channel = channel;
   const open = params.get('open');
   if (open !== null && open !== '') device.open = open;
-  if (time !== null && device.time === null) console.warn(`preview: ignoring time=${time} (expected HH:MM:SS)`);
+  if (time !== null && device.time === null)
+    console.warn(`preview: ignoring time=${time} (expected HH:MM:SS)`);
   return device;
 }
 

@@ -47,7 +47,9 @@ export function createRelayTransport(relayUrl: string, isOffline: () => boolean)
       const reply: unknown = await answer.json().catch(() => null);
       if (!answer.ok || !isRelayReply(reply)) {
         const reason =
-          typeof reply === 'object' && reply !== null && typeof (reply as { error?: unknown }).error === 'string'
+          typeof reply === 'object' &&
+          reply !== null &&
+          typeof (reply as { error?: unknown }).error === 'string'
             ? (reply as { error: string }).error
             : `relay answered ${answer.status}`;
         // A host the preview does not play is unreachable, as it would be for a phone.

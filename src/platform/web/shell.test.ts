@@ -8,7 +8,9 @@ type Listener = (event: { origin: string; source: unknown; data: unknown }) => v
 function framedWindow() {
   const listeners: Listener[] = [];
   const posted: { message: unknown; targetOrigin: string }[] = [];
-  const parent = { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, targetOrigin }) };
+  const parent = {
+    postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, targetOrigin }),
+  };
   const win = {
     location: { origin: 'http://app.localhost:8080' },
     parent,
@@ -46,7 +48,10 @@ describe('the link to the device panel', () => {
     createBack(new ShellLink(lonely.win));
     lonely.deliver({ source: 'preview-shell', kind: 'back' });
     expect(lonely.posted).toEqual([
-      { message: { source: 'preview-app', kind: 'back-unhandled' }, targetOrigin: 'http://app.localhost:8080' },
+      {
+        message: { source: 'preview-app', kind: 'back-unhandled' },
+        targetOrigin: 'http://app.localhost:8080',
+      },
     ]);
   });
 
@@ -56,7 +61,10 @@ describe('the link to the device panel', () => {
     const states: string[] = [];
     lifecycle.subscribe((state) => states.push(state));
 
-    deliver({ source: 'preview-shell', kind: 'lifecycle', state: 'paused' }, { origin: 'http://127.0.0.1:8080' });
+    deliver(
+      { source: 'preview-shell', kind: 'lifecycle', state: 'paused' },
+      { origin: 'http://127.0.0.1:8080' },
+    );
     deliver({ source: 'preview-shell', kind: 'lifecycle', state: 'paused' }, { source: {} });
     deliver({ kind: 'lifecycle', state: 'paused' });
     expect(states).toEqual([]);
@@ -106,13 +114,24 @@ describe('the clock with a time-of-day override', () => {
 });
 
 describe('HTTP through the relay', () => {
-  const request = { method: 'GET' as const, url: 'http://course.localhost:8080/x', headers: { cookie: 'a=b' } };
+  const request = {
+    method: 'GET' as const,
+    url: 'http://course.localhost:8080/x',
+    headers: { cookie: 'a=b' },
+  };
   const answer = (status: number, body: unknown) =>
     ({ ok: status < 300, status, json: async () => body }) as unknown as Response;
 
   it('hands the request to the relay and returns the service reply as it came', async () => {
     const fetchMock = jest.fn(async () =>
-      answer(200, { status: 403, headers: [['set-cookie', 'a=1'], ['set-cookie', 'b=2']], body: '{}' }),
+      answer(200, {
+        status: 403,
+        headers: [
+          ['set-cookie', 'a=1'],
+          ['set-cookie', 'b=2'],
+        ],
+        body: '{}',
+      }),
     );
     global.fetch = fetchMock as unknown as typeof fetch;
     const http = createRelayTransport('http://app.localhost:8080/__relay', () => false);
