@@ -1,0 +1,93 @@
+import type { BuildSettings } from '../core';
+
+export interface Origin {
+  readonly scheme: 'http' | 'https';
+  /** Lower case. */
+  readonly host: string;
+  /** The effective port: the written one or the scheme's default. */
+  readonly port: number;
+}
+
+const DEFAULT_PORTS = { http: 80, https: 443 } as const;
+const ORIGIN_PART = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(?:[/?#]|$)/i;
+// Characters a browser keeps unchanged in an authority. Anything else (a backslash, a space, a control
+// character, a percent escape in the host) could be read differently by the web view, so it is refused.
+const AUTHORITY_CHARS = /^[A-Za-z0-9._~!$&'()*+,;=:@[\]%-]*$/;
+const HOST_NAME = /^[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
+const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
+
+/** The origin of an http(s) URL, or null when the URL is not one or is written ambiguously. */
+export function parseOrigin(url: string | null | undefined): Origin | null {
+  if (url === null || url === undefined) return null;
+  const m = ORIGIN_PART.exec(url);
+  if (m === null) return null;
+  const scheme = (m[1] ?? '').toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const authority = m[2] ?? '';
+  if (!AUTHORITY_CHARS.test(authority)) return null;
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const hp = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
+  if (hp === null) return null;
+  const host = (hp[1] ?? '').toLowerCase();
+  if (!HOST_NAME.test(host) && !IPV6_HOST.test(host)) return null;
+  const portText = hp[2] ?? '';
+  const port = portText === '' ? DEFAULT_PORTS[scheme] : Number(portText);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return null;
+  return { scheme, host, port };
+}
+
+/** "scheme://host:port" with the port always written, so two equal origins give equal texts. */
+export function originText(origin: Origin): string {
+  return `${origin.scheme}://${origin.host}:${origin.port}`;
+}
+
+export function pageOrigin(url: string | null | undefined): string | null {
+  const origin = parseOrigin(url);
+  return origin === null ? null : originText(origin);
+}
+
+export interface TrustPolicy {
+  isTrusted(url: string | null | undefined): boolean;
+}
+
+/** The pages the bridge answers and that receive the token: the service hosts and the cookie domain. */
+export function trustPolicy(settings: BuildSettings): TrustPolicy {
+  const serviceUrls = [
+    settings.courseServiceBaseUrl,
+    settings.courseServiceAlphaBaseUrl,
+    settings.readingServiceBaseUrl,
+    settings.readingServiceAlphaBaseUrl,
+    settings.cdnBaseUrl,
+    settings.chargeBaseUrl,
+    settings.chargeAlphaBaseUrl,
+    settings.statsBaseUrl,
+    settings.speechScoringBaseUrl,
+    settings.userAgreementUrl,
+    settings.privacyPolicyUrl,
+  ];
+  const services = serviceUrls.map(parseOrigin).filter((o): o is Origin => o !== null);
+  const exact = new Set(services.map(originText));
+  const ports = new Set(services.map((o) => o.port));
+  const cookieDomain = settings.cookieDomain.toLowerCase();
+  return {
+    isTrusted(url) {
+      const origin = parseOrigin(url);
+      if (origin === null) return false;
+      if (exact.has(originText(origin))) return true;
+      // HOST_NAME never starts with ".", so a match is always a proper subdomain.
+      if (!origin.host.endsWith(cookieDomain)) return false;
+      return ports.has(origin.port) || origin.port === DEFAULT_PORTS[origin.scheme];
+    },
+  };
+}
+
+const policies = new WeakMap<BuildSettings, TrustPolicy>();
+
+export function isTrustedPage(url: string | null | undefined, settings: BuildSettings): boolean {
+  let policy = policies.get(settings);
+  if (policy === undefined) {
+    policy = trustPolicy(settings);
+    policies.set(settings, policy);
+  }
+  return policy.isTrusted(url);
+}
