@@ -13,7 +13,9 @@ import type {
   WeChatRegistration,
   WeChatResponse,
 } from '../ports';
-import { pendingWebView } from '../pendingWebView';
+import { FakeWebView } from './webView';
+
+export { FakeWebView, FakeWebViewInstance, type FakeScriptMethod, type FakeScriptRun } from './webView';
 
 /** A key-value store in memory, with a switch to fail the next write. */
 export class FakeKeyValueStore implements KeyValueStorePort {
@@ -242,6 +244,7 @@ export interface FakePlatform extends Platform {
   readonly webCookies: FakeWebCookies;
   readonly lifecycle: FakeLifecycle;
   readonly back: FakeBack;
+  readonly webView: FakeWebView;
   readonly exits: number[];
   readonly calls: string[];
 }
@@ -278,7 +281,7 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     webCookies: new FakeWebCookies(),
     lifecycle: new FakeLifecycle(),
     back: new FakeBack(),
-    webView: pendingWebView,
+    webView: new FakeWebView(),
     exits,
     calls,
   };
