@@ -28,3 +28,26 @@ export {
   type CapabilitiesEvent,
   type ReviewModeQuery,
 } from './capabilities';
+export {
+  checkPolicyUpdate,
+  firstRunGate,
+  runPolicyUpdate,
+  acceptedPolicies,
+  NO_POLICY_UPDATE,
+  PRIVACY_POLICY_PATH,
+  type ConsentPresenter,
+  type PolicyCheckResult,
+  type PolicyUpdateOutcome,
+} from './privacyConsent';
+export {
+  loginButtons,
+  progressFeedback,
+  handleLoginResponse,
+  startQrLogin,
+  qrSignature,
+  AGREEMENT_REQUIRED,
+  WECHAT_SCOPE,
+  WECHAT_STATE,
+  type LoginButtons,
+  type Feedback,
+} from './loginLogic';

@@ -1,25 +1,22 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  useNavigationContainerRef,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   HomePage,
   LoginPage,
+  PolicyUpdatePage,
+  QrLoginPage,
   ScreenServicesContext,
   SplashPage,
   type RootStackParamList,
-  type RouteName,
-  type ScreenServices,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
+import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
+import { createScreenServices } from './screenServices';
 import type { AppServices } from './services';
 
 export const APP_TITLE = '乐词舟听力';
@@ -44,45 +41,31 @@ const theme: Theme = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppRoot({ services }: { services: AppServices }) {
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  // A replacement asked for before the navigator is mounted waits for it.
-  const pendingRoute = useRef<RouteName | null>(null);
-  const replaceStack = useCallback(
-    (route: RouteName) => {
-      if (!navigationRef.isReady()) {
-        pendingRoute.current = route;
-        return;
-      }
-      navigationRef.reset({ index: 0, routes: [{ name: route }] });
-    },
-    [navigationRef],
-  );
-  const onReady = useCallback(() => {
-    const route = pendingRoute.current;
-    pendingRoute.current = null;
-    if (route !== null) replaceStack(route);
-  }, [replaceStack]);
-  const screenServices = useMemo<ScreenServices>(
-    () => ({
-      auth: services.authController(),
-      capabilities: services.capabilities(),
-      overlay: services.overlay,
-    }),
-    [services],
+  const [navigator] = useState(() => new RootNavigator());
+  const screenServices = useMemo(
+    () =>
+      createScreenServices(services, navigator, {
+        openWebPage: (url) => services.log.write('webview', `open ${url}`),
+        renderWebPage: () => null,
+      }),
+    [services, navigator],
   );
 
   useEffect(() => {
-    return attachRoot(services, replaceStack);
-  }, [services, replaceStack]);
+    return attachRoot(services, navigator.replaceStack);
+  }, [services, navigator]);
 
   return (
     <SafeAreaProvider>
       <ScreenServicesContext.Provider value={screenServices}>
         <View style={styles.root}>
+          {/* The container ref is made once outside render and only handed over here. */}
           <NavigationContainer
-            ref={navigationRef}
+            // eslint-disable-next-line react-hooks/refs
+            ref={navigator.container}
             theme={theme}
-            onReady={onReady}
+            // eslint-disable-next-line react-hooks/refs
+            onReady={navigator.onReady}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator
@@ -92,6 +75,16 @@ export function AppRoot({ services }: { services: AppServices }) {
               <Stack.Screen name="Splash" component={SplashPage} />
               <Stack.Screen name="Login" component={LoginPage} />
               <Stack.Screen name="Home" component={HomePage} />
+              <Stack.Screen
+                name="QrLogin"
+                component={QrLoginPage}
+                options={{ headerShown: true, title: '扫码登录', headerBackTitle: '' }}
+              />
+              <Stack.Screen
+                name="PolicyUpdate"
+                component={PolicyUpdatePage}
+                options={{ gestureEnabled: false }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost overlay={services.overlay} />

@@ -18,10 +18,10 @@ describe('StartApp', () => {
     const platform = createFakePlatform();
     start(platform);
     expect(await screen.findByTestId('splash-page')).toBeTruthy();
-    expect(screen.queryByText('登录')).toBeNull();
+    expect(screen.queryByTestId('login-page')).toBeNull();
     raf.mockRestore();
     await act(async () => frames.forEach((frame) => frame(0)));
-    expect(await screen.findByText('登录')).toBeTruthy();
+    expect(await screen.findByText('用户协议与隐私')).toBeTruthy();
     expect(platform.http.requests).toEqual([]);
   });
 

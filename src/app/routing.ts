@@ -39,11 +39,7 @@ export function onStatusChange(
   }
   if (!isAuthenticated(state.status)) return;
 
-  void services.weChatRegistrar.register().then(() => {
-    const capabilities = services.capabilities();
-    void capabilities.add({ type: 'CheckWeChatInstalled' });
-    void capabilities.add({ type: 'CheckReviewMode' });
-  });
+  services.prepareWeChat();
   services.currentSession = state.session;
   services.tracker().setUser(state.session);
   void services

@@ -118,7 +118,9 @@ export class AppServices {
 
   /** Usage events; the statistics client is its own, sharing only the request recorder. */
   readonly tracker = lazy(() => {
-    const client = lazy(() => this.net().createClient({ name: 'stats', baseUrl: this.settings.statsBaseUrl }));
+    const client = lazy(() =>
+      this.net().createClient({ name: 'stats', baseUrl: this.settings.statsBaseUrl }),
+    );
     return new EventTracker({
       client,
       identity: this.identity,
@@ -126,6 +128,15 @@ export class AppServices {
       log: this.log,
     });
   });
+
+  /** Registers WeChat once, then checks installation and review mode; not awaited by callers. */
+  prepareWeChat = (): void => {
+    void this.weChatRegistrar.register().then(() => {
+      const capabilities = this.capabilities();
+      void capabilities.add({ type: 'CheckWeChatInstalled' });
+      void capabilities.add({ type: 'CheckReviewMode' });
+    });
+  };
 
   fireAppEvent = (event: AppBroadCastEvent): void => {
     this.bus.fire(event);

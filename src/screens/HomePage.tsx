@@ -1,9 +1,18 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AuthStatus } from '../account';
 import { colors } from '../ui';
+import { useScreenServices } from './ScreenServices';
 
-// Stands in for the home screen until its tabs are built.
+// Stands in for the home screen until its tabs are built; it already runs the policy update on entry.
 export function HomePage() {
+  const { auth, runPolicyUpdate } = useScreenServices();
+
+  useEffect(() => {
+    if (auth.state.status === AuthStatus.weChatAuthenticated) void runPolicyUpdate();
+  }, [auth, runPolicyUpdate]);
+
   return (
     <View style={styles.page} testID="home-page">
       <Text style={styles.title}>首页</Text>

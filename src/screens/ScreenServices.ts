@@ -1,13 +1,36 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppCapabilities, AuthController } from '../account';
-import type { OverlayService } from '../core';
+import type { AppCapabilities, AuthController, PolicyCheckResult, PolicyUpdateOutcome } from '../account';
+import type { AppIdentity, BuildSettings, Environment, Log, OverlayService, SettingsStore } from '../core';
+import type { ServiceClient } from '../net';
+import type { Platform } from '../platform';
 
 /** What the pages need from the app; the composition root provides it. */
 export interface ScreenServices {
   readonly auth: AuthController;
   readonly capabilities: AppCapabilities;
   readonly overlay: OverlayService;
+  readonly store: SettingsStore;
+  readonly environment: Environment;
+  readonly identity: AppIdentity;
+  readonly settings: BuildSettings;
+  readonly platform: Platform;
+  readonly log: Log;
+  readonly weChatApi: () => ServiceClient;
+  /** Registers WeChat, then checks installation and review mode; not awaited. */
+  readonly prepareWeChat: () => void;
+  /** Pushes a service page in the web container. */
+  readonly openWebPage: (url: string, options?: { title?: string }) => void;
+  /** Draws a service page inside a native page (the policy on the update page). */
+  readonly renderWebPage: (url: string) => ReactNode;
+  readonly openQrPage: (image: string) => void;
+  /** Closes the page on top of the stack. */
+  readonly closePage: () => void;
+  /** The home screen's policy update flow: waits while the update page is open. */
+  readonly runPolicyUpdate: () => Promise<void>;
+  /** The update page reports how it was closed. */
+  readonly finishPolicyUpdate: (requestId: string, outcome: PolicyUpdateOutcome) => void;
+  readonly policyRequest: (requestId: string) => PolicyCheckResult | undefined;
 }
 
 export const ScreenServicesContext = createContext<ScreenServices | null>(null);

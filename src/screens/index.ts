@@ -1,5 +1,7 @@
 export { SplashPage } from './SplashPage';
 export { LoginPage } from './LoginPage';
 export { HomePage } from './HomePage';
+export { QrLoginPage } from './QrLoginPage';
+export { PolicyUpdatePage } from './PolicyUpdatePage';
 export { ScreenServicesContext, useScreenServices, type ScreenServices } from './ScreenServices';
 export type { RootStackParamList, RouteName } from './routes';

@@ -1,0 +1,38 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, useUnits } from '../ui';
+import type { RootStackParamList } from './routes';
+import { useScreenServices } from './ScreenServices';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QrLogin'>;
+
+export function QrLoginPage({ route, navigation }: Props) {
+  const { platform, auth } = useScreenServices();
+  const u = useUnits();
+
+  useEffect(() => {
+    return platform.wechat.subscribe((response) => {
+      if (response.type !== 'qrScanned') return;
+      void auth.add({ type: 'QrScanned' });
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+  }, [platform, auth, navigation]);
+
+  return (
+    <View style={styles.page} testID="qr-login-page">
+      <Text style={[styles.hint, { marginTop: u(36) }]}>请用微信扫描以下二维码登录</Text>
+      <Image
+        source={{ uri: route.params.image }}
+        style={{ marginTop: u(60), width: u(220), height: u(220) }}
+        accessibilityLabel="微信登录二维码"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+  hint: { fontSize: 16, color: colors.text },
+});
