@@ -1,0 +1,119 @@
+import type { Session } from '../account';
+import { AppBroadCastEvent, errorText, type AppEventBus, type Log } from '../core';
+import type { WebCookie } from '../platform';
+
+export const ILLEGAL_COOKIE_PATH = 'The path property for the provided cookie was not given a legal value.';
+export const ACCESS_TOKEN_COOKIE = 'access_token';
+export const AUTH_COOKIE = 'X-Auth-Token';
+export const AUTH_COOKIE_PREFIX = 'APP_ORVIL_UID/';
+export const WEB_TOKEN_LOG_TAG = 'WebTokenController';
+
+/** A cookie path may hold only the characters from space to tilde, and no ";". */
+export function checkCookiePath(path: string): void {
+  for (let i = 0; i < path.length; i += 1) {
+    const unit = path.charCodeAt(i);
+    if (unit < 0x20 || unit > 0x7e || unit === 0x3b) throw new Error(ILLEGAL_COOKIE_PATH);
+  }
+}
+
+export interface WebTokenControllerDeps {
+  readonly accountStatus: { fetchWebAccessToken(unionId: string, alpha: boolean): Promise<string> };
+  /** The environment's alpha flag, fixed when the app starts. */
+  readonly alpha: boolean;
+  readonly bus: AppEventBus;
+  /** The stored list of tokens received ("sp_web_cookie_list"). */
+  readonly webCookieList: { remove(): Promise<void> };
+  readonly log: Log;
+}
+
+type Listener = () => void;
+
+/**
+ * The web access token of the service pages. Its state is the token ("" when there is none); listeners
+ * hear of it only when it changes to a different text. It starts empty at every launch.
+ */
+export class WebTokenController {
+  private current = '';
+  private unionId: string | undefined;
+  /** Bumped by every reset: a reply to a request sent before it belongs to a session that has ended. */
+  private generation = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly deps: WebTokenControllerDeps) {}
+
+  get token(): string {
+    return this.current;
+  }
+
+  get state(): string {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setToken(token: string): void {
+    if (token === this.current) return;
+    this.current = token;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Asks for a token for `unionId` and remembers the id for retries. A token received becomes the
+   * current one, then "web_cookie_ready" is fired; an empty answer leaves the current token as it is.
+   * Overlapping requests each take effect in the order their replies arrive.
+   */
+  async fetchWebToken(unionId: string): Promise<string> {
+    this.unionId = unionId;
+    const generation = this.generation;
+    const token = await this.deps.accountStatus.fetchWebAccessToken(unionId, this.deps.alpha);
+    if (generation !== this.generation) return '';
+    if (token !== '') {
+      this.setToken(token);
+      this.deps.bus.fire(AppBroadCastEvent.web_cookie_ready);
+    }
+    return token;
+  }
+
+  /** Fetches again for the remembered union id, only while there is no token. */
+  retryWebToken(): Promise<string> {
+    if (this.unionId === undefined || this.current !== '') return Promise.resolve(this.current);
+    return this.fetchWebToken(this.unionId);
+  }
+
+  /** The token becomes empty at once; the stored list is removed in the background. Never rejects. */
+  async resetWebToken(): Promise<void> {
+    this.generation += 1;
+    this.setToken('');
+    try {
+      await this.deps.webCookieList.remove();
+    } catch (error) {
+      this.deps.log.write(WEB_TOKEN_LOG_TAG, `removing the token list failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The reaction to "app_logout": the union id is forgotten, so nothing retries for the old user. */
+  onAppLogout(): Promise<void> {
+    this.unionId = undefined;
+    return this.resetWebToken();
+  }
+
+  /** The cookies every web view is created with, from the token and the session at this moment. */
+  pageCookies(session: Pick<Session, 'unionid'>, cookieDomain: string): WebCookie[] {
+    const cookies: WebCookie[] = [
+      { name: ACCESS_TOKEN_COOKIE, value: this.current, domain: cookieDomain, path: '/' },
+      {
+        name: AUTH_COOKIE,
+        value: `${AUTH_COOKIE_PREFIX}${session.unionid}`,
+        domain: cookieDomain,
+        path: '/',
+      },
+    ];
+    for (const cookie of cookies) checkCookiePath(cookie.path);
+    return cookies;
+  }
+}
