@@ -51,3 +51,41 @@ export {
   type LoginButtons,
   type Feedback,
 } from './loginLogic';
+export {
+  SignInClient,
+  createSignInFlows,
+  WX_LOGIN_PATH,
+  VISITOR_LOGIN_PATH,
+  APPLE_LOGIN_PATH,
+  type SignInFlowsDeps,
+} from './signInClient';
+export {
+  AccountStatusClient,
+  createWebCookieList,
+  WEB_ACCESS_TOKEN_PATH,
+  CHECK_ACCOUNT_STATUS_PATH,
+  MARK_ACCOUNT_STATUS_PATH,
+  WEB_COOKIE_SEPARATOR,
+  type AccountStatusDeps,
+} from './accountStatus';
+export {
+  ProfileClient,
+  ProfileController,
+  StateStatus,
+  INITIAL_PROFILE_STATE,
+  APPLE_NICKNAME,
+  GUEST_NICKNAME,
+  BASIC_INFO_PATH,
+  WELCOME_CHECK_PATH,
+  WELCOME_BUSINESS_SCENE,
+  decodeUserProfile,
+  decodeBasicInfoReply,
+  encodeUserProfile,
+  encodeBasicInfoReply,
+  type UserProfile,
+  type BasicInfoReply,
+  type ProfileState,
+  type ProfileEvent,
+  type ProfileClientDeps,
+  type ProfileControllerDeps,
+} from './profile';
