@@ -45,6 +45,25 @@ export class FakeWebViewInstance {
 
   constructor(public props: WebViewProps) {}
 
+  /** A view with no component around it, for tests that need only its controller. */
+  static detached(url?: string): FakeWebViewInstance {
+    const ignore = () => {};
+    const instance = new FakeWebViewInstance({
+      initialUrl: url ?? '',
+      userAgent: '',
+      channels: [],
+      cookies: [],
+      onControllerReady: ignore,
+      onPageStarted: ignore,
+      onPageFinished: ignore,
+      onResourceError: ignore,
+      onContentProcessTerminated: ignore,
+      onMessage: ignore,
+    });
+    if (url !== undefined) instance.history.push(url);
+    return instance;
+  }
+
   private async run(method: FakeScriptMethod, script: string): Promise<string> {
     this.scripts.push({ method, script, url: this.controller.currentUrl() });
     if (this.scriptError) throw this.scriptError;

@@ -1,0 +1,33 @@
+import { AuthStatus } from '../account';
+import type { WebCookie } from '../platform';
+
+/** The two cookies every page is given: the web access token and the user's name for the services. */
+export function pageCookies(webToken: string, unionId: string, cookieDomain: string): WebCookie[] {
+  return [
+    { name: 'access_token', value: webToken, domain: cookieDomain, path: '/' },
+    { name: 'X-Auth-Token', value: `APP_ORVIL_UID/${unionId}`, domain: cookieDomain, path: '/' },
+  ];
+}
+
+export type UserType = 'apple' | 'guest' | 'wechat' | 'unknown';
+
+export function userTypeOf(status: AuthStatus): UserType {
+  switch (status) {
+    case AuthStatus.appleAuthenticated:
+      return 'apple';
+    case AuthStatus.guestAuthenticated:
+      return 'guest';
+    case AuthStatus.weChatAuthenticated:
+      return 'wechat';
+    default:
+      return 'unknown';
+  }
+}
+
+let containersBuilt = 0;
+
+/** A key per container for the life of the process; only compared for equality. */
+export function nextUniKey(): string {
+  containersBuilt += 1;
+  return `flutter_web_uniKey_${containersBuilt}`;
+}
