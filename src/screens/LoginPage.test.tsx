@@ -1,0 +1,93 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, jsonResponse } from '../platform/fake';
+import { renderApp, settle } from '../testing/renderApp';
+
+function reviewPlatform(isReview: boolean, installed: boolean) {
+  const platform = createFakePlatform();
+  platform.wechat.installed = installed;
+  platform.http.handler = (r) =>
+    r.url.includes('/is_review')
+      ? jsonResponse({ code: 0, data: { is_review: isReview } })
+      : jsonResponse({});
+  return platform;
+}
+
+describe('LoginPage', () => {
+  it('asks for consent on first start; "不同意" stores nothing and registers nothing', async () => {
+    const { platform } = await renderApp();
+    expect(await screen.findByText('用户协议与隐私')).toBeTruthy();
+    fireEvent.press(screen.getByText('不同意'));
+    await settle();
+    expect(screen.queryByText('用户协议与隐私')).toBeNull();
+    expect(platform.kv.data.get('qlv_privacy_agree')).toBeUndefined();
+    expect(platform.wechat.registrations).toEqual([]);
+    expect(screen.getByText('微信登录')).toBeTruthy();
+  });
+
+  it('"同意" stores consent and prepares WeChat; the dialog does not come back', async () => {
+    const { platform, unmount } = await renderApp();
+    fireEvent.press(await screen.findByText('同意'));
+    await settle();
+    expect(platform.kv.data.get('qlv_privacy_agree')).toBe(true);
+    expect(platform.wechat.registrations).toHaveLength(1);
+    unmount();
+    await renderApp({ platform: createFakePlatform({ from: platform }) });
+    expect(await screen.findByText('微信登录')).toBeTruthy();
+    expect(screen.queryByText('用户协议与隐私')).toBeNull();
+  });
+
+  it.each([
+    ['review off, WeChat missing', false, false, ['微信登录'], ['Sign in with Apple', '游客登录']],
+    ['review on, WeChat installed', true, true, ['微信登录', 'Sign in with Apple', '游客登录'], []],
+    ['review on, WeChat missing', true, false, ['Sign in with Apple', '游客登录'], ['微信登录']],
+  ])('%s', async (_case, isReview, installed, shown, hidden) => {
+    await renderApp({ platform: reviewPlatform(isReview, installed), consented: true });
+    await settle();
+    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText('微信扫码登录 (Test only)')).toBeNull();
+  });
+
+  it('every sign-in button asks for the agreement first', async () => {
+    const { platform } = await renderApp({ platform: reviewPlatform(true, true), consented: true });
+    await settle();
+    for (const button of ['微信登录', 'Sign in with Apple', '游客登录']) {
+      fireEvent.press(await screen.findByText(button));
+      expect(screen.getByText('请先同意用户协议和隐私政策')).toBeTruthy();
+    }
+    expect(platform.wechat.authRequests).toEqual([]);
+    expect(platform.apple.requests).toBe(0);
+  });
+
+  it('with the agreement ticked, WeChat asks the app for authorization and a missing code shows a toast', async () => {
+    const { platform } = await renderApp({ platform: reviewPlatform(false, true), consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('微信登录'));
+    await settle();
+    expect(platform.wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'fern_login' }]);
+    platform.wechat.respond({ type: 'auth', state: 'fern_login' });
+    expect(await screen.findByText('登录微信失败')).toBeTruthy();
+  });
+
+  it('a cancelled Apple dialog posts and shows nothing', async () => {
+    const platform = reviewPlatform(true, false);
+    platform.apple.next = null;
+    await renderApp({ platform, consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(await screen.findByText('Sign in with Apple'));
+    await settle();
+    expect(platform.apple.requests).toBe(1);
+    expect(platform.http.requests.some((r) => r.url.includes('apple_login'))).toBe(false);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows the test QR link in force-test mode', async () => {
+    const platform = createFakePlatform();
+    platform.kv.data.set('fern_cup_app_force_test_v1', true);
+    await renderApp({ platform, consented: true });
+    expect(await screen.findByText('微信扫码登录 (Test only)')).toBeTruthy();
+  });
+});
