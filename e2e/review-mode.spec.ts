@@ -1,6 +1,8 @@
 import {
   BUILD_NUMBER,
+  HOME_PAGE_TEXT,
   IS_REVIEW_PATH,
+  PRIVACY_POLICY_PATH,
   expect,
   logLine,
   openApp,
@@ -20,7 +22,7 @@ test('on iOS a restored session reaches home and asks for review mode with the b
 
   const app = await openApp(page);
 
-  await expect(app.getByText('首页', { exact: true })).toBeVisible();
+  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = true')).toBeVisible();
   const asked = await preview.received('course.localhost', IS_REVIEW_PATH);
   expect(asked).toHaveLength(1);
@@ -30,14 +32,25 @@ test('on iOS a restored session reaches home and asks for review mode with the b
   expect(agent.endsWith(' channel/ios')).toBe(true);
 });
 
-test('on Android review mode is off without asking the course service', async ({ page, preview }) => {
+test('on Android (huawei) review mode is off without asking, and requests carry the channel', async ({
+  page,
+  preview,
+}) => {
   await preview.scenario({ reviewMode: true });
 
   const app = await openApp(page, 'os=android&channel=huawei');
 
-  await expect(app.getByText('首页', { exact: true })).toBeVisible();
+  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(0);
+  // Home checks for a new privacy policy on entry.
+  await expect
+    .poll(async () => (await preview.received('reading.localhost', PRIVACY_POLICY_PATH)).length)
+    .toBe(1);
+  const [policy] = await preview.received('reading.localhost', PRIVACY_POLICY_PATH);
+  const agent = String(policy?.headers['user-agent']);
+  expect(agent.startsWith('okhttp/')).toBe(true);
+  expect(agent.endsWith(` qlv_listening_app/1.0.0/${BUILD_NUMBER} channel/huawei`)).toBe(true);
 });
 
 test('switching the panel to Android starts the app again as Android', async ({ page, preview }) => {
@@ -48,20 +61,17 @@ test('switching the panel to Android starts the app again as Android', async ({ 
   await page.getByRole('radio', { name: 'Android' }).check();
 
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
-  await expect(app.getByText('首页', { exact: true })).toBeVisible();
+  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(1);
   expect(new URL(page.url()).searchParams.get('os')).toBe('android');
 });
 
-test('offline, a restored session reaches home with review mode off and nothing reaches the services', async ({
-  page,
-  preview,
-}) => {
+test('offline, a restored session reaches home with review mode off, unasked', async ({ page, preview }) => {
   await preview.scenario({ reviewMode: true });
 
   const app = await openApp(page, 'offline=1');
 
-  await expect(app.getByText('首页', { exact: true })).toBeVisible();
+  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(0);
 });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure } from './envelope';
 import type { HostKind } from './hosts';
@@ -49,4 +49,19 @@ export function singleQuery(request: FastifyRequest, name: string): { value: str
   if (value === undefined) return { problem: `${name} required` };
   if (Array.isArray(value)) return { problem: `${name} given ${value.length} times` };
   return { value };
+}
+
+const APP_USER_AGENT = / qlv_listening_app\/[^/ ]+\/\d+ channel\/\S*$/;
+
+/** The app's clients send their user agent with the app suffix; the log says when a request lacks it. */
+export function expectAppUserAgent(scope: FastifyInstance): void {
+  scope.addHook('preHandler', async (request) => {
+    const agent = request.headers['user-agent'];
+    if (typeof agent !== 'string' || !APP_USER_AGENT.test(agent)) {
+      warnContract(
+        request,
+        `user-agent "${agent ?? ''}" lacks the app suffix " qlv_listening_app/<version>/<build> channel/<channel>"`,
+      );
+    }
+  });
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { SERVICE_HOSTS } from './hosts';
-import type { PreviewState } from './state';
+import { PrivacyPolicySchema, type PreviewState } from './state';
 
 // The scenario keys of POST /__control/scenario. Each key checks its value and changes the state;
 // a new scenario is one more entry in this table.
@@ -29,6 +29,11 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   reviewMode: key(v.boolean(), (state, on) => {
     state.scenario.reviewMode = on;
     return `review mode ${on ? 'on' : 'off'}`;
+  }),
+  /** {"privacyPolicy": {"id": 2, "policyLink": "http://..."}}: a new policy version (an empty link: none to show). */
+  privacyPolicy: key(PrivacyPolicySchema, (state, policy) => {
+    state.scenario.privacyPolicy = policy;
+    return `privacy policy ${policy.id}${policy.policyLink === '' ? ' (no page)' : ` at ${policy.policyLink}`}`;
   }),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {

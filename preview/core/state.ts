@@ -6,9 +6,17 @@ import type { ServiceHost } from './hosts';
 // What the simulated services know, in memory for one run. Everything starts from the seed file and
 // returns to it on POST /__control/reset.
 
+export const PrivacyPolicySchema = v.object({
+  id: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  /** The policy page; empty means no version to ask the user about. */
+  policyLink: v.string(),
+});
+
 const ScenarioSchema = v.object({
   /** What the course service answers for is_review. */
   reviewMode: v.boolean(),
+  /** The privacy-policy version the reading service publishes. */
+  privacyPolicy: PrivacyPolicySchema,
 });
 
 const UserSchema = v.object({

@@ -1,8 +1,6 @@
 import { ok } from '../core/envelope';
-import { breakContract, singleQuery, warnContract } from '../core/request';
+import { breakContract, expectAppUserAgent, singleQuery } from '../core/request';
 import type { ServiceModule } from './types';
-
-const APP_USER_AGENT = / qlv_listening_app\/[^/ ]+\/\d+ channel\/\S*$/;
 
 /** The course service: sign-in, review mode, profile, course status and lessons. */
 export const course: ServiceModule = {
@@ -10,15 +8,7 @@ export const course: ServiceModule = {
   hasAlpha: true,
   hasPages: true,
   register(scope, { state }) {
-    scope.addHook('preHandler', async (request) => {
-      const agent = request.headers['user-agent'];
-      if (typeof agent !== 'string' || !APP_USER_AGENT.test(agent)) {
-        warnContract(
-          request,
-          `user-agent "${agent ?? ''}" lacks the app suffix " qlv_listening_app/<version>/<build> channel/<channel>"`,
-        );
-      }
-    });
+    expectAppUserAgent(scope);
 
     scope.get('/api/v2/listening_app/is_review', async (request, reply) => {
       const version = singleQuery(request, 'version');

@@ -118,15 +118,22 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
 
 // Platform, channel and WeChat belong to the installed app: changing them starts it again.
 const osInputs = document.querySelectorAll<HTMLInputElement>('input[name="os"]');
+const backButton = element<HTMLButtonElement>('back');
+// iPhones have no back button.
+const showPlatform = () => {
+  backButton.disabled = params.get('os') !== 'android';
+};
 for (const input of osInputs) {
   input.checked = input.value === (params.get('os') === 'android' ? 'android' : 'ios');
   input.addEventListener('change', () => {
     if (!input.checked) return;
     params.set('os', input.value);
     keepInAddress();
+    showPlatform();
     startApp();
   });
 }
+showPlatform();
 
 const channel = element<HTMLInputElement>('channel');
 channel.value = params.get('channel') ?? '';
@@ -178,7 +185,7 @@ time.addEventListener('change', () => {
 element('background').addEventListener('click', sendToBackground);
 element('foreground').addEventListener('click', bringBack);
 element('cover-resume').addEventListener('click', bringBack);
-element('back').addEventListener('click', () => post({ kind: 'back' }));
+backButton.addEventListener('click', () => post({ kind: 'back' }));
 element('restart').addEventListener('click', startApp);
 element('start-again').addEventListener('click', startApp);
 element('clear-log').addEventListener('click', () => log.replaceChildren());
