@@ -24,5 +24,7 @@ export async function main(platform: Platform, rawSettings: unknown): Promise<Ap
   await services.identity.ensureInstallTraceId();
   services.fireAppEvent(AppBroadCastEvent.user_agent_ready);
   services.platformAppKey = PLATFORM_APP_KEYS[platform.os];
+  // Its environment is fixed when it is created, so it is created with the process.
+  services.webToken();
   return services;
 }

@@ -33,7 +33,7 @@ export function onStatusChange(
   replaceStack: (route: RouteName) => void,
 ): void {
   if (state.status === AuthStatus.unauthenticated) {
-    services.webToken().reset();
+    void services.webToken().resetWebToken();
     replaceStack('Login');
     return;
   }
@@ -44,7 +44,7 @@ export function onStatusChange(
   services.tracker().setUser(state.session);
   void services
     .webToken()
-    .fetchToken(state.session.unionid)
+    .fetchWebToken(state.session.unionid)
     .then((token) => {
       const loadsBottomSlot = services.channel === 'huawei' || services.environment.isForceTest();
       for (const slot of services.adSlots()) {
@@ -52,7 +52,7 @@ export function onStatusChange(
       }
       services.spokenPractice().load(token);
     });
-  services.profile().load();
+  void services.profile().loadProfile(false);
   services.dailyStudy().load();
   replaceStack('Home');
 }

@@ -1,4 +1,15 @@
-import { AppCapabilities, AuthController, EMPTY_SESSION, type Session, type SignInOutcome } from '../account';
+import {
+  AccountStatusClient,
+  AppCapabilities,
+  AuthController,
+  EMPTY_SESSION,
+  ProfileClient,
+  ProfileController,
+  SignInClient,
+  createSignInFlows,
+  createWebCookieList,
+  type Session,
+} from '../account';
 import {
   AppBroadCastEvent,
   AppEventBus,
@@ -16,8 +27,9 @@ import {
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
 import { EventTracker } from '../stats';
+import { WebTokenController } from '../web/webToken';
 import { lazy } from './lazy';
-import { PendingLoader, PendingWebToken } from './placeholders';
+import { PendingLoader } from './placeholders';
 
 export const AD_SLOT_KEYS = [
   'qlvlistening_daily_study',
@@ -25,8 +37,6 @@ export const AD_SLOT_KEYS = [
   'qlvlistening_daily_study_bottom',
 ] as const;
 export const FLOATING_AD_SLOT_KEY = 'qlv_listening_daily_study_floating';
-
-const notBuilt = async (): Promise<SignInOutcome> => ({ kind: 'failed' });
 
 /** The one container of the app's controllers and clients; each is created on first use. */
 export class AppServices {
@@ -83,13 +93,38 @@ export class AppServices {
     }),
   );
 
+  readonly webCookieList = lazy(() => createWebCookieList(this.store, this.log));
+  readonly accountStatus = lazy(
+    () =>
+      new AccountStatusClient({
+        clients: this.net(),
+        settings: this.settings,
+        random: () => this.platform.random.next(),
+        webCookieList: this.webCookieList(),
+        log: this.log,
+      }),
+  );
+  readonly profileClient = lazy(
+    () =>
+      new ProfileClient({
+        course: () => this.net().course(),
+        environment: this.environment,
+        settings: this.settings,
+        log: this.log,
+      }),
+  );
+
   // Controllers, in their declared order.
   readonly authController = this.listening(
     () =>
       new AuthController({
         store: this.store,
         log: this.log,
-        flows: { weChat: notBuilt, apple: notBuilt, guest: notBuilt },
+        flows: createSignInFlows({
+          client: new SignInClient(() => this.net().course()),
+          accountStatus: this.accountStatus(),
+          log: this.log,
+        }),
         clearCookies: () => this.net().clearCookies(),
         clearWebCookies: () => this.platform.webCookies.clearAll(),
       }),
@@ -108,9 +143,29 @@ export class AppServices {
         log: this.log,
       }),
   );
-  readonly webToken = this.listening(() => new PendingWebToken(this.store));
+  readonly webToken = this.listening(
+    () =>
+      new WebTokenController({
+        accountStatus: this.accountStatus(),
+        alpha: this.environment.isAlpha(),
+        bus: this.bus,
+        webCookieList: this.webCookieList(),
+        log: this.log,
+      }),
+    (controller, event) => {
+      if (event === AppBroadCastEvent.app_logout) void controller.onAppLogout();
+    },
+  );
   readonly courseStatus = this.listening(() => new PendingLoader('CourseStatus'));
-  readonly profile = this.listening(() => new PendingLoader('UserProfile'));
+  readonly profile = this.listening(
+    () =>
+      new ProfileController({
+        fetchBasicInfo: () => this.profileClient().fetchBasicInfo(),
+        authStatus: () => this.authController().state.status,
+        settings: this.settings,
+        log: this.log,
+      }),
+  );
   readonly adSlots = this.listening(() => AD_SLOT_KEYS.map((key) => new PendingLoader(key)));
   readonly receiptKeeper = this.listening(() => new PendingLoader('IAPReceiptManager'));
   readonly spokenPractice = this.listening(() => new PendingLoader('SpokenPracticeState'));

@@ -91,3 +91,59 @@ describe('LoginPage', () => {
     expect(await screen.findByText('微信扫码登录 (Test only)')).toBeTruthy();
   });
 });
+
+describe('signing in', () => {
+  function servicePlatform(options: { removed?: boolean } = {}) {
+    const platform = createFakePlatform();
+    platform.http.handler = (r) => {
+      if (r.url.includes('/wx_login') || r.url.includes('/visitor_login'))
+        return jsonResponse({ code: 0, data: { qlvId: 7, accessToken: 'a1', unionid: 'u1', openid: 'o1' } });
+      if (r.url.includes('/check_app_account_status'))
+        return jsonResponse({ code: 0, data: { is_valid: !options.removed } });
+      if (r.url.includes('/is_review')) return jsonResponse({ code: 0, data: { is_review: true } });
+      return jsonResponse({ code: 0, data: null });
+    };
+    return platform;
+  }
+
+  it('a WeChat code signs in, shows "登录成功" and reaches home', async () => {
+    const platform = servicePlatform();
+    await renderApp({ platform, consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('微信登录'));
+    platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' });
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen.getByText('登录成功')).toBeTruthy();
+    const login = platform.http.requests.find((r) => r.url.endsWith('/api/v2/listening_app/wx_login'));
+    expect(JSON.parse(login?.body ?? '')).toEqual({ code: 'wx-code' });
+    expect(JSON.parse(platform.credentials.data.get('app_auth_info') ?? '')).toEqual({
+      qlvId: '7',
+      unionid: 'u1',
+      openid: 'o1',
+      accessToken: 'a1',
+    });
+  });
+
+  it('a removed account shows "账号已注销" and stays on the login page', async () => {
+    const platform = servicePlatform({ removed: true });
+    await renderApp({ platform, consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('微信登录'));
+    platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' });
+    expect(await screen.findByText('账号已注销')).toBeTruthy();
+    expect(screen.queryByText('首页')).toBeNull();
+    expect(platform.credentials.data.has('app_auth_info')).toBe(false);
+  });
+
+  it('the guest link signs in as a guest in review mode', async () => {
+    const platform = servicePlatform();
+    await renderApp({ platform, consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(await screen.findByText('游客登录'));
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(platform.kv.data.get('app_auth_status')).toBe('guestAuthenticated');
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -10,8 +10,6 @@ import {
   loginButtons,
   progressFeedback,
   startQrLogin,
-  type AuthProgress,
-  type AuthState,
   type CapabilitiesState,
 } from '../account';
 import { errorText } from '../core';
@@ -19,7 +17,6 @@ import { ConfirmDialog, colors, useController, useUnits } from '../ui';
 import { useScreenServices } from './ScreenServices';
 
 const selectCapabilities = (state: CapabilitiesState) => state;
-const selectProgress = (state: AuthState) => state.progress;
 
 /** The first-run privacy dialog's body; the two links open the agreements above the dialog. */
 function FirstRunText({
@@ -54,20 +51,23 @@ export function LoginPage() {
   const { auth, capabilities, overlay, environment, settings, platform, store } = services;
   const u = useUnits();
   const caps = useController(capabilities, selectCapabilities);
-  const progress = useController(auth, selectProgress);
   const [isAgreed, setAgreed] = useState(false);
   const [firstRunAnswer, setFirstRunAnswer] = useState<((agreed: boolean) => void) | null>(null);
   const buttons = loginButtons(caps, environment.isForceTest());
 
-  // Feedback for each change of progress, not for the progress the page found on arrival.
-  const lastProgress = useRef<AuthProgress>(progress);
+  // Feedback for each change of progress. A subscription, not an effect: the success state also
+  // replaces this page, and its toast must still be shown.
   useEffect(() => {
-    if (progress === lastProgress.current) return;
-    lastProgress.current = progress;
-    const feedback = progressFeedback(progress);
-    if (feedback?.kind === 'loading') overlay.showLoading(feedback.text);
-    else if (feedback?.kind === 'toast') overlay.showToast(feedback.text);
-  }, [progress, overlay]);
+    let last = auth.state.progress;
+    return auth.subscribe(() => {
+      const progress = auth.state.progress;
+      if (progress === last) return;
+      last = progress;
+      const feedback = progressFeedback(progress);
+      if (feedback?.kind === 'loading') overlay.showLoading(feedback.text);
+      else if (feedback?.kind === 'toast') overlay.showToast(feedback.text);
+    });
+  }, [auth, overlay]);
 
   useEffect(() => {
     return platform.wechat.subscribe((response) =>
