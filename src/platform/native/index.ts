@@ -27,7 +27,7 @@ import type {
   WeChatPort,
   WeChatResponse,
 } from '../ports';
-import { pendingWebView } from '../pendingWebView';
+import { nativeWebView } from './webView';
 
 // AsyncStorage keeps strings only: values are kept as JSON so their type survives a restart.
 const kv = {
@@ -200,7 +200,7 @@ export function createPlatform(): Platform {
     process: { exit: () => BackHandler.exitApp() },
     webCookies,
     lifecycle,
-    webView: pendingWebView,
+    webView: nativeWebView,
     back: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
