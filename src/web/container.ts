@@ -409,8 +409,11 @@ export class WebContainer {
   /** The title bar's back button: back in the page's history, else close the screen with false. */
   async backButton(): Promise<void> {
     const controller = await this.controllerReady;
-    if (await controller.canGoBack().catch(() => false)) await controller.goBack();
-    else this.inputs.callbacks.closePage(false);
+    if (await controller.canGoBack().catch(() => false)) {
+      await controller.goBack().catch((error: unknown) => this.deps.log.write(TAG, errorText(error)));
+    } else {
+      this.inputs.callbacks.closePage(false);
+    }
   }
 
   /** Android back: true when the press is used here. */

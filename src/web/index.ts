@@ -62,6 +62,7 @@ export {
   type ContainerInputs,
   type ContainerDeps,
 } from './container';
+export { WebTokenController, type WebTokenControllerDeps } from './webToken';
 export { pageCookies, userTypeOf, nextUniKey, type UserType } from './pageInputs';
 export { pageUrlWithToken } from './pageScreen';
 export {

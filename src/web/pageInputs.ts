@@ -1,11 +1,12 @@
 import { AuthStatus } from '../account';
 import type { WebCookie } from '../platform';
+import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX } from './webToken';
 
 /** The two cookies every page is given: the web access token and the user's name for the services. */
 export function pageCookies(webToken: string, unionId: string, cookieDomain: string): WebCookie[] {
   return [
-    { name: 'access_token', value: webToken, domain: cookieDomain, path: '/' },
-    { name: 'X-Auth-Token', value: `APP_ORVIL_UID/${unionId}`, domain: cookieDomain, path: '/' },
+    { name: ACCESS_TOKEN_COOKIE, value: webToken, domain: cookieDomain, path: '/' },
+    { name: AUTH_COOKIE, value: `${AUTH_COOKIE_PREFIX}${unionId}`, domain: cookieDomain, path: '/' },
   ];
 }
 

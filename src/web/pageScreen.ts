@@ -17,18 +17,25 @@ export function pageUrlWithToken(
 
 /** The page screen's own part: its controller, the app lifecycle and later URL changes. */
 export class PageScreenLogic {
-  private resolveController!: (controller: WebViewController) => void;
-  readonly controller = new Promise<WebViewController>((resolve) => {
-    this.resolveController = resolve;
+  private resolveFirst!: (controller: WebViewController) => void;
+  private readonly first = new Promise<WebViewController>((resolve) => {
+    this.resolveFirst = resolve;
   });
+  private latest: WebViewController | null = null;
 
   constructor(
     private readonly log: Log,
     private readonly lifecycle: LifecyclePort,
   ) {}
 
+  /** The controller of the screen's web view; a container built again (after the spinner) brings a new one. */
+  controller(): Promise<WebViewController> {
+    return this.latest === null ? this.first : Promise.resolve(this.latest);
+  }
+
   onControllerReady = (controller: WebViewController): void => {
-    this.resolveController(controller);
+    this.latest = controller;
+    this.resolveFirst(controller);
   };
 
   attach(): () => void {
@@ -40,7 +47,7 @@ export class PageScreenLogic {
 
   // Background audio would keep playing from a page nobody sees.
   private async pauseMedia(): Promise<void> {
-    const controller = await this.controller;
+    const controller = await this.controller();
     this.log.write(TAG, 'APP状态暂停 停止网页所有音频的播放');
     await Promise.all([
       controller.evaluateJavascript(PAUSE_AUDIO_SCRIPT).catch(() => {}),
@@ -59,7 +66,7 @@ export class PageScreenLogic {
     // The log redacts the token's value.
     this.log.write('转换后的weburl', target);
     this.log.write(TAG, `did_update ${oldUrl} to ${newUrl}`);
-    void this.controller
+    void this.controller()
       .then((controller) => controller.loadUrl(target))
       .catch((error: unknown) => this.log.write(TAG, `did_update failed: ${errorText(error)}`));
   }
