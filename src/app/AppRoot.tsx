@@ -14,10 +14,12 @@ import {
   type RootStackParamList,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
+import { WebPageRoute, WebServicesProvider, openWebPage } from '../web';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
 import { createScreenServices } from './screenServices';
 import type { AppServices } from './services';
+import { createWebServices, embeddedWebPage } from './webServices';
 
 export const APP_TITLE = '乐词舟听力';
 
@@ -40,56 +42,68 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function AppRoot({ services }: { services: AppServices }) {
+/** `launchUrl`: a page to open as soon as the first page after the splash is shown (the preview's `open=`). */
+export function AppRoot({ services, launchUrl }: { services: AppServices; launchUrl?: string }) {
   const [navigator] = useState(() => new RootNavigator());
+  const webServices = useMemo(() => createWebServices(services, navigator), [services, navigator]);
   const screenServices = useMemo(
     () =>
       createScreenServices(services, navigator, {
-        openWebPage: (url) => services.log.write('webview', `open ${url}`),
-        renderWebPage: () => null,
+        openWebPage: (url, options) => openWebPage(navigator, url, options),
+        renderWebPage: embeddedWebPage,
       }),
     [services, navigator],
   );
 
   useEffect(() => {
-    return attachRoot(services, navigator.replaceStack);
-  }, [services, navigator]);
+    let pendingLaunch = launchUrl;
+    return attachRoot(services, (route) => {
+      navigator.replaceStack(route);
+      if (pendingLaunch === undefined) return;
+      const url = pendingLaunch;
+      pendingLaunch = undefined;
+      openWebPage(navigator, url);
+    });
+  }, [services, navigator, launchUrl]);
 
   return (
     <SafeAreaProvider>
-      <ScreenServicesContext.Provider value={screenServices}>
-        <View style={styles.root}>
-          {/* The container ref is made once outside render and only handed over here. */}
-          <NavigationContainer
-            // eslint-disable-next-line react-hooks/refs
-            ref={navigator.container}
-            theme={theme}
-            // eslint-disable-next-line react-hooks/refs
-            onReady={navigator.onReady}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, animation: 'fade' }}
+      <WebServicesProvider services={webServices}>
+        <ScreenServicesContext.Provider value={screenServices}>
+          <View style={styles.root}>
+            {/* The container ref is made once outside render and only handed over here. */}
+            <NavigationContainer
+              // eslint-disable-next-line react-hooks/refs
+              ref={navigator.container}
+              theme={theme}
+              // eslint-disable-next-line react-hooks/refs
+              onReady={navigator.onReady}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name="Splash" component={SplashPage} />
-              <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen
-                name="QrLogin"
-                component={QrLoginPage}
-                options={{ headerShown: true, title: '扫码登录', headerBackTitle: '' }}
-              />
-              <Stack.Screen
-                name="PolicyUpdate"
-                component={PolicyUpdatePage}
-                options={{ gestureEnabled: false }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost overlay={services.overlay} />
-        </View>
-      </ScreenServicesContext.Provider>
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ headerShown: false, animation: 'fade' }}
+              >
+                <Stack.Screen name="Splash" component={SplashPage} />
+                <Stack.Screen name="Login" component={LoginPage} />
+                <Stack.Screen name="Home" component={HomePage} />
+                <Stack.Screen
+                  name="QrLogin"
+                  component={QrLoginPage}
+                  options={{ headerShown: true, title: '扫码登录', headerBackTitle: '' }}
+                />
+                <Stack.Screen
+                  name="PolicyUpdate"
+                  component={PolicyUpdatePage}
+                  options={{ gestureEnabled: false }}
+                />
+                <Stack.Screen name="WebPage" component={WebPageRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost overlay={services.overlay} />
+          </View>
+        </ScreenServicesContext.Provider>
+      </WebServicesProvider>
     </SafeAreaProvider>
   );
 }

@@ -8,7 +8,15 @@ import { main } from './main';
 import type { AppServices } from './services';
 
 /** Runs the start-up sequence, then shows the root; a start-up failure shows why instead. */
-export function StartApp({ platform, settings }: { platform: () => Platform; settings: () => unknown }) {
+export function StartApp({
+  platform,
+  settings,
+  launchOptions,
+}: {
+  platform: () => Platform;
+  settings: () => unknown;
+  launchOptions?: () => { open?: string };
+}) {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -28,7 +36,7 @@ export function StartApp({ platform, settings }: { platform: () => Platform; set
     };
   }, [platform, settings]);
 
-  if (services) return <AppRoot services={services} />;
+  if (services) return <AppRoot services={services} launchUrl={launchOptions?.().open} />;
   if (failure === null) return null;
   return (
     <View style={styles.failure}>

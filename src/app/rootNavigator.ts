@@ -1,9 +1,10 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from '../screens';
+import type { PageNavigator, WebPageRouteParams } from '../web';
 
 /** The root's one page stack, usable before the navigator has mounted. */
-export class RootNavigator {
+export class RootNavigator implements PageNavigator {
   readonly container = createNavigationContainerRef<RootStackParamList>();
   private pending: RouteName | null = null;
 
@@ -22,15 +23,18 @@ export class RootNavigator {
     if (route !== null) this.replaceStack(route);
   };
 
-  push<R extends RouteName>(
-    ...args: undefined extends RootStackParamList[R] ? [R] : [R, RootStackParamList[R]]
-  ): void {
-    if (!this.container.isReady()) return;
-    // Always a new page on top, even when one of the same name is open.
-    this.container.dispatch({ type: 'PUSH', payload: { name: args[0], params: args[1] } });
+  /** Always a new page on top, even when one of the same name is open. */
+  pushPage<R extends RouteName>(route: R, params: RootStackParamList[R]): void {
+    if (this.container.isReady()) this.container.dispatch(StackActions.push(route, params));
   }
 
-  closeTop = (): void => {
+  push = (params: WebPageRouteParams): void => this.pushPage('WebPage', params);
+
+  replace = (params: WebPageRouteParams): void => {
+    if (this.container.isReady()) this.container.dispatch(StackActions.replace('WebPage', params));
+  };
+
+  close = (): void => {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   };
 }

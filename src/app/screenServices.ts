@@ -35,8 +35,8 @@ export function createScreenServices(
     weChatApi: () => services.net().weChatApi(),
     prepareWeChat: services.prepareWeChat,
     ...web,
-    openQrPage: (image) => navigation.push('QrLogin', { image }),
-    closePage: navigation.closeTop,
+    openQrPage: (image) => navigation.pushPage('QrLogin', { image }),
+    closePage: navigation.close,
     runPolicyUpdate: () =>
       runPolicyUpdate({
         check: () =>
@@ -48,7 +48,7 @@ export function createScreenServices(
             new Promise<PolicyUpdateOutcome>((resolve) => {
               const requestId = String(nextRequest++);
               policyRequests.set(requestId, { result, resolve });
-              navigation.push('PolicyUpdate', { requestId });
+              navigation.pushPage('PolicyUpdate', { requestId });
             }),
         },
       }),

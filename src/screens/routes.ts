@@ -1,3 +1,5 @@
+import type { WebPageRouteParams } from '../web';
+
 /** The pages of the one stack. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -5,7 +7,7 @@ export type RootStackParamList = {
   Home: undefined;
   QrLogin: { image: string };
   PolicyUpdate: { requestId: string };
-  WebPage: { pageId: string };
+  WebPage: WebPageRouteParams;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 export {
   EventTracker,
   handleTrackerMessage,
+  trackerChannel,
   statRecord,
   STAT_PATH,
   STAT_CONTENT_TYPE,

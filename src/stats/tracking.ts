@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { errorText, type Log } from '../core';
 import type { ServiceClient } from '../net';
+import { directChannel, type DirectBinding } from '../web';
 
 export const STAT_PATH = '/api/abtest/dadeduz_stat';
 export const STAT_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -123,4 +124,15 @@ export function handleTrackerMessage(tracker: Pick<EventTracker, 'reportPageEven
   }
   const message = v.safeParse(TrackerMessage, json);
   if (message.success) tracker.reportPageEvent(message.output.subType, message.output.statKey);
+}
+
+/** The Tracker channel on the bridge board: malformed messages are dropped without a word. */
+export function trackerChannel(tracker: Pick<EventTracker, 'reportPageEvent'>): DirectBinding {
+  return directChannel(
+    TrackerMessage,
+    () => (message) => tracker.reportPageEvent(message.subType, message.statKey),
+    {
+      silent: true,
+    },
+  );
 }

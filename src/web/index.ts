@@ -88,3 +88,4 @@ export {
 } from './WebServices';
 export { DadeDuzWebView, type DadeDuzWebViewProps } from './DadeDuzWebView';
 export { WebPageScreen, WebPageRoute, type WebPageScreenProps } from './WebPageScreen';
+export { accountHandlers } from './accountChannel';

@@ -1,13 +1,15 @@
 import { AuthStatus } from '../account';
 import type { WebCookie } from '../platform';
-import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX } from './webToken';
+import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX, checkCookiePath } from './webToken';
 
 /** The two cookies every page is given: the web access token and the user's name for the services. */
 export function pageCookies(webToken: string, unionId: string, cookieDomain: string): WebCookie[] {
-  return [
+  const cookies = [
     { name: ACCESS_TOKEN_COOKIE, value: webToken, domain: cookieDomain, path: '/' },
     { name: AUTH_COOKIE, value: `${AUTH_COOKIE_PREFIX}${unionId}`, domain: cookieDomain, path: '/' },
   ];
+  for (const cookie of cookies) checkCookiePath(cookie.path);
+  return cookies;
 }
 
 export type UserType = 'apple' | 'guest' | 'wechat' | 'unknown';

@@ -134,18 +134,7 @@ describe('dropping the token', () => {
   });
 });
 
-describe('page cookies', () => {
-  it('are the access token and the user, in that order, for the cookie domain', async () => {
-    const { controller } = await setup();
-    const session = { qlvId: 'q', unionid: 'union-1', openid: 'o', accessToken: 'course-token' };
-    expect(controller.pageCookies(session, '.example.com')).toEqual([
-      { name: 'access_token', value: '', domain: '.example.com', path: '/' },
-      { name: 'X-Auth-Token', value: 'APP_ORVIL_UID/union-1', domain: '.example.com', path: '/' },
-    ]);
-    await controller.fetchWebToken('union-1');
-    expect(controller.pageCookies(session, '.example.com')[0]?.value).toBe('web-token-1');
-  });
-
+describe('cookie paths', () => {
   it.each(['/', '/h5/page', ' ~!', ''])('accept the path %j', (path) => {
     expect(() => checkCookiePath(path)).not.toThrow();
   });

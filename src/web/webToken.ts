@@ -1,6 +1,4 @@
-import type { Session } from '../account';
 import { AppBroadCastEvent, errorText, type AppEventBus, type Log } from '../core';
-import type { WebCookie } from '../platform';
 
 export const ILLEGAL_COOKIE_PATH = 'The path property for the provided cookie was not given a legal value.';
 export const ACCESS_TOKEN_COOKIE = 'access_token';
@@ -100,20 +98,5 @@ export class WebTokenController {
   onAppLogout(): Promise<void> {
     this.unionId = undefined;
     return this.resetWebToken();
-  }
-
-  /** The cookies every web view is created with, from the token and the session at this moment. */
-  pageCookies(session: Pick<Session, 'unionid'>, cookieDomain: string): WebCookie[] {
-    const cookies: WebCookie[] = [
-      { name: ACCESS_TOKEN_COOKIE, value: this.current, domain: cookieDomain, path: '/' },
-      {
-        name: AUTH_COOKIE,
-        value: `${AUTH_COOKIE_PREFIX}${session.unionid}`,
-        domain: cookieDomain,
-        path: '/',
-      },
-    ];
-    for (const cookie of cookies) checkCookiePath(cookie.path);
-    return cookies;
   }
 }
