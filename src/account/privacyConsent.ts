@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { Keys, SavedStringList, type Log, type SettingsStore } from '../core';
+import { APP_KEY, Keys, SavedStringList, type Log, type SettingsStore } from '../core';
 import type { ServiceClient } from '../net';
 
 export const PRIVACY_POLICY_PATH = '/api/v1/user/get_app_privacy_policy';
@@ -54,7 +54,7 @@ export async function checkPolicyUpdate(deps: {
   accepted: SavedStringList;
 }): Promise<PolicyCheckResult> {
   try {
-    const reply = await deps.readingProduction().get(PRIVACY_POLICY_PATH, { app_type: 'qlv_listening_app' });
+    const reply = await deps.readingProduction().get(PRIVACY_POLICY_PATH, { app_type: APP_KEY });
     const body = v.parse(PolicyReply, reply.data);
     if (body.code !== 0) return NO_POLICY_UPDATE;
     const { id, policy_link: policyLink } = body.data ?? {};
