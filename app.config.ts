@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation'],
+    plugins: ['expo-secure-store', 'expo-status-bar', 'expo-font', 'expo-screen-orientation'],
     extra: { buildSettings },
   };
 };

@@ -117,7 +117,12 @@ fs.writeFileSync(
     if (!inRoundRect(x, y, 0, 0, 72, 72, 36)) return CLEAR;
     const big = ((x - 30) / 18) ** 2 + ((y - 30) / 14) ** 2 <= 1;
     const small = ((x - 45) / 14) ** 2 + ((y - 42) / 11) ** 2 <= 1;
-    const eye = [[24, 27], [36, 27], [41, 40], [50, 40]].some(([ex, ey]) => (x - ex) ** 2 + (y - ey) ** 2 <= 5);
+    const eye = [
+      [24, 27],
+      [36, 27],
+      [41, 40],
+      [50, 40],
+    ].some(([ex, ey]) => (x - ex) ** 2 + (y - ey) ** 2 <= 5);
     if (eye) return big || small ? GREEN : WHITE;
     return big || small ? WHITE : GREEN;
   }),
@@ -137,14 +142,18 @@ fs.writeFileSync(
   icon('checkbox_on.png'),
   png(48, 48, (x, y) => {
     if (!inRoundRect(x, y, 2, 2, 46, 46, 24)) return CLEAR;
-    const onTick = Math.abs(y - (x + 14)) < 3.2 && x > 12 && x < 21 || Math.abs(y - (-x + 52)) < 3.2 && x >= 20 && x < 36;
+    const onTick =
+      (Math.abs(y - (x + 14)) < 3.2 && x > 12 && x < 21) ||
+      (Math.abs(y - (-x + 52)) < 3.2 && x >= 20 && x < 36);
     return onTick ? WHITE : BLUE;
   }),
 );
 fs.writeFileSync(
   icon('checkbox_off.png'),
   png(48, 48, (x, y) =>
-    inRoundRect(x, y, 2, 2, 46, 46, 24) && !inRoundRect(x, y, 6, 6, 42, 42, 20) ? [0xb0, 0xb0, 0xb0, 255] : CLEAR,
+    inRoundRect(x, y, 2, 2, 46, 46, 24) && !inRoundRect(x, y, 6, 6, 42, 42, 20)
+      ? [0xb0, 0xb0, 0xb0, 255]
+      : CLEAR,
   ),
 );
 console.log('assets drawn');

@@ -12,8 +12,9 @@ failed=0
 echo "== Type check (app and preview web build)"
 npx tsc --noEmit -p . && npx tsc --noEmit -p tsconfig.check.web.json || status=1
 
-echo "== Lint"
+echo "== Lint and format"
 npx eslint . --max-warnings=0 || status=1
+npx prettier --check . --log-level warn || status=1
 
 echo "== Unit and screen tests"
 report=$(mktemp)
