@@ -17,8 +17,19 @@ function loadBuildSettings(): Record<string, unknown> {
   return settings;
 }
 
+function hostOf(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    return new URL(url).host;
+  } catch {
+    return undefined;
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = loadBuildSettings();
+  const weChatAppId = typeof buildSettings.weChatAppId === 'string' ? buildSettings.weChatAppId : undefined;
+  const universalLinkHost = hostOf(buildSettings.universalLink);
   return {
     ...config,
     name: '乐词舟听力',
@@ -31,6 +42,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.lecizhou.listening',
       buildNumber: '1',
       supportsTablet: false,
+      usesAppleSignIn: true,
+      // WeChat answers through its URL scheme (the app id) or the universal link.
+      associatedDomains: universalLinkHost ? [`applinks:${universalLinkHost}`] : [],
+      infoPlist: {
+        CFBundleURLTypes: weChatAppId
+          ? [{ CFBundleURLName: 'weixin', CFBundleURLSchemes: [weChatAppId] }]
+          : [],
+        LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'],
+      },
     },
     android: {
       package: 'com.lecizhou.listening',
