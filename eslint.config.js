@@ -4,7 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    // "*.web.*" globs of the Expo config would otherwise take tsconfig.check.web.json for code.
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '**/*.json'],
+  },
+  {
+    files: ['jest.setup.ts'],
+    // jest.mock factories are hoisted above imports and must load their modules with require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     rules: {
