@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import { renderApp, settle } from '../testing/renderApp';
+
+function weChatUser(
+  policy: { id: number; link: string } | null,
+  accepted = '',
+  from?: FakePlatform,
+): FakePlatform {
+  const platform = createFakePlatform({ from });
+  platform.kv.data.set('qlv_privacy_agree', true);
+  platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
+  if (accepted !== '') platform.kv.data.set('d_privacy_ids_qlv_listening_app', accepted);
+  platform.credentials.data.set(
+    'app_auth_info',
+    JSON.stringify({ qlvId: '7', unionid: 'u1', openid: 'o1', accessToken: 't' }),
+  );
+  platform.http.handler = (r) =>
+    r.url.includes('get_app_privacy_policy') && policy
+      ? jsonResponse({
+          code: 0,
+          data: { id: policy.id, policy_link: policy.link, app_name: 'x', app_type: 'y' },
+        })
+      : jsonResponse({ code: 0 });
+  return platform;
+}
+
+const POLICY = { id: 42, link: 'http://reading.test.example/wiki/42' };
+
+describe('policy update page', () => {
+  it('shows a new policy to a WeChat user; "同意" records it so it does not come back', async () => {
+    const platform = weChatUser(POLICY);
+    const { unmount } = await renderApp({ platform });
+    await settle();
+    expect(await screen.findByText('隐私政策更新')).toBeTruthy();
+    expect(platform.webView.latest.props.initialUrl.startsWith(POLICY.link)).toBe(true);
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+    expect(platform.kv.data.get('d_privacy_ids_qlv_listening_app')).toBe(',42');
+    unmount();
+
+    await renderApp({ platform: weChatUser(POLICY, '', platform) });
+    await settle();
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+  });
+
+  it('"退出" asks again; "同意并继续" returns to the page and "不同意并退出" ends the app', async () => {
+    const platform = weChatUser(POLICY);
+    await renderApp({ platform });
+    fireEvent.press(await screen.findByText('退出'));
+    expect(screen.getByText('若您不同意《用户协议》、《隐私政策》，则无法继续使用乐词舟听力')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(screen.getByText('隐私政策更新')).toBeTruthy();
+    fireEvent.press(screen.getByText('退出'));
+    fireEvent.press(screen.getByText('不同意并退出'));
+    expect(platform.exits).toEqual([0]);
+    expect(platform.kv.data.has('d_privacy_ids_qlv_listening_app')).toBe(false);
+  });
+
+  it.each([
+    ['an accepted version', POLICY, ',42'],
+    ['an empty link', { id: 9, link: '' }, ''],
+    ['a failing service', null, ''],
+  ])('shows nothing for %s', async (_case, policy, accepted) => {
+    await renderApp({ platform: weChatUser(policy, accepted) });
+    await settle();
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+  });
+});
