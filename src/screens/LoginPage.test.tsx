@@ -147,3 +147,33 @@ describe('signing in', () => {
     expect(platform.kv.data.get('app_auth_status')).toBe('guestAuthenticated');
   });
 });
+
+describe('QR login', () => {
+  it('shows the QR page, waits for confirmation after the scan, then signs in', async () => {
+    const platform = createFakePlatform();
+    platform.wechat.installed = false;
+    platform.http.handler = (r) => {
+      if (r.url.includes('/cgi-bin/token')) return jsonResponse({ access_token: 'wx-t', expires_in: 7200 });
+      if (r.url.includes('/cgi-bin/ticket/getticket')) return jsonResponse({ errcode: 0, ticket: 'tk' });
+      if (r.url.includes('/wx_login'))
+        return jsonResponse({ code: 0, data: { qlvId: 8, accessToken: 'a', unionid: 'u', openid: 'o' } });
+      if (r.url.includes('/check_app_account_status'))
+        return jsonResponse({ code: 0, data: { is_valid: true } });
+      return jsonResponse({ code: 0 });
+    };
+    await renderApp({ platform, consented: true });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('微信登录'));
+    await settle();
+    expect(platform.wechat.qrRequests).toHaveLength(1);
+    platform.wechat.respond({ type: 'qrReceived', image: 'data:image/png;base64,AA==' });
+    expect(await screen.findByText('请用微信扫描以下二维码登录')).toBeTruthy();
+    platform.wechat.respond({ type: 'qrScanned' });
+    expect(await screen.findByText('等待微信端确认')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('请用微信扫描以下二维码登录')).toBeNull();
+    platform.wechat.respond({ type: 'qrFinished', code: 'qr-code' });
+    expect(await screen.findByText('首页')).toBeTruthy();
+  });
+});
