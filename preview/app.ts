@@ -10,7 +10,13 @@ import { breakContract } from './core/request';
 import { loadAppSettings } from './core/settings';
 import { PreviewState, loadSeed } from './core/state';
 import { registerRelay } from './relay';
-import { SERVICES, type ServiceModule, type Variant } from './services';
+import {
+  SERVICES,
+  registerServiceControl,
+  serviceSettings,
+  type ServiceModule,
+  type Variant,
+} from './services';
 import { registerServicePages } from './services/pages';
 import { registerShell } from './shell';
 
@@ -71,6 +77,7 @@ export function buildPreview(options: PreviewOptions): Preview {
     options.settingsFile ?? path.join(__dirname, 'settings.json'),
     options.port,
   );
+  const settings = serviceSettings(appSettings);
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
 
@@ -163,9 +170,10 @@ export function buildPreview(options: PreviewOptions): Preview {
   });
 
   registerControl(app, state, hosts);
+  registerServiceControl(app, { state, hosts, settings });
   registerRelay(app, hosts);
   registerShell(app, hosts, { distDir: options.distDir ?? path.join(ROOT, 'dist/web'), appSettings });
-  for (const service of SERVICES) mountService(app, service, { state, hosts }, pagesDir);
+  for (const service of SERVICES) mountService(app, service, { state, hosts, settings }, pagesDir);
 
   return { app, state, hosts };
 }

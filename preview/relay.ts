@@ -25,8 +25,9 @@ const TRANSPORT_HEADERS = new Set([
   'keep-alive',
 ]);
 
+/** Tokens and the WeChat app secret stay out of the preview log. */
 function redact(url: string): string {
-  return url.replace(/([?&]access_token=)[^&#]*/gi, '$1');
+  return url.replace(/([?&](?:access_token|secret)=)[^&#]*/gi, '$1');
 }
 
 export function headerPairs(headers: OutgoingHttpHeaders): [string, string][] {

@@ -8,6 +8,8 @@ import { PrivacyPolicySchema, type PreviewState } from './state';
 
 interface ScenarioKey {
   schema: v.GenericSchema;
+  /** Why a value that fits the schema does not fit the current state, or null. */
+  refusal?(state: PreviewState, value: never): string | null;
   /** Applies a checked value and says what changed, for the preview log. */
   apply(state: PreviewState, value: never): string;
 }
@@ -15,14 +17,36 @@ interface ScenarioKey {
 function key<S extends v.GenericSchema>(
   schema: S,
   apply: (state: PreviewState, value: v.InferOutput<S>) => string,
+  refusal?: (state: PreviewState, value: v.InferOutput<S>) => string | null,
 ): ScenarioKey {
-  return { schema, apply: apply as ScenarioKey['apply'] };
+  return {
+    schema,
+    apply: apply as ScenarioKey['apply'],
+    ...(refusal ? { refusal: refusal as NonNullable<ScenarioKey['refusal']> } : {}),
+  };
 }
 
 const Target = v.object({
   host: v.picklist(SERVICE_HOSTS),
   path: v.pipe(v.string(), v.startsWith('/', 'path must start with "/"')),
 });
+
+const AccountRemoval = v.pipe(
+  v.object({
+    qlvId: v.optional(v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.nonEmpty())])),
+    unionid: v.optional(v.pipe(v.string(), v.nonEmpty())),
+    appType: v.optional(v.pipe(v.string(), v.nonEmpty()), 'qlv_listening_app'),
+    removed: v.boolean(),
+  }),
+  v.check((value) => (value.qlvId === undefined) !== (value.unionid === undefined), 'give qlvId or unionid'),
+);
+
+/** The qlvId an account removal names: given, or that of a WeChat user's union id. */
+function removalTarget(state: PreviewState, value: v.InferOutput<typeof AccountRemoval>): string | undefined {
+  if (value.qlvId !== undefined) return String(value.qlvId);
+  const user = state.accounts.byUnionid(value.unionid ?? '');
+  return user === undefined ? undefined : String(user.qlvId);
+}
 
 export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   /** {"reviewMode": true}: is_review answers true. */
@@ -35,6 +59,30 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
     state.scenario.privacyPolicy = policy;
     return `privacy policy ${policy.id}${policy.policyLink === '' ? ' (no page)' : ` at ${policy.policyLink}`}`;
   }),
+  /** {"weChatUser": "un2"}: the union id of the account the device's WeChat app is signed in with. */
+  weChatUser: key(
+    v.pipe(v.string(), v.nonEmpty()),
+    (state, unionid) => {
+      state.scenario.weChatUser = unionid;
+      return `the device's WeChat is signed in as ${state.accounts.byUnionid(unionid)?.nickname ?? unionid}`;
+    },
+    (state, unionid) =>
+      state.accounts.byUnionid(unionid) === undefined ? `no WeChat user with union id "${unionid}"` : null,
+  ),
+  /**
+   * {"accountRemoved": {"qlvId": 10001 | "unionid": "un1", "appType"?: "qlv_listening_app", "removed": true}}:
+   * the reading service reports the account as removed (or active again) for that app type.
+   */
+  accountRemoved: key(
+    AccountRemoval,
+    (state, value) => {
+      const qlvId = removalTarget(state, value) ?? '';
+      state.accounts.setRemoved(value.appType, qlvId, value.removed);
+      return `qlvId ${qlvId} ${value.removed ? 'removed' : 'active'} for ${value.appType}`;
+    },
+    (state, value) =>
+      removalTarget(state, value) === undefined ? `no WeChat user with union id "${value.unionid}"` : null,
+  ),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {
     state.failures.push({ ...target, status: 403 });
@@ -76,6 +124,8 @@ export function applyScenario(state: PreviewState, body: unknown): string[] {
       });
       throw new ScenarioError(`${name}: ${problems.join('; ')}`);
     }
+    const refusal = entry.refusal?.(state, result.output as never) ?? null;
+    if (refusal !== null) throw new ScenarioError(`${name}: ${refusal}`);
     checked.push([entry, result.output]);
   }
   return checked.map(([entry, value]) => entry.apply(state, value as never));

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import * as v from 'valibot';
 
+import { Accounts, SeedUserSchema } from './accounts';
 import type { ServiceHost } from './hosts';
 
 // What the simulated services know, in memory for one run. Everything starts from the seed file and
@@ -17,23 +18,22 @@ const ScenarioSchema = v.object({
   reviewMode: v.boolean(),
   /** The privacy-policy version the reading service publishes. */
   privacyPolicy: PrivacyPolicySchema,
+  /** The union id of the account the simulated WeChat app on the device is signed in with. */
+  weChatUser: v.string(),
 });
 
-const UserSchema = v.object({
-  qlvId: v.string(),
-  unionid: v.string(),
-  openid: v.string(),
-  accessToken: v.string(),
-  nickname: v.string(),
-});
-
-const SeedSchema = v.object({
-  scenario: ScenarioSchema,
-  users: v.array(UserSchema),
-});
+const SeedSchema = v.pipe(
+  v.object({
+    scenario: ScenarioSchema,
+    users: v.array(SeedUserSchema),
+  }),
+  v.check(
+    (seed) => seed.users.some((user) => user.kind === 'wechat' && user.unionid === seed.scenario.weChatUser),
+    'scenario.weChatUser must be the union id of a WeChat user of the seed',
+  ),
+);
 
 export type Scenario = v.InferOutput<typeof ScenarioSchema>;
-export type SeedUser = v.InferOutput<typeof UserSchema>;
 export type Seed = v.InferOutput<typeof SeedSchema>;
 
 export function loadSeed(file: string): Seed {
@@ -68,6 +68,14 @@ export interface ReceivedRequest {
   contractError?: string;
 }
 
+/** A record the statistics service received, its members in the order they were sent. */
+export interface StatsRecord {
+  seq: number;
+  at: string;
+  userAgent: string | null;
+  record: Record<string, string>;
+}
+
 /** Host names of ad-hoc pages are kept without a port. */
 function pageKey(host: string, path: string): string {
   return `${host} ${path}`;
@@ -75,7 +83,8 @@ function pageKey(host: string, path: string): string {
 
 export class PreviewState {
   scenario!: Scenario;
-  users!: SeedUser[];
+  accounts!: Accounts;
+  stats: StatsRecord[] = [];
   received: ReceivedRequest[] = [];
   failures: FailureRule[] = [];
   private pages = new Map<string, string>();
@@ -88,7 +97,8 @@ export class PreviewState {
   reset(): void {
     const fresh = structuredClone(this.seed);
     this.scenario = fresh.scenario;
-    this.users = fresh.users;
+    this.accounts = new Accounts(fresh.users);
+    this.stats = [];
     this.received = [];
     this.failures = [];
     this.pages.clear();

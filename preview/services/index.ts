@@ -1,9 +1,13 @@
 import { course } from './course';
-import { cdn, charge, scoring, stats, wxapi } from './others';
+import { cdn, charge, scoring } from './others';
 import { reading } from './reading';
+import { stats } from './stats';
 import type { ServiceModule } from './types';
+import { wxapi } from './wxapi';
 
 /** Every simulated service, one per host. */
 export const SERVICES: readonly ServiceModule[] = [course, reading, stats, scoring, wxapi, cdn, charge];
 
+export { registerServiceControl } from './control';
+export { serviceSettings, type ServiceSettings } from './settings';
 export type { ServiceContext, ServiceModule, Variant } from './types';

@@ -2,25 +2,9 @@ import type { ServiceModule } from './types';
 
 // Hosts the app does not call yet; each gets its endpoints here or in a module of its own.
 
-/** Statistics records and the spoken-practice lessons. */
-export const stats: ServiceModule = {
-  host: 'stats.localhost',
-  hasAlpha: false,
-  hasPages: false,
-  register() {},
-};
-
 /** Speech scoring. */
 export const scoring: ServiceModule = {
   host: 'scoring.localhost',
-  hasAlpha: false,
-  hasPages: false,
-  register() {},
-};
-
-/** The WeChat open platform API. */
-export const wxapi: ServiceModule = {
-  host: 'wxapi.localhost',
   hasAlpha: false,
   hasPages: false,
   register() {},

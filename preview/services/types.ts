@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Hosts, ServiceHost } from '../core/hosts';
 import type { PreviewState } from '../core/state';
+import type { ServiceSettings } from './settings';
 
 export type Variant = 'production' | 'alpha';
 
 export interface ServiceContext {
   readonly state: PreviewState;
   readonly hosts: Hosts;
+  readonly settings: ServiceSettings;
   /** Production routes are mounted at "/", the alpha ones again under "/alpha". */
   readonly variant: Variant;
 }

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import * as v from 'valibot';
+
+import { DEVICE_APPLE_SUB } from '../core/accounts';
+import type { Hosts } from '../core/hosts';
+import { previewLog } from '../core/log';
+import type { PreviewState } from '../core/state';
+import type { ServiceSettings } from './settings';
+import { QrRequestSchema, WECHAT_SCOPE, qrImage, qrRefusal } from './wxapi';
+
+// The control API of the simulated parties: what the device panel's WeChat and Apple sheets ask for
+// (authorization codes, QR sign-ins), and what tests read back (accounts, statistics records).
+
+export interface ControlContext {
+  readonly state: PreviewState;
+  readonly hosts: Hosts;
+  readonly settings: ServiceSettings;
+}
+
+const AuthorizeBody = v.object({ appId: v.string(), scope: v.string() });
+const QrStepBody = v.object({ qrId: v.string() });
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  previewLog('control', `refused: ${error}`);
+  return reply.code(status).send({ error });
+}
+
+function parse<S extends v.GenericSchema>(
+  schema: S,
+  body: unknown,
+): { value: v.InferOutput<S> } | { error: string } {
+  const parsed = v.safeParse(schema, body);
+  if (parsed.success) return { value: parsed.output };
+  return {
+    error: parsed.issues.map((issue) => `${v.getDotPath(issue) ?? 'body'}: ${issue.message}`).join('; '),
+  };
+}
+
+export function registerServiceControl(app: FastifyInstance, { state, settings }: ControlContext): void {
+  // "允许" on the WeChat sheet: a code for the account of the device's WeChat app.
+  app.post('/__control/wechat/authorize', async (request, reply) => {
+    const body = parse(AuthorizeBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const { appId, scope } = body.value;
+    if (appId !== settings.weChatAppId) {
+      return refuse(
+        reply,
+        400,
+        `WeChat refuses app id "${appId}": the app registered another id than weChatAppId`,
+      );
+    }
+    if (scope !== WECHAT_SCOPE) return refuse(reply, 400, `WeChat refuses scope "${scope}"`);
+    const user = state.accounts.byUnionid(state.scenario.weChatUser);
+    if (user === undefined) return refuse(reply, 409, 'the device has no WeChat user');
+    previewLog('wechat', `${user.nickname} allowed the sign-in`);
+    return { code: state.accounts.issueCode('wechat', user.unionid) };
+  });
+
+  // The SDK's QR authorization: the signature must be made with an SDK ticket of this run.
+  app.post('/__control/wechat/qr', async (request, reply) => {
+    const body = parse(QrRequestSchema, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const refusal = qrRefusal(body.value, state.accounts, settings);
+    if (refusal !== null) {
+      previewLog('wechat', `QR authorization refused: ${refusal}`);
+      return { started: false, reason: refusal };
+    }
+    const qrId = state.accounts.startQr();
+    previewLog('wechat', `QR authorization ${qrId} started`);
+    return { started: true, qrId, image: qrImage(qrId) };
+  });
+
+  app.post('/__control/wechat/qr/scan', async (request, reply) => {
+    const body = parse(QrStepBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const step = state.accounts.qrStep(body.value.qrId);
+    if (step !== 'shown')
+      return refuse(reply, 409, `QR ${body.value.qrId} is ${step ?? 'unknown'}, not waiting for a scan`);
+    state.accounts.setQrStep(body.value.qrId, 'scanned');
+    previewLog('wechat', `QR ${body.value.qrId} scanned`);
+    return { ok: true };
+  });
+
+  app.post('/__control/wechat/qr/confirm', async (request, reply) => {
+    const body = parse(QrStepBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const step = state.accounts.qrStep(body.value.qrId);
+    if (step !== 'scanned')
+      return refuse(reply, 409, `QR ${body.value.qrId} is ${step ?? 'unknown'}, not scanned`);
+    const user = state.accounts.byUnionid(state.scenario.weChatUser);
+    if (user === undefined) return refuse(reply, 409, 'the device has no WeChat user');
+    state.accounts.setQrStep(body.value.qrId, 'confirmed');
+    previewLog('wechat', `QR ${body.value.qrId} confirmed by ${user.nickname}`);
+    return { code: state.accounts.issueCode('wechat', user.unionid) };
+  });
+
+  // "继续" on the Apple sheet.
+  app.post('/__control/apple/authorize', async () => {
+    previewLog('apple', 'the device Apple ID allowed the sign-in');
+    return { code: state.accounts.issueCode('apple', DEVICE_APPLE_SUB) };
+  });
+
+  app.get('/__control/accounts', async () => {
+    const { accounts, scenario } = state;
+    return {
+      weChatUser: scenario.weChatUser,
+      users: accounts.users.map((user) => ({
+        qlvId: user.qlvId,
+        userId: user.userId,
+        kind: user.kind,
+        unionid: user.unionid,
+        openid: user.openid,
+        nickname: user.nickname,
+        hasProfile: user.hasProfile,
+        sessions: accounts.sessionCount(user),
+      })),
+      removed: accounts.removedEntries(),
+      webTokens: accounts.webTokenCount,
+    };
+  });
+
+  app.get('/__control/stats', async () => ({ records: state.stats }));
+}

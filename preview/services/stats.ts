@@ -1,0 +1,67 @@
+import { ok } from '../core/envelope';
+import { previewLog } from '../core/log';
+import { breakContract, warnContract } from '../core/request';
+import type { ServiceModule } from './types';
+
+const FORM_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
+const UTF8 = /;\s*charset=utf-8\s*$/i;
+
+/** The JSON text of a record: an object whose members are all texts. */
+function parseRecord(text: string): { record: Record<string, string> } | { problem: string } {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { problem: 'data is not JSON' };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { problem: 'data must be a JSON object' };
+  }
+  // JSON.parse keeps the members in the order they were sent (none of them is an array index).
+  const record: Record<string, string> = {};
+  for (const [key, value] of Object.entries(json)) {
+    if (typeof value !== 'string') return { problem: `data.${key} must be a text, got ${typeof value}` };
+    record[key] = value;
+  }
+  return { record };
+}
+
+/** Statistics records (and, later, the spoken-practice lessons). */
+export const stats: ServiceModule = {
+  host: 'stats.localhost',
+  hasAlpha: false,
+  hasPages: false,
+  register(scope, { state }) {
+    scope.post('/api/abtest/dadeduz_stat', async (request, reply) => {
+      const type = String(request.headers['content-type'] ?? '');
+      if (!FORM_TYPE.test(type)) {
+        return breakContract(request, reply, `content-type must be a form ("${type}" given)`);
+      }
+      if (!UTF8.test(type)) warnContract(request, `content-type "${type}" does not say charset=utf-8`);
+      const form = request.body as Record<string, string> | undefined;
+      const fields = Object.keys(form ?? {});
+      if (form === undefined || fields.length !== 1 || typeof form.data !== 'string') {
+        return breakContract(
+          request,
+          reply,
+          `the form must have the one field "data" (got ${fields.join(', ') || 'none'})`,
+        );
+      }
+      const parsed = parseRecord(form.data);
+      if ('problem' in parsed) return breakContract(request, reply, parsed.problem);
+      const seq = (state.stats.at(-1)?.seq ?? 0) + 1;
+      const agent = request.headers['user-agent'];
+      state.stats.push({
+        seq,
+        at: new Date().toISOString(),
+        userAgent: typeof agent === 'string' ? agent : null,
+        record: parsed.record,
+      });
+      previewLog(
+        'stats',
+        `record ${seq}: stat_key "${parsed.record.stat_key ?? ''}", sub_type "${parsed.record.sub_type ?? ''}"`,
+      );
+      return ok(null);
+    });
+  },
+};
