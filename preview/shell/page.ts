@@ -28,6 +28,19 @@ export function shellPage(): string {
     font: 12px/1.5 ui-monospace, monospace; border-radius: 4px; }
   #log .tag { color: #7fd1ff; margin-right: 8px; }
   #log .note { color: #f5c26b; }
+  /* The SDK sheets of the simulated device, over the app. */
+  .sheet-layer { position: absolute; inset: 0; display: flex; align-items: flex-end; background: rgba(0,0,0,.45); }
+  .sheet-layer[hidden] { display: none; }
+  .sheet { width: 100%; background: #fff; border-radius: 14px 14px 0 0; padding: 20px 20px 28px; text-align: center; }
+  .sheet h2 { font-size: 17px; margin: 0 0 8px; }
+  .sheet p { margin: 0 0 18px; color: #555; }
+  .sheet .buttons { display: flex; gap: 12px; }
+  .sheet button { flex: 1; font-size: 16px; padding: 10px 0; border-radius: 8px; border: 0; cursor: pointer; }
+  .sheet .secondary { background: #f2f2f2; color: #333; }
+  #wechat-sheet .primary { background: #07c160; color: #fff; }
+  #apple-sheet .primary { background: #000; color: #fff; }
+  #qr-phone[hidden] { display: none; }
+  #qr-phone img { display: block; width: 160px; height: 160px; margin: 8px 0; image-rendering: pixelated; }
 </style>
 </head>
 <body>
@@ -37,6 +50,26 @@ export function shellPage(): string {
     <div class="cover" id="background-screen" hidden>
       <p>The app is in the background</p>
       <button type="button" id="cover-resume">Open the app</button>
+    </div>
+    <div class="sheet-layer" id="wechat-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="wechat-sheet-title">
+        <h2 id="wechat-sheet-title">微信授权</h2>
+        <p>乐词舟听力 申请使用你的微信头像和昵称登录</p>
+        <div class="buttons">
+          <button type="button" class="secondary" id="wechat-deny">拒绝</button>
+          <button type="button" class="primary" id="wechat-allow">允许</button>
+        </div>
+      </div>
+    </div>
+    <div class="sheet-layer" id="apple-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="apple-sheet-title">
+        <h2 id="apple-sheet-title">通过 Apple 登录</h2>
+        <p>使用你的 Apple ID 登录乐词舟听力</p>
+        <div class="buttons">
+          <button type="button" class="secondary" id="apple-cancel">取消</button>
+          <button type="button" class="primary" id="apple-continue">继续</button>
+        </div>
+      </div>
     </div>
     <div class="cover" id="closed-screen" hidden>
       <p>App closed</p>
@@ -71,6 +104,15 @@ export function shellPage(): string {
       <button type="button" id="back">Android back</button>
       <button type="button" id="restart">Restart app</button>
     </div>
+    <section id="qr-phone" aria-labelledby="qr-phone-title" hidden>
+      <h2 id="qr-phone-title">WeChat on another phone</h2>
+      <img id="qr-image" alt="The app's sign-in QR code">
+      <p id="qr-status" role="status"></p>
+      <div class="row">
+        <button type="button" id="qr-scan">扫码</button>
+        <button type="button" id="qr-confirm" disabled>确认登录</button>
+      </div>
+    </section>
     <h2>Scenario</h2>
     <div class="row">
       <label><input type="checkbox" id="review"> Review mode</label>

@@ -19,7 +19,20 @@ const backgroundScreen = element<HTMLDivElement>('background-screen');
 const closedScreen = element<HTMLDivElement>('closed-screen');
 const log = element<HTMLOListElement>('log');
 const status = element<HTMLParagraphElement>('scenario-status');
+const weChatSheet = element<HTMLDivElement>('wechat-sheet');
+const appleSheet = element<HTMLDivElement>('apple-sheet');
+const qrPhone = element<HTMLElement>('qr-phone');
+const qrImage = element<HTMLImageElement>('qr-image');
+const qrStatus = element<HTMLParagraphElement>('qr-status');
+const qrScan = element<HTMLButtonElement>('qr-scan');
+const qrConfirm = element<HTMLButtonElement>('qr-confirm');
 let frame: HTMLIFrameElement | null = null;
+
+// What the SDK sheets are answering, and for which run of the app: a restart is a new process, and
+// an answer for the old one is dropped.
+let weChatAsk: { from: HTMLIFrameElement; appId: string; scope: string; state: string } | null = null;
+let appleAsk: { from: HTMLIFrameElement; requestId: number } | null = null;
+let qrAsk: { from: HTMLIFrameElement; qrId: string } | null = null;
 
 function flag(name: string, fallback: boolean): boolean {
   const value = params.get(name);
@@ -33,6 +46,19 @@ function keepInAddress(): void {
 
 function post(message: Outgoing): void {
   frame?.contentWindow?.postMessage({ ...message, source: 'preview-shell' }, window.location.origin);
+}
+
+function answer(to: HTMLIFrameElement, message: Outgoing): void {
+  if (to === frame) post(message);
+}
+
+function closeSheets(): void {
+  weChatSheet.hidden = true;
+  appleSheet.hidden = true;
+  qrPhone.hidden = true;
+  weChatAsk = null;
+  appleAsk = null;
+  qrAsk = null;
 }
 
 function appendLine(build: (li: HTMLLIElement) => void): void {
@@ -54,6 +80,7 @@ function note(text: string): void {
 /** A new iframe each time, so the app starts from nothing, as a process does. */
 function startApp(): void {
   frame?.remove();
+  closeSheets();
   backgroundScreen.hidden = true;
   closedScreen.hidden = true;
   const next = document.createElement('iframe');
@@ -67,6 +94,7 @@ function startApp(): void {
 
 function stopApp(code: number): void {
   frame?.remove();
+  closeSheets();
   frame = null;
   backgroundScreen.hidden = true;
   closedScreen.hidden = false;
@@ -93,6 +121,7 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
     return;
   }
   const message = data as AppToShell;
+  const from = frame;
   switch (message.kind) {
     case 'log':
       appendLine((li) => {
@@ -110,6 +139,22 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
       break;
     case 'back-unhandled':
       sendToBackground();
+      break;
+    case 'wechat-auth':
+      weChatAsk = { from, appId: message.appId, scope: message.scope, state: message.state };
+      weChatSheet.hidden = false;
+      break;
+    case 'wechat-qr':
+      qrAsk = { from, qrId: message.qrId };
+      if (message.image.startsWith('data:image/')) qrImage.src = message.image;
+      qrStatus.textContent = 'Showing the QR code: scan it';
+      qrScan.disabled = false;
+      qrConfirm.disabled = true;
+      qrPhone.hidden = false;
+      break;
+    case 'apple-sign-in':
+      appleAsk = { from, requestId: message.requestId };
+      appleSheet.hidden = false;
       break;
     case 'started':
       break;
@@ -232,6 +277,104 @@ element('fail403').addEventListener('click', () => {
 });
 element('reset').addEventListener('click', () => {
   report(control('reset', {}).then(showScenario), 'Services reset');
+});
+
+// The WeChat sheet: "允许" asks the simulated WeChat for a code, "拒绝" answers without one.
+element('wechat-allow').addEventListener('click', () => {
+  const ask = weChatAsk;
+  if (ask === null) return;
+  weChatAsk = null;
+  weChatSheet.hidden = true;
+  control('wechat/authorize', { appId: ask.appId, scope: ask.scope }).then(
+    (reply) => {
+      const code = (reply as { code?: unknown }).code;
+      answer(ask.from, {
+        kind: 'wechat-response',
+        response:
+          typeof code === 'string'
+            ? { type: 'auth', state: ask.state, code }
+            : { type: 'auth', state: ask.state },
+      });
+    },
+    (error: unknown) => {
+      note(`WeChat refused the sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      answer(ask.from, { kind: 'wechat-response', response: { type: 'auth', state: ask.state } });
+    },
+  );
+});
+element('wechat-deny').addEventListener('click', () => {
+  const ask = weChatAsk;
+  if (ask === null) return;
+  weChatAsk = null;
+  weChatSheet.hidden = true;
+  answer(ask.from, { kind: 'wechat-response', response: { type: 'auth', state: ask.state } });
+});
+
+// The QR code, as WeChat on another phone sees it: "扫码", then "确认登录".
+qrScan.addEventListener('click', () => {
+  const ask = qrAsk;
+  if (ask === null) return;
+  qrScan.disabled = true;
+  control('wechat/qr/scan', { qrId: ask.qrId }).then(
+    () => {
+      qrStatus.textContent = 'Scanned: confirm on this phone';
+      qrConfirm.disabled = false;
+      answer(ask.from, { kind: 'wechat-response', response: { type: 'qrScanned' } });
+    },
+    (error: unknown) => {
+      qrScan.disabled = false;
+      note(`QR scan failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+});
+qrConfirm.addEventListener('click', () => {
+  const ask = qrAsk;
+  if (ask === null) return;
+  qrConfirm.disabled = true;
+  control('wechat/qr/confirm', { qrId: ask.qrId }).then(
+    (reply) => {
+      const code = (reply as { code?: unknown }).code;
+      qrAsk = null;
+      qrPhone.hidden = true;
+      answer(ask.from, {
+        kind: 'wechat-response',
+        response: typeof code === 'string' ? { type: 'qrFinished', code } : { type: 'qrFinished' },
+      });
+    },
+    (error: unknown) => {
+      qrConfirm.disabled = false;
+      note(`QR confirmation failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+});
+
+// The Apple sheet: "继续" answers with a code, "取消" with none.
+element('apple-continue').addEventListener('click', () => {
+  const ask = appleAsk;
+  if (ask === null) return;
+  appleAsk = null;
+  appleSheet.hidden = true;
+  control('apple/authorize', {}).then(
+    (reply) => {
+      const code = (reply as { code?: unknown }).code;
+      answer(ask.from, {
+        kind: 'apple-answer',
+        requestId: ask.requestId,
+        authorizationCode: typeof code === 'string' ? code : null,
+      });
+    },
+    (error: unknown) => {
+      note(`Apple refused the sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      answer(ask.from, { kind: 'apple-answer', requestId: ask.requestId, authorizationCode: null });
+    },
+  );
+});
+element('apple-cancel').addEventListener('click', () => {
+  const ask = appleAsk;
+  if (ask === null) return;
+  appleAsk = null;
+  appleSheet.hidden = true;
+  answer(ask.from, { kind: 'apple-answer', requestId: ask.requestId, authorizationCode: null });
 });
 
 void showScenario().catch(() => {});

@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoPort, Platform, WeChatPort } from '../ports';
-import { pendingWebView } from '../pendingWebView';
+import type { AppInfoPort, Platform } from '../ports';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
+import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
+import { createPreviewWebView } from './webView';
 
 // The browser adapters of the preview: the device is simulated by the panel around the phone frame,
 // whose choices arrive as query parameters of the app's address and, while it runs, as messages.
@@ -77,14 +78,12 @@ export function createPlatform(): Platform {
     }),
   };
 
-  const wechat: WeChatPort = {
-    register: async () => true,
-    isInstalled: async () => dev.wechatInstalled,
-    // The simulated WeChat sheets come with the sign-in pages.
-    sendAuthRequest: async () => {},
-    authByQr: async () => false,
-    subscribe: () => () => {},
-  };
+  const wechat = createWeChat({
+    link: shell,
+    device: dev,
+    controlUrl: (path) => new URL(`/__control/${path}`, window.location.origin).href,
+    fetch: (input, init) => window.fetch(input, init),
+  });
 
   shell.post({ kind: 'started' });
 
@@ -93,7 +92,7 @@ export function createPlatform(): Platform {
     kv: createKeyValueStore(window.localStorage),
     credentials: createCredentialStore(window.localStorage),
     dirs: { temporaryDirectory: async () => '/tmp', documentsDirectory: async () => '/documents' },
-    apple: { signIn: async () => null },
+    apple: createAppleSignIn({ link: shell, os: dev.os }),
     http: createRelayTransport(new URL('/__relay', window.location.origin).href, () => dev.offline),
     appInfo,
     display: { lockPortrait: async () => {}, applyAndroidSystemBars: () => {} },
@@ -118,7 +117,7 @@ export function createPlatform(): Platform {
     webCookies: { set: async () => {}, clearAll: async () => {} },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
-    webView: pendingWebView,
+    webView: createPreviewWebView(dev.os),
   };
 }
 
