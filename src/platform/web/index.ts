@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 
 import type { AppInfoPort, Platform } from '../ports';
-import { pendingWebView } from '../pendingWebView';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
+import { createPreviewWebView } from './webView';
 
 // The browser adapters of the preview: the device is simulated by the panel around the phone frame,
 // whose choices arrive as query parameters of the app's address and, while it runs, as messages.
@@ -117,7 +117,7 @@ export function createPlatform(): Platform {
     webCookies: { set: async () => {}, clearAll: async () => {} },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
-    webView: pendingWebView,
+    webView: createPreviewWebView(dev.os),
   };
 }
 

@@ -1,0 +1,46 @@
+import { useLayoutEffect, useRef } from 'react';
+
+import type { OS, WebViewPort, WebViewProps } from '../ports';
+import { WebViewSession, type FrameElement } from './webViewSession';
+
+// The preview's web view: an iframe showing the page, and the page script the preview serves first in
+// every page (preview/pages/prelude.ts) on the other end. The page is on another origin than the app,
+// so everything goes by postMessage (webViewProtocol.ts).
+
+const FRAME_STYLE = { display: 'block', flex: 1, width: '100%', height: '100%', border: 0 } as const;
+
+function PreviewWebView({ os, ...props }: WebViewProps & { os: OS }) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // Before the first page can speak: the listeners go up in the same task as the frame, then it loads.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const session = new WebViewSession(element as unknown as FrameElement, () => latest.current, os);
+    const onMessage = (event: MessageEvent) => session.onWindowMessage(event);
+    window.addEventListener('message', onMessage);
+    element.addEventListener('load', session.onFrameLoad);
+    session.start();
+    latest.current.onControllerReady(session.controller);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      element.removeEventListener('load', session.onFrameLoad);
+      session.dispose();
+    };
+  }, [os]);
+
+  // react-native-web renders to the DOM, so a DOM element sits among the views.
+  return <iframe ref={frame} title="Web page" style={FRAME_STYLE} allow="autoplay; microphone" />;
+}
+
+/** The web view port of the preview; `os` is the simulated device's, for how script results read. */
+export function createPreviewWebView(os: OS): WebViewPort {
+  function PreviewWebViewOfDevice(props: WebViewProps) {
+    return <PreviewWebView {...props} os={os} />;
+  }
+  return { Component: PreviewWebViewOfDevice };
+}

@@ -1,0 +1,90 @@
+// The messages between the preview's web view (an iframe in the app) and the page script the preview puts
+// first in every page it serves. The app posts only to the origin of the page it shows; the page script
+// posts only to the app's origin and hears only its parent window there. What a page claims about itself
+// (its address, whether it is the top page) is checked by the app against what the browser reports.
+
+export const PAGE_SOURCE = 'preview-web-page';
+export const VIEW_SOURCE = 'preview-web-view';
+
+/** The host of the app in the preview; every host is served on the same port. */
+export const PREVIEW_APP_HOST = 'app.localhost';
+
+/** Every channel a page script may define as a global; the app says which of them it registered. */
+export const PAGE_CHANNELS = [
+  'AppImageSaver',
+  'DadeDuzApp',
+  'AppImagePreview',
+  'Wechat',
+  'AppPurchase',
+  'AppNavigator',
+  'AppImageShare',
+  'Account',
+  'Tracker',
+  'NativePay',
+  'NativeScheme',
+  'File',
+  'AppRecorder',
+] as const;
+
+export type PageChannel = (typeof PAGE_CHANNELS)[number];
+
+export function isPageChannel(name: unknown): name is PageChannel {
+  return (PAGE_CHANNELS as readonly unknown[]).includes(name);
+}
+
+/** How the document came to be shown, as the page's navigation timing says. */
+export type DocumentArrival = 'navigate' | 'reload' | 'back_forward' | 'other';
+
+/** How a page changed its address without a new document. */
+export type SameDocumentChange = 'push' | 'replace' | 'pop';
+
+export interface PageCookie {
+  name: string;
+  value: string;
+  /** ".localhost" for every host under it, or a host name. */
+  domain: string;
+  path: string;
+}
+
+/** Each page document names itself with a random `doc` id, so late messages of a replaced document are known. */
+export type PageToView =
+  /** First thing the script does in a document. */
+  | {
+      source: typeof PAGE_SOURCE;
+      kind: 'ready';
+      doc: string;
+      url: string;
+      title: string;
+      arrival: DocumentArrival;
+    }
+  /** The document's load event. */
+  | { source: typeof PAGE_SOURCE; kind: 'loaded'; doc: string; url: string; title: string }
+  | { source: typeof PAGE_SOURCE; kind: 'title'; doc: string; title: string }
+  | { source: typeof PAGE_SOURCE; kind: 'address'; doc: string; url: string; change: SameDocumentChange }
+  /** A channel message; sub-frames send these too (and nothing else). */
+  | { source: typeof PAGE_SOURCE; kind: 'channel'; doc: string; channel: string; body: string; url: string }
+  /** The outcome of a `run`: `value` is the JSON text of the result (null for undefined). */
+  | {
+      source: typeof PAGE_SOURCE;
+      kind: 'result';
+      doc: string;
+      id: number;
+      ok: boolean;
+      value?: string;
+      error?: string;
+    }
+  /** A link the page would follow, held back because the app decides navigations. */
+  | { source: typeof PAGE_SOURCE; kind: 'navigate'; doc: string; url: string };
+
+export type ViewToPage =
+  /** The answer to `ready`: the registered channels, the cookies for this page, and whether links are decided. */
+  | {
+      source: typeof VIEW_SOURCE;
+      kind: 'init';
+      channels: string[];
+      cookies: PageCookie[];
+      decidesLinks: boolean;
+    }
+  | { source: typeof VIEW_SOURCE; kind: 'run'; id: number; script: string }
+  | { source: typeof VIEW_SOURCE; kind: 'back' }
+  | { source: typeof VIEW_SOURCE; kind: 'go'; url: string };

@@ -1,0 +1,222 @@
+import type { WebViewProps } from '../ports';
+import { PAGE_SOURCE } from './webViewProtocol';
+import { WebViewSession, cookieDomainMatches, type FrameWindow } from './webViewSession';
+
+const COURSE = 'http://course.localhost:8080';
+const STRANGER = 'http://127.0.0.1:8080';
+
+interface FakeWindow extends FrameWindow {
+  posted: { message: Record<string, unknown>; targetOrigin: string }[];
+}
+
+function fakeWindow(children: FakeWindow[] = []): FakeWindow {
+  const win: FakeWindow & Record<number, FakeWindow> = {
+    posted: [],
+    postMessage(message, targetOrigin) {
+      win.posted.push({ message: message as Record<string, unknown>, targetOrigin });
+    },
+    length: children.length,
+  };
+  children.forEach((child, i) => {
+    win[i] = child;
+  });
+  return win;
+}
+
+function setUp(overrides: Partial<WebViewProps> = {}, os: 'ios' | 'android' = 'ios') {
+  const inner = fakeWindow();
+  const win = fakeWindow([fakeWindow([inner])]);
+  const frame = { contentWindow: win as FrameWindow | null, src: '' };
+  const props: WebViewProps = {
+    initialUrl: `${COURSE}/h5/a`,
+    userAgent: 'ua',
+    channels: ['Account', 'Tracker'],
+    cookies: [
+      { name: 'access_token', value: 'w1', domain: '.localhost', path: '/' },
+      { name: 'X-Auth-Token', value: 'APP_ORVIL_UID/un1', domain: '.localhost', path: '/' },
+    ],
+    onControllerReady: jest.fn(),
+    onPageStarted: jest.fn(),
+    onPageFinished: jest.fn(),
+    onResourceError: jest.fn(),
+    onContentProcessTerminated: jest.fn(),
+    onMessage: jest.fn(),
+    ...overrides,
+  };
+  let timer: (() => void) | null = null;
+  const session = new WebViewSession(frame, () => props, os, {
+    set: (run) => {
+      timer = run;
+      return 1;
+    },
+    clear: () => {
+      timer = null;
+    },
+  });
+  const fromPage = (data: Record<string, unknown>, origin = COURSE, source: unknown = win) =>
+    session.onWindowMessage({ data: { source: PAGE_SOURCE, ...data }, origin, source });
+  let docs = 0;
+  /** A new document of the main frame says it is ready; returns its id. */
+  const ready = (url: string, arrival = 'navigate') => {
+    docs += 1;
+    const doc = `doc${docs}`;
+    fromPage({ kind: 'ready', doc, url, title: '', arrival }, new URL(url).origin);
+    return doc;
+  };
+  const lastPosted = () => win.posted[win.posted.length - 1];
+  return { session, frame, win, inner, props, fromPage, ready, lastPosted, fireTimer: () => timer?.() };
+}
+
+describe('the preview web view session', () => {
+  it('starts at the initial address and introduces itself to each new page, with the cookies of its host', () => {
+    const { session, frame, win, props, ready } = setUp();
+    session.start();
+    expect(frame.src).toBe(`${COURSE}/h5/a`);
+
+    ready(`${COURSE}/h5/a?access_token=w1`);
+    ready(`${STRANGER}/x`);
+    ready(`${COURSE}/h5/b`);
+
+    expect(props.onPageStarted).toHaveBeenNthCalledWith(1, `${COURSE}/h5/a?access_token=w1`);
+    expect(win.posted.map((p) => [p.targetOrigin, p.message.kind, p.message.cookies])).toEqual([
+      [COURSE, 'init', props.cookies],
+      // Outside the cookies' domain: none.
+      [STRANGER, 'init', []],
+      // The host has them already.
+      [COURSE, 'init', []],
+    ]);
+    expect(win.posted[0]?.message.channels).toEqual(['Account', 'Tracker']);
+  });
+
+  it('delivers channel messages of the page shown, by the sender the browser names', () => {
+    const { props, fromPage, ready, win, inner } = setUp();
+    const doc = ready(`${COURSE}/h5/a`);
+    const onMessage = props.onMessage as jest.Mock;
+
+    fromPage({
+      kind: 'channel',
+      doc,
+      channel: 'Account',
+      body: '{"type":"logout"}',
+      url: `${COURSE}/h5/a?x=1`,
+    });
+    // A claim of another origin is not believed: the sender's origin stands.
+    fromPage({
+      kind: 'channel',
+      doc,
+      channel: 'Tracker',
+      body: '{}',
+      url: 'http://reading.localhost:8080/h5/z',
+    });
+    // A frame inside the page is not the top page.
+    fromPage(
+      { kind: 'channel', doc: 'sub', channel: 'Tracker', body: '{}', url: `${STRANGER}/f` },
+      STRANGER,
+      inner,
+    );
+
+    expect(onMessage.mock.calls.map(([m]) => m)).toEqual([
+      { channel: 'Account', body: '{"type":"logout"}', pageUrl: `${COURSE}/h5/a?x=1`, isMainFrame: true },
+      { channel: 'Tracker', body: '{}', pageUrl: `${COURSE}/`, isMainFrame: true },
+      { channel: 'Tracker', body: '{}', pageUrl: `${STRANGER}/f`, isMainFrame: false },
+    ]);
+
+    onMessage.mockClear();
+    const message = { kind: 'channel', doc, channel: 'Tracker', body: '{}', url: `${COURSE}/h5/a` };
+    fromPage({ ...message, channel: 'File' }); // not registered
+    fromPage(message, STRANGER); // the frame's window, but not the origin of the page shown
+    fromPage({ ...message, doc: 'old' }); // a replaced document
+    fromPage(message, COURSE, fakeWindow()); // another window altogether
+    fromPage({ ...message, source: 'preview-shell' }); // not the page script's
+    expect(onMessage).not.toHaveBeenCalled();
+    expect(win.posted).toHaveLength(1);
+  });
+
+  it.each([
+    ['ios', 'Course', 'Course'],
+    ['android', 'Course', '"Course"'],
+    ['ios', 7, '7'],
+    ['android', null, 'null'],
+  ] as const)('on %s a script result %j reads %s', async (os, value, text) => {
+    const { session, ready, fromPage, lastPosted } = setUp({}, os);
+    const doc = ready(`${COURSE}/h5/a`);
+    const result = session.controller.runJavascriptReturningResult('document.title');
+    const run = lastPosted();
+    expect(run).toEqual({
+      targetOrigin: COURSE,
+      message: expect.objectContaining({ kind: 'run', script: 'document.title' }),
+    });
+    fromPage({ kind: 'result', doc, id: run?.message.id, ok: true, value: JSON.stringify(value) });
+    await expect(result).resolves.toBe(text);
+  });
+
+  it('fails scripts that fail in the page, that the page left before answering, or with no page script', async () => {
+    const { session, ready, fromPage, lastPosted, frame, props, fireTimer } = setUp();
+    const doc = ready(`${COURSE}/h5/a`);
+    const failing = session.controller.runJavascript('nope()');
+    fromPage({ kind: 'result', doc, id: lastPosted()?.message.id, ok: false, error: 'nope is not defined' });
+    await expect(failing).rejects.toThrow('nope is not defined');
+
+    const abandoned = session.controller.runJavascript('1');
+    ready(`${COURSE}/h5/b`);
+    session.onFrameLoad();
+    await expect(abandoned).rejects.toThrow('the page changed');
+
+    // A reply without the page script (no ready before its load event): shown, but it cannot run scripts.
+    await session.controller.loadUrl(`${COURSE}/api/broken`);
+    expect(frame.src).toBe(`${COURSE}/api/broken`);
+    session.onFrameLoad();
+    fireTimer();
+    expect(props.onPageFinished).toHaveBeenLastCalledWith(`${COURSE}/api/broken`);
+    await expect(session.controller.runJavascript('1')).rejects.toThrow('no bridge script');
+    expect(session.controller.currentUrl()).toBe(`${COURSE}/api/broken`);
+  });
+
+  it('finishes a page at its load event and keeps a history it can go back in', async () => {
+    const { session, ready, fromPage, lastPosted, props } = setUp();
+    const first = ready(`${COURSE}/h5/a`);
+    fromPage({ kind: 'loaded', doc: first, url: `${COURSE}/h5/a`, title: 'A' });
+    session.onFrameLoad();
+    expect(props.onPageFinished).toHaveBeenCalledWith(`${COURSE}/h5/a`);
+    expect(await session.controller.canGoBack()).toBe(false);
+
+    ready(`${COURSE}/h5/b`);
+    expect(await session.controller.canGoBack()).toBe(true);
+    await session.controller.goBack();
+    expect(lastPosted()).toEqual({
+      targetOrigin: COURSE,
+      message: expect.objectContaining({ kind: 'back' }),
+    });
+    ready(`${COURSE}/h5/a`, 'back_forward');
+    expect(await session.controller.canGoBack()).toBe(false);
+    expect(session.controller.currentUrl()).toBe(`${COURSE}/h5/a`);
+  });
+
+  it('lets links go only where the navigation decider allows', () => {
+    const navigationDecider = jest.fn((request: { url: string }) => request.url.endsWith('/ok'));
+    const { ready, fromPage, win } = setUp({ navigationDecider });
+    const doc = ready(`${COURSE}/h5/a`);
+    expect(win.posted[0]?.message.decidesLinks).toBe(true);
+
+    fromPage({ kind: 'navigate', doc, url: `${COURSE}/no` });
+    fromPage({ kind: 'navigate', doc, url: `${COURSE}/ok` });
+
+    expect(navigationDecider).toHaveBeenCalledWith({ url: `${COURSE}/ok`, isMainFrame: true });
+    expect(win.posted.slice(1).map((p) => p.message)).toEqual([
+      expect.objectContaining({ kind: 'go', url: `${COURSE}/ok` }),
+    ]);
+  });
+});
+
+describe('cookie domains', () => {
+  it.each([
+    ['course.localhost', '.localhost', true],
+    ['localhost', '.localhost', true],
+    ['course.localhost', 'course.localhost', true],
+    ['127.0.0.1', '.localhost', false],
+    ['evillocalhost', '.localhost', false],
+    ['reading.localhost', 'course.localhost', false],
+  ])('%s takes a cookie for %s: %s', (host, domain, matches) => {
+    expect(cookieDomainMatches(host, domain)).toBe(matches);
+  });
+});

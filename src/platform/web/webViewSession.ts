@@ -1,0 +1,410 @@
+import type { OS, WebViewController, WebViewProps } from '../ports';
+import {
+  PAGE_SOURCE,
+  VIEW_SOURCE,
+  isPageChannel,
+  type DocumentArrival,
+  type PageCookie,
+  type SameDocumentChange,
+  type ViewToPage,
+} from './webViewProtocol';
+
+/** The part of a browser window the session uses: posting to it and walking its frames. */
+export interface FrameWindow {
+  postMessage(message: unknown, targetOrigin: string): void;
+  readonly length: number;
+  readonly [index: number]: FrameWindow | undefined;
+}
+
+/** The iframe that shows the pages. */
+export interface FrameElement {
+  readonly contentWindow: FrameWindow | null;
+  src: string;
+}
+
+export interface MessageEventLike {
+  readonly data: unknown;
+  readonly origin: string;
+  readonly source: unknown;
+}
+
+export interface SessionTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/**
+ * How long after the frame's load event a page's first message may still arrive (it travels between
+ * processes); after that the document counts as one without the page script.
+ */
+export const LATE_READY_MS = 250;
+
+const FRAME_DEPTH_LIMIT = 6;
+const FRAME_COUNT_LIMIT = 64;
+
+interface Pending {
+  readonly doc: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+interface ShownDocument {
+  /** Null for a document without the page script (a non-HTML reply, say): it cannot run scripts. */
+  readonly id: string | null;
+  readonly origin: string | null;
+  url: string;
+  title: string | null;
+  loaded: boolean;
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const ARRIVALS: readonly DocumentArrival[] = ['navigate', 'reload', 'back_forward', 'other'];
+const CHANGES: readonly SameDocumentChange[] = ['push', 'replace', 'pop'];
+
+function isHttpOrigin(origin: string): boolean {
+  return /^https?:\/\/[^/]+$/.test(origin);
+}
+
+/** The page's claimed address when it lies on the sender's own origin; the origin alone otherwise. */
+export function addressOnOrigin(claim: unknown, origin: string): string {
+  if (typeof claim === 'string') {
+    try {
+      const url = new URL(claim);
+      if (url.origin === origin) return url.href;
+    } catch {
+      // Not an address: fall through to the origin.
+    }
+  }
+  return `${origin}/`;
+}
+
+/** Whether a cookie for `domain` (".localhost" or a host name) belongs to `host`, as a cookie store decides. */
+export function cookieDomainMatches(host: string, domain: string): boolean {
+  const bare = domain.toLowerCase().replace(/^\./, '');
+  const name = host.toLowerCase();
+  return bare !== '' && (name === bare || name.endsWith(`.${bare}`));
+}
+
+/** A string result reads JSON-quoted on Android, as that platform's web view reports it. */
+export function resultText(value: unknown, os: OS): string {
+  if (typeof value === 'string') return os === 'android' ? JSON.stringify(value) : value;
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isInside(root: FrameWindow, target: unknown, depth: number, budget: { left: number }): boolean {
+  if (depth > FRAME_DEPTH_LIMIT) return false;
+  let count = 0;
+  try {
+    count = root.length;
+  } catch {
+    return false;
+  }
+  for (let i = 0; i < count && budget.left > 0; i += 1) {
+    budget.left -= 1;
+    const child = root[i];
+    if (child === undefined) continue;
+    if (child === target || isInside(child, target, depth + 1, budget)) return true;
+  }
+  return false;
+}
+
+/**
+ * One web view's conversation with the pages of its iframe. The browser's word on who sent a message
+ * (the sending window and its origin) decides; the page's own claims are used only within its origin.
+ */
+export class WebViewSession {
+  private doc: ShownDocument | null = null;
+  /** Where the app last sent the frame; the address of a document that cannot say its own. */
+  private expected: string | null;
+  private readyBeforeLoad = false;
+  private lateReadyTimer: unknown = null;
+  /** The frame's history as far as it has been seen, oldest first. */
+  private readonly entries: string[] = [];
+  private intent: 'back' | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly hostsGivenCookies = new Set<string>();
+  private disposed = false;
+
+  readonly controller: WebViewController;
+
+  constructor(
+    private readonly frame: FrameElement,
+    private readonly props: () => WebViewProps,
+    private readonly os: OS,
+    private readonly timers: SessionTimers = {
+      set: (run, ms) => setTimeout(run, ms),
+      clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+  ) {
+    this.expected = props().initialUrl;
+    this.controller = {
+      loadUrl: async (url) => this.load(url),
+      runJavascript: async (script) => {
+        await this.run(script);
+      },
+      evaluateJavascript: async (script) => {
+        await this.run(script);
+      },
+      runJavascriptReturningResult: async (script) => resultText(await this.run(script), this.os),
+      getTitle: async () => this.title(),
+      canGoBack: async () => this.entries.length > 1,
+      goBack: async () => this.back(),
+      currentUrl: () => this.doc?.url ?? null,
+    };
+  }
+
+  /** Shows the first page; call once the message and load listeners are in place. */
+  start(): void {
+    this.frame.src = this.props().initialUrl;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
+    this.lateReadyTimer = null;
+    this.rejectPending('web view closed');
+  }
+
+  /** Every message the app's window receives; those of other windows are not this session's business. */
+  onWindowMessage = (event: MessageEventLike): void => {
+    if (this.disposed) return;
+    const data = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const message = data as Fields;
+    if (message.source !== PAGE_SOURCE) return;
+    const win = this.frame.contentWindow;
+    if (win === null || event.source === null || event.source === undefined) return;
+    if (event.source === win) this.fromMainFrame(message, event.origin);
+    else if (isInside(win, event.source, 0, { left: FRAME_COUNT_LIMIT }))
+      this.fromSubFrame(message, event.origin);
+  };
+
+  /** The iframe's load event: a document that never spoke has no page script. */
+  onFrameLoad = (): void => {
+    if (this.disposed) return;
+    if (this.readyBeforeLoad) {
+      this.readyBeforeLoad = false;
+      return;
+    }
+    if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
+    this.lateReadyTimer = this.timers.set(() => {
+      this.lateReadyTimer = null;
+      this.silentDocument();
+    }, LATE_READY_MS);
+  };
+
+  private fromMainFrame(message: Fields, origin: string): void {
+    if (!isHttpOrigin(origin) || typeof message.doc !== 'string') return;
+    if (message.kind === 'ready') {
+      this.ready(message, message.doc, origin);
+      return;
+    }
+    const doc = this.doc;
+    // Only the document now shown is heard; a replaced one's late messages are not.
+    if (doc === null || doc.id !== message.doc || doc.origin !== origin) return;
+    switch (message.kind) {
+      case 'loaded':
+        if (doc.loaded) return;
+        doc.loaded = true;
+        doc.url = addressOnOrigin(message.url, origin);
+        if (typeof message.title === 'string') doc.title = message.title;
+        this.props().onPageFinished(doc.url);
+        return;
+      case 'title':
+        if (typeof message.title === 'string') doc.title = message.title;
+        return;
+      case 'address': {
+        const change = CHANGES.find((c) => c === message.change) ?? 'replace';
+        doc.url = addressOnOrigin(message.url, origin);
+        this.record(doc.url, change);
+        return;
+      }
+      case 'channel':
+        this.deliver(message, addressOnOrigin(message.url, origin), true);
+        return;
+      case 'result':
+        this.settle(message, doc.id);
+        return;
+      case 'navigate':
+        this.decide(message, doc);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A frame inside the page may post on the channels; the app is told it is not the top page. */
+  private fromSubFrame(message: Fields, origin: string): void {
+    if (message.kind !== 'channel') return;
+    const url = isHttpOrigin(origin) ? addressOnOrigin(message.url, origin) : 'about:blank';
+    this.deliver(message, url, false);
+  }
+
+  private ready(message: Fields, id: string, origin: string): void {
+    if (this.lateReadyTimer !== null) {
+      // Its load event came first.
+      this.timers.clear(this.lateReadyTimer);
+      this.lateReadyTimer = null;
+    } else {
+      this.readyBeforeLoad = true;
+    }
+    this.rejectPending('the page changed before the script ran');
+    const url = addressOnOrigin(message.url, origin);
+    const arrival = ARRIVALS.find((a) => a === message.arrival) ?? 'other';
+    this.arrive(url, arrival);
+    this.doc = {
+      id,
+      origin,
+      url,
+      title: typeof message.title === 'string' ? message.title : null,
+      loaded: false,
+    };
+    const props = this.props();
+    this.post(origin, {
+      source: VIEW_SOURCE,
+      kind: 'init',
+      channels: props.channels.filter(isPageChannel),
+      cookies: this.cookiesFor(origin),
+      decidesLinks: props.navigationDecider !== undefined,
+    });
+    props.onPageStarted(url);
+  }
+
+  /** A document without the page script: started and finished at once, at the address the app sent. */
+  private silentDocument(): void {
+    if (this.disposed) return;
+    this.rejectPending('the page changed before the script ran');
+    const url = this.expected ?? 'about:blank';
+    this.arrive(url, 'navigate');
+    this.doc = { id: null, origin: null, url, title: null, loaded: true };
+    const props = this.props();
+    props.onPageStarted(url);
+    props.onPageFinished(url);
+  }
+
+  /** A new document in the frame, placed in the history by how it came. */
+  private arrive(url: string, arrival: DocumentArrival): void {
+    this.expected = null;
+    if (arrival === 'reload') this.record(url, 'replace');
+    else if (arrival === 'back_forward') this.record(url, 'pop');
+    else if (this.intent === 'back') this.record(url, 'pop');
+    else this.record(url, this.entries[this.entries.length - 1] === url ? 'replace' : 'push');
+  }
+
+  private record(url: string, change: SameDocumentChange): void {
+    const last = this.entries.length - 1;
+    const wentBack = this.intent === 'back' || this.entries[last - 1] === url;
+    this.intent = null;
+    if (last < 0 || change === 'push' || (change === 'pop' && !(wentBack && last > 0))) {
+      this.entries.push(url);
+      return;
+    }
+    if (change === 'pop') this.entries.pop();
+    this.entries[this.entries.length - 1] = url;
+  }
+
+  private deliver(message: Fields, pageUrl: string, isMainFrame: boolean): void {
+    const { channel, body } = message;
+    if (typeof channel !== 'string' || typeof body !== 'string') return;
+    const props = this.props();
+    if (!props.channels.includes(channel)) return;
+    props.onMessage({ channel, body, pageUrl, isMainFrame });
+  }
+
+  private settle(message: Fields, doc: string): void {
+    if (typeof message.id !== 'number') return;
+    const waiting = this.pending.get(message.id);
+    if (waiting === undefined || waiting.doc !== doc) return;
+    this.pending.delete(message.id);
+    if (message.ok !== true) {
+      waiting.reject(new Error(typeof message.error === 'string' ? message.error : 'script failed'));
+      return;
+    }
+    let value: unknown = null;
+    if (typeof message.value === 'string') {
+      try {
+        value = JSON.parse(message.value);
+      } catch {
+        value = message.value;
+      }
+    }
+    waiting.resolve(value);
+  }
+
+  private decide(message: Fields, doc: ShownDocument): void {
+    const url = message.url;
+    if (typeof url !== 'string' || !/^https?:/i.test(url) || doc.origin === null) return;
+    const decider = this.props().navigationDecider;
+    if (decider !== undefined && !decider({ url, isMainFrame: true })) return;
+    this.post(doc.origin, { source: VIEW_SOURCE, kind: 'go', url });
+  }
+
+  /** The cookies of the page's host, once per host: later pages of it have them already. */
+  private cookiesFor(origin: string): PageCookie[] {
+    const host = new URL(origin).hostname;
+    if (this.hostsGivenCookies.has(host)) return [];
+    this.hostsGivenCookies.add(host);
+    return this.props()
+      .cookies.filter((cookie) => cookieDomainMatches(host, cookie.domain))
+      .map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+  }
+
+  private post(origin: string, message: ViewToPage): void {
+    // Addressed to the origin of the page shown: a page that has moved on does not receive it.
+    this.frame.contentWindow?.postMessage(message, origin);
+  }
+
+  private run(script: string): Promise<unknown> {
+    const doc = this.doc;
+    if (this.disposed) return Promise.reject(new Error('web view closed'));
+    if (doc === null || doc.id === null || doc.origin === null)
+      return Promise.reject(new Error('the page shown has no bridge script'));
+    const id = this.nextId;
+    this.nextId += 1;
+    const { origin, id: docId } = doc;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { doc: docId, resolve, reject });
+      this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script });
+    });
+  }
+
+  private rejectPending(why: string): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(new Error(why));
+  }
+
+  private async title(): Promise<string | null> {
+    const doc = this.doc;
+    if (doc === null || doc.id === null) return null;
+    try {
+      const title = await this.run('document.title');
+      return typeof title === 'string' ? title : doc.title;
+    } catch {
+      return doc.title;
+    }
+  }
+
+  private load(url: string): void {
+    if (this.disposed) return;
+    this.expected = url;
+    // Setting the address again, even the same one, loads it again (as after a crashed page).
+    this.frame.src = url;
+  }
+
+  private back(): void {
+    const doc = this.doc;
+    if (this.entries.length <= 1 || doc === null) return;
+    this.intent = 'back';
+    if (doc.origin !== null) {
+      this.post(doc.origin, { source: VIEW_SOURCE, kind: 'back' });
+      return;
+    }
+    // A page without the script cannot be asked: show the previous address instead.
+    this.expected = this.entries[this.entries.length - 2] ?? null;
+    if (this.expected !== null) this.frame.src = this.expected;
+  }
+}
