@@ -1,18 +1,33 @@
 import type { FastifyReply } from 'fastify';
 
+import { pageScript } from './pageScripts';
+
 /**
  * Scripts put first in every page the preview serves (service pages and ad-hoc pages), before any script
- * of the page itself. Empty for now; the page-side part of the web container goes here.
+ * of the page itself: the page half of the app's web view (pages/prelude.ts).
  */
-export const PAGE_PRELUDE: readonly string[] = [];
+export function pagePrelude(): readonly string[] {
+  const prelude = pageScript('prelude');
+  if (prelude === null) throw new Error('preview/pages/prelude.ts is missing');
+  return [prelude];
+}
+
+const PAGE_SCRIPT_TAG = /<script\s+data-page-script="([A-Za-z][A-Za-z0-9_-]*)"\s*><\/script>/g;
 
 export function withPrelude(html: string): string {
-  if (PAGE_PRELUDE.length === 0) return html;
-  const scripts = PAGE_PRELUDE.map((src) => `<script>${src}</script>`).join('');
-  const head = /<head[^>]*>/i.exec(html);
-  if (head)
-    return html.slice(0, head.index + head[0].length) + scripts + html.slice(head.index + head[0].length);
-  return scripts + html;
+  // A page's own TypeScript from pages/, in place of its placeholder.
+  const body = html.replace(PAGE_SCRIPT_TAG, (tag, name: string) => {
+    const script = pageScript(name);
+    return script === null ? tag : `<script>${script}</script>`;
+  });
+  const scripts = pagePrelude()
+    .map((src) => `<script>${src}</script>`)
+    .join('');
+  // After the opening of the head, or else after the doctype and html tags, so the page keeps its mode.
+  const head = /<head(?:\s[^>]*)?>/i.exec(body);
+  const lead = /^\s*(?:<!doctype[^>]*>\s*)?(?:<html(?:\s[^>]*)?>)?/i.exec(body);
+  const at = head ? head.index + head[0].length : (lead?.[0].length ?? 0);
+  return body.slice(0, at) + scripts + body.slice(at);
 }
 
 export function sendPage(reply: FastifyReply, html: string, status = 200) {

@@ -1,0 +1,195 @@
+// The page half of the preview's web view, put first in every HTML page the preview serves. It gives the
+// page the channel globals, carries their messages to the app, runs the scripts the app sends, tells the
+// app when the page starts and finishes loading and where it is, and sets the cookies the app hands over.
+// Compiled to one script at the preview's start (core/pageScripts.ts).
+import {
+  PAGE_CHANNELS,
+  PAGE_SOURCE,
+  PREVIEW_APP_HOST,
+  VIEW_SOURCE,
+  type DocumentArrival,
+  type PageCookie,
+  type PageToView,
+  type SameDocumentChange,
+} from '../../src/platform/web/webViewProtocol';
+
+type Outgoing = PageToView extends infer M
+  ? M extends PageToView
+    ? Omit<M, 'source' | 'doc'>
+    : never
+  : never;
+
+const MARK = '__previewWebView';
+
+/** Every host of the preview shares one port, so the app's origin follows from the page's own. */
+function appOrigin(): string {
+  return `${location.protocol}//${PREVIEW_APP_HOST}${location.port === '' ? '' : `:${location.port}`}`;
+}
+
+/** The app's window among the page's ancestors (the nearest on the app's origin), or null outside the app. */
+function findAppWindow(origin: string): Window | null {
+  if (window.parent === window) return null;
+  const ancestors = location.ancestorOrigins as DOMStringList | undefined;
+  if (ancestors === undefined) return window.parent;
+  let candidate: Window = window.parent;
+  for (let i = 0; i < ancestors.length; i += 1) {
+    if (ancestors[i] === origin) return candidate;
+    candidate = candidate.parent;
+  }
+  return null;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function arrival(): DocumentArrival {
+  const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const type = entry?.type;
+  return type === 'navigate' || type === 'reload' || type === 'back_forward' ? type : 'other';
+}
+
+/** The JSON text of a script's result, as a web view reports it: undefined is null, the rest as text. */
+function resultJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(value === undefined ? null : value);
+    if (text !== undefined) return text;
+  } catch {
+    // A cycle or the like: its text form below.
+  }
+  return JSON.stringify(String(value));
+}
+
+function hasCookie(name: string, value: string): boolean {
+  return document.cookie.split('; ').includes(`${name}=${value}`);
+}
+
+/**
+ * Sets one cookie the way a web view's cookie store would, as far as this browser lets a framed page:
+ * for the cookie's domain if it takes it, else for this host only; plainly, else as a cross-site cookie,
+ * else as one partitioned under the app. Returns how it was set, or null when every form was refused.
+ */
+function applyCookie(cookie: PageCookie): string | null {
+  const host = location.hostname;
+  const bare = cookie.domain.replace(/^\./, '').toLowerCase();
+  const base = `${cookie.name}=${cookie.value}; path=${cookie.path}`;
+  const scopes = bare === host ? [''] : [`; domain=${cookie.domain}`, ''];
+  for (const scope of scopes) {
+    for (const extra of ['', '; SameSite=None; Secure', '; SameSite=None; Secure; Partitioned']) {
+      document.cookie = base + scope + extra;
+      if (hasCookie(cookie.name, cookie.value)) return `${scope === '' ? 'host-only' : 'domain'}${extra}`;
+    }
+  }
+  return null;
+}
+
+function install(): void {
+  const win = window as unknown as Record<string, unknown>;
+  if (win[MARK] !== undefined) return;
+  const origin = appOrigin();
+  const app = findAppWindow(origin);
+  // A page opened on its own, outside the app, gets no channels: it is not in the app.
+  if (app === null) return;
+  const isTop = app === window.parent;
+  const doc = randomId();
+  const state = { cookies: {} as Record<string, string | null> };
+  Object.defineProperty(window, MARK, { value: state });
+
+  const send = (message: Outgoing) => {
+    app.postMessage({ ...message, source: PAGE_SOURCE, doc }, origin);
+  };
+
+  for (const name of PAGE_CHANNELS) {
+    win[name] = Object.freeze({
+      postMessage(text: unknown) {
+        send({ kind: 'channel', channel: name, body: String(text), url: location.href });
+      },
+    });
+  }
+  // A frame inside a page only carries channel messages; the top page is the one the app talks to.
+  if (!isTop) return;
+
+  let title = document.title;
+  let address = location.href;
+  const tellAddress = (change: SameDocumentChange) => {
+    if (change !== 'pop' && location.href === address) return;
+    address = location.href;
+    send({ kind: 'address', url: address, change });
+  };
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = history[method];
+    history[method] = function (this: History, ...args: Parameters<History['pushState']>) {
+      original.apply(this, args);
+      tellAddress(method === 'pushState' ? 'push' : 'replace');
+    };
+  }
+  window.addEventListener('popstate', () => tellAddress('pop'));
+  window.addEventListener('hashchange', () => tellAddress('push'));
+  new MutationObserver(() => {
+    if (document.title === title) return;
+    title = document.title;
+    send({ kind: 'title', title });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+
+  let linksDecided = false;
+  // Bubbling, and last: a page's own handler that keeps the link from being followed comes first.
+  window.addEventListener('click', (event) => {
+    if (!linksDecided || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!(target instanceof HTMLAnchorElement) || target.hasAttribute('download')) return;
+    if (target.target !== '' && target.target !== '_self') return;
+    const url = new URL(target.href, location.href);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    const here = new URL(location.href);
+    if (url.hash !== '' && url.href.split('#')[0] === here.href.split('#')[0]) return;
+    event.preventDefault();
+    send({ kind: 'navigate', url: url.href });
+  });
+
+  window.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (event.source !== app || event.origin !== origin) return;
+    const data = event.data as Record<string, unknown> | null;
+    if (typeof data !== 'object' || data === null || data.source !== VIEW_SOURCE) return;
+    switch (data.kind) {
+      case 'init': {
+        const registered = Array.isArray(data.channels) ? data.channels : [];
+        for (const name of PAGE_CHANNELS) if (!registered.includes(name)) delete win[name];
+        const cookies = Array.isArray(data.cookies) ? (data.cookies as PageCookie[]) : [];
+        for (const cookie of cookies) state.cookies[cookie.name] = applyCookie(cookie);
+        linksDecided = data.decidesLinks === true;
+        return;
+      }
+      case 'run': {
+        if (typeof data.id !== 'number' || typeof data.script !== 'string') return;
+        try {
+          // Indirect: the script runs in the page's global scope, as a web view runs it.
+          const value: unknown = (0, eval)(data.script);
+          send({ kind: 'result', id: data.id, ok: true, value: resultJson(value) });
+        } catch (error) {
+          const text = error instanceof Error ? error.message : String(error);
+          send({ kind: 'result', id: data.id, ok: false, error: text });
+        }
+        return;
+      }
+      case 'back':
+        history.back();
+        return;
+      case 'go':
+        if (typeof data.url === 'string') location.assign(data.url);
+        return;
+      default:
+        return;
+    }
+  });
+
+  send({ kind: 'ready', url: location.href, title, arrival: arrival() });
+  window.addEventListener('load', () => {
+    title = document.title;
+    send({ kind: 'loaded', url: location.href, title });
+  });
+}
+
+install();
