@@ -133,15 +133,17 @@ function text(value: unknown): string {
 const values = new Map<string, unknown>();
 const order: string[] = [];
 
-// Each load of this tab, so a second load shows that the app wrote everything again.
+// Each load of this frame, so a second load shows that the app wrote everything again. Kept in the
+// frame's name, which lasts across its loads where a framed page's storage may be refused.
 interface LoadRecord {
   written: number;
   ready: number;
 }
-const LOADS_KEY = 'bridge-lab-loads';
+const NAME_PREFIX = 'bridge-lab:';
 function readLoads(): LoadRecord[] {
+  if (!window.name.startsWith(NAME_PREFIX)) return [];
   try {
-    const saved: unknown = JSON.parse(sessionStorage.getItem(LOADS_KEY) ?? '[]');
+    const saved: unknown = JSON.parse(window.name.slice(NAME_PREFIX.length));
     return Array.isArray(saved) ? (saved as LoadRecord[]) : [];
   } catch {
     return [];
@@ -151,11 +153,7 @@ const loads = readLoads();
 const thisLoad: LoadRecord = { written: 0, ready: 0 };
 loads.push(thisLoad);
 function saveLoads(): void {
-  try {
-    sessionStorage.setItem(LOADS_KEY, JSON.stringify(loads));
-  } catch {
-    // Storage refused: the list shows this load only.
-  }
+  window.name = NAME_PREFIX + JSON.stringify(loads);
 }
 saveLoads();
 
@@ -296,7 +294,7 @@ document
       el('a', { href: secondPage }, 'Open a second lab page'),
     ),
     el('section', {}, el('h2', {}, 'Globals'), globalsList, orderLine),
-    el('section', {}, el('h2', {}, 'Loads in this tab'), loadsList),
+    el('section', {}, el('h2', {}, 'Loads in this frame'), loadsList),
     el('section', {}, el('h2', {}, 'Lifecycle'), lifecycleList),
     el(
       'section',
