@@ -1,0 +1,87 @@
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { LOGIN_PAGE_TEXT, expect, logLine, openApp, restoreSignedInSession, test } from './support/preview';
+import { statsRecords } from './support/signin';
+
+// Messages a page posts on the bridge, from the bridge lab (course.localhost/h5/bridge-lab) or an ad-hoc
+// page. Preconditions: a WeChat user's session (union id un1) is stored, so the app starts signed in and
+// opens the page with open= once home shows; the preview starts from its seed (the fixture resets it).
+
+async function openPage(page: Page, url: string): Promise<{ app: FrameLocator; web: FrameLocator }> {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, `open=${encodeURIComponent(url)}`);
+  return { app, web: app.frameLocator('iframe[title="Web page"]') };
+}
+
+async function openLab(page: Page, port: string) {
+  const opened = await openPage(page, `http://course.localhost:${port}/h5/bridge-lab`);
+  // Ready: the app has spoken to the page.
+  await expect(opened.web.getByRole('list', { name: 'Answers' })).toContainText('onDadeDuzSdkReady()');
+  return opened;
+}
+
+async function postExample(web: FrameLocator, channel: string, example?: string): Promise<void> {
+  await web.getByLabel('Channel').selectOption(channel);
+  if (example !== undefined) await web.getByLabel('Example').selectOption({ label: example });
+  await web.getByRole('button', { name: 'Post', exact: true }).click();
+}
+
+test('a Tracker message from the lab makes one statistics record for the signed-in user', async ({
+  page,
+  preview,
+}) => {
+  const { web } = await openLab(page, preview.port);
+
+  await postExample(web, 'Tracker');
+
+  await expect(web.getByRole('list', { name: 'Posted' })).toContainText(
+    'Tracker {"subType":"bridge_lab_click","statKey":"bridge_lab"}',
+  );
+  await expect
+    .poll(async () => (await statsRecords(page.request)).filter((r) => r.record.stat_key === 'bridge_lab'))
+    .toEqual([
+      expect.objectContaining({ record: expect.objectContaining({ sub_type: 'bridge_lab_click' }) }),
+    ]);
+  const [record] = (await statsRecords(page.request)).filter((r) => r.record.stat_key === 'bridge_lab');
+  expect(record?.record.union_id).toBe('un1');
+});
+
+test('an Account logout from the lab returns the app to the login page', async ({ page, preview }) => {
+  const { app, web } = await openLab(page, preview.port);
+
+  await postExample(web, 'Account', 'logout');
+
+  await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+  await expect(app.locator('iframe[title="Web page"]')).toHaveCount(0);
+});
+
+test('a frame inside a trusted page is not answered', async ({ page, preview }) => {
+  const inner = await preview.publishPage(
+    'course.localhost',
+    '/h5/inner',
+    `<!doctype html><html><head><meta charset="utf-8"><title>Inner</title></head><body>
+      <button type="button" onclick="Account.postMessage(JSON.stringify({ type: 'logout' }))">Log out</button>
+    </body></html>`,
+  );
+  const outer = await preview.publishPage(
+    'course.localhost',
+    '/h5/outer',
+    `<!doctype html><html><head><meta charset="utf-8"><title>Outer</title></head><body>
+      <iframe title="Inner page" src="${inner}"></iframe>
+    </body></html>`,
+  );
+  const { app, web } = await openPage(page, outer);
+  await expect(app.getByText('Outer', { exact: true })).toBeVisible();
+
+  await web.frameLocator('iframe[title="Inner page"]').getByRole('button', { name: 'Log out' }).click();
+
+  await expect(
+    logLine(
+      page,
+      'webview',
+      `Account message from a sub-frame of http://course.localhost:${preview.port} dropped`,
+    ),
+  ).toBeVisible();
+  await expect(app.getByText('Outer', { exact: true })).toBeVisible();
+  await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeHidden();
+});
