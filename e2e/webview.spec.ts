@@ -66,6 +66,21 @@ test('a second load of the page gets every global and the ready call again', asy
   await expect(web.getByLabel('Order of writes')).toHaveText(GLOBALS_IN_ORDER);
 });
 
+test('the page hears the app go to the background and come back', async ({ page, preview }) => {
+  const { web } = await openPage(page, labUrl(preview));
+  await expect(web.getByLabel('Order of writes')).toHaveText(GLOBALS_IN_ORDER);
+  const calls = web.getByRole('list', { name: 'Lifecycle calls' }).getByRole('listitem');
+  const globals = web.getByRole('list', { name: 'Globals' });
+
+  await page.getByRole('button', { name: 'Send to background' }).click();
+  await expect(calls).toHaveText(['onAppLifecycleListener("paused")']);
+  await expect(globals.getByText('appLifecycle: "paused"', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Bring back' }).click();
+  await expect(calls).toHaveText(['onAppLifecycleListener("paused")', 'onAppLifecycleListener("resumed")']);
+  await expect(globals.getByText('appLifecycle: "resumed"', { exact: true })).toBeVisible();
+});
+
 test("the title bar's back goes back in the page's history, then closes the screen", async ({
   page,
   preview,
