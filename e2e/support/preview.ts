@@ -59,7 +59,7 @@ export async function restoreSignedInSession(page: Page): Promise<void> {
     localStorage.setItem('app:app_auth_status', JSON.stringify('weChatAuthenticated'));
     localStorage.setItem(
       'credential:app_auth_info',
-      JSON.stringify({ qlvId: 'u1', unionid: 'un1', openid: 'o1', accessToken: 't1' }),
+      JSON.stringify({ qlvId: '10001', unionid: 'un1', openid: 'o1', accessToken: 't1' }),
     );
   });
 }

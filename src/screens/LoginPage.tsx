@@ -200,6 +200,8 @@ export function LoginPage() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked: isAgreed }}
+          // react-native-web reads the ARIA prop, not accessibilityState.
+          aria-checked={isAgreed}
           accessibilityLabel="同意用户协议和隐私政策"
           hitSlop={10}
           onPress={() => setAgreed((v) => !v)}
