@@ -20,9 +20,14 @@ echo "== Unit and screen tests"
 report=$(mktemp)
 npx jest --ci --json --outputFile="$report" || status=1
 if [ -s "$report" ]; then
-  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$report")
-  passed=$((passed + p))
-  failed=$((failed + f))
+  counts=$(node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites || 0));' "$report") || counts=""
+  if [ -n "$counts" ]; then
+    passed=$((passed + ${counts% *}))
+    failed=$((failed + ${counts#* }))
+  else
+    failed=$((failed + 1))
+  fi
 else
   failed=$((failed + 1))
 fi

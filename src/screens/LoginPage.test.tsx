@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, jsonResponse } from '../platform/fake';
 import { renderApp, settle } from '../testing/renderApp';
@@ -67,7 +67,7 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByText('微信登录'));
     await settle();
     expect(platform.wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'fern_login' }]);
-    platform.wechat.respond({ type: 'auth', state: 'fern_login' });
+    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login' }));
     expect(await screen.findByText('登录微信失败')).toBeTruthy();
   });
 
@@ -112,7 +112,7 @@ describe('signing in', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
-    platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' });
+    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(screen.getByText('登录成功')).toBeTruthy();
     const login = platform.http.requests.find((r) => r.url.endsWith('/api/v2/listening_app/wx_login'));
@@ -131,7 +131,7 @@ describe('signing in', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
-    platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' });
+    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
     expect(await screen.findByText('账号已注销')).toBeTruthy();
     expect(screen.queryByText('首页')).toBeNull();
     expect(platform.credentials.data.has('app_auth_info')).toBe(false);
@@ -167,13 +167,15 @@ describe('QR login', () => {
     fireEvent.press(screen.getByText('微信登录'));
     await settle();
     expect(platform.wechat.qrRequests).toHaveLength(1);
-    platform.wechat.respond({ type: 'qrReceived', image: 'data:image/png;base64,AA==' });
+    await act(async () =>
+      platform.wechat.respond({ type: 'qrReceived', image: 'data:image/png;base64,AA==' }),
+    );
     expect(await screen.findByText('请用微信扫描以下二维码登录')).toBeTruthy();
-    platform.wechat.respond({ type: 'qrScanned' });
+    await act(async () => platform.wechat.respond({ type: 'qrScanned' }));
     expect(await screen.findByText('等待微信端确认')).toBeTruthy();
     await settle();
     expect(screen.queryByText('请用微信扫描以下二维码登录')).toBeNull();
-    platform.wechat.respond({ type: 'qrFinished', code: 'qr-code' });
+    await act(async () => platform.wechat.respond({ type: 'qrFinished', code: 'qr-code' }));
     expect(await screen.findByText('首页')).toBeTruthy();
   });
 });
