@@ -17,22 +17,10 @@
  * types of `CallbackArguments`, and the named page functions of `PageFunctions`.
  */
 
+import { PAGE_CHANNELS } from '../../src/platform/web/webViewProtocol';
+
 /** Every channel, in the order the app registers them. */
-export const CHANNELS = [
-  'AppImageSaver',
-  'DadeDuzApp',
-  'AppImagePreview',
-  'Wechat',
-  'AppPurchase',
-  'AppNavigator',
-  'AppImageShare',
-  'Account',
-  'Tracker',
-  'NativePay',
-  'NativeScheme',
-  'File',
-  'AppRecorder',
-] as const;
+export const CHANNELS = PAGE_CHANNELS;
 
 export type ChannelName = (typeof CHANNELS)[number];
 
