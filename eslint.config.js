@@ -27,4 +27,33 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Folders stand in floors: a folder imports only lower floors (tests may reach anywhere).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', '**/testFixtures.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+  },
 ]);
+
+function floorZones() {
+  const floors = [
+    ['platform'],
+    ['core'],
+    ['net', 'ui'],
+    ['account'],
+    ['web'],
+    ['pay', 'media', 'stats'],
+    ['screens'],
+    ['app'],
+  ];
+  const zones = [];
+  floors.forEach((floor, level) => {
+    const above = floors.slice(level + 1).flat();
+    for (const folder of floor) {
+      const sideways = floor.filter((other) => other !== folder);
+      const from = [...above, ...sideways].map((other) => `./src/${other}`);
+      if (from.length > 0) zones.push({ target: `./src/${folder}`, from });
+    }
+  });
+  return zones;
+}

@@ -27,7 +27,7 @@ import {
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
 import { EventTracker } from '../stats';
-import { WebTokenController } from '../web/webToken';
+import { WebTokenController } from '../web';
 import { lazy } from './lazy';
 import { PendingLoader } from './placeholders';
 

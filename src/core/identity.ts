@@ -1,4 +1,4 @@
-import type { AppInfoPort, ClockPort, RandomPort } from '../platform/ports';
+import type { AppInfoPort, ClockPort, RandomPort } from '../platform';
 import { APP_KEY } from './environment';
 import { Keys } from './keys';
 import { errorText, type Log } from './log';

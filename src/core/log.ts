@@ -1,4 +1,4 @@
-import type { DevLogPort } from '../platform/ports';
+import type { DevLogPort } from '../platform';
 
 /** Removes the value of every access_token query parameter, so a logged URL never carries the token. */
 export function redactUrl(text: string): string {

@@ -1,4 +1,4 @@
-import type { CredentialStorePort, DirectoriesPort, KeyValueStorePort, StoredValue } from '../platform/ports';
+import type { CredentialStorePort, DirectoriesPort, KeyValueStorePort, StoredValue } from '../platform';
 import type { Log } from './log';
 
 export type SettingValue = boolean | number | string;

@@ -1,4 +1,4 @@
-import type { WeChatPort } from '../platform/ports';
+import type { WeChatPort } from '../platform';
 import type { BuildSettings } from './buildSettings';
 import { errorText, type Log } from './log';
 
