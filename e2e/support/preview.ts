@@ -1,5 +1,7 @@
 import { test as base, expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 
+import type { ReceivedRequest } from '../../preview/core/state';
+
 // What the journeys share: the preview's control API, the app inside the phone frame, and the panel's log.
 
 export const IS_REVIEW_PATH = '/api/v2/listening_app/is_review';
@@ -14,15 +16,7 @@ const port = process.env.PREVIEW_PORT ?? '8080';
 /** The control API answers on every preview host; the plain loopback address needs no name lookup in Node. */
 const controlBase = `http://127.0.0.1:${port}/__control`;
 
-export interface ReceivedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  headers: Record<string, string | string[]>;
-  body: unknown;
-  status?: number;
-  contractError?: string;
-}
+export type { ReceivedRequest };
 
 export class PreviewControl {
   constructor(private readonly request: APIRequestContext) {}

@@ -78,6 +78,18 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
     this.publish(next);
   }
 
+  /** The Apple and guest flows: a failure leaves the user signed out. */
+  private async signInOrSignOut(
+    flow: () => Promise<SignInOutcome>,
+    status: AuthStatus,
+    failure: AuthProgress,
+  ): Promise<void> {
+    this.publish(this.withProgress(AuthProgress.inProgress));
+    const outcome = await flow().catch((): SignInOutcome => ({ kind: 'failed' }));
+    if (outcome.kind === 'signedIn') this.signedIn(status, outcome.session);
+    else this.publish({ status: AuthStatus.unauthenticated, session: EMPTY_SESSION, progress: failure });
+  }
+
   protected async handle(event: AuthEvent): Promise<void> {
     const { store, flows } = this.deps;
     switch (event.type) {
@@ -109,30 +121,20 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
         else this.publish(this.withProgress(AuthProgress.wxFailed));
         return;
       }
-      case 'AppleLogin': {
-        this.publish(this.withProgress(AuthProgress.inProgress));
-        const outcome = await flows.apple(event.code).catch((): SignInOutcome => ({ kind: 'failed' }));
-        if (outcome.kind === 'signedIn') this.signedIn(AuthStatus.appleAuthenticated, outcome.session);
-        else
-          this.publish({
-            status: AuthStatus.unauthenticated,
-            session: EMPTY_SESSION,
-            progress: AuthProgress.appleFailed,
-          });
+      case 'AppleLogin':
+        await this.signInOrSignOut(
+          () => flows.apple(event.code),
+          AuthStatus.appleAuthenticated,
+          AuthProgress.appleFailed,
+        );
         return;
-      }
-      case 'GuestLogin': {
-        this.publish(this.withProgress(AuthProgress.inProgress));
-        const outcome = await flows.guest().catch((): SignInOutcome => ({ kind: 'failed' }));
-        if (outcome.kind === 'signedIn') this.signedIn(AuthStatus.guestAuthenticated, outcome.session);
-        else
-          this.publish({
-            status: AuthStatus.unauthenticated,
-            session: EMPTY_SESSION,
-            progress: AuthProgress.guestFailed,
-          });
+      case 'GuestLogin':
+        await this.signInOrSignOut(
+          () => flows.guest(),
+          AuthStatus.guestAuthenticated,
+          AuthProgress.guestFailed,
+        );
         return;
-      }
     }
   }
 }

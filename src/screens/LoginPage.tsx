@@ -14,29 +14,18 @@ import {
 } from '../account';
 import { errorText } from '../core';
 import { ConfirmDialog, colors, useController, useUnits } from '../ui';
+import { AgreementLinks } from './AgreementLinks';
 import { useScreenServices } from './ScreenServices';
 
 const selectCapabilities = (state: CapabilitiesState) => state;
 
 /** The first-run privacy dialog's body; the two links open the agreements above the dialog. */
-function FirstRunText({
-  onUserAgreement,
-  onPrivacyPolicy,
-}: {
-  onUserAgreement: () => void;
-  onPrivacyPolicy: () => void;
-}) {
+function FirstRunText() {
   return (
     <Text style={styles.dialogText}>
       【亲爱的朋友，感谢您使用乐词舟听力！】{'\n'}
       我们和我们的关联公司非常重视您的个人信息，并会依照法律法规的要求保护您的个人信息。请您在使用前仔细阅读
-      <Text style={styles.link} onPress={onUserAgreement}>
-        《用户协议》
-      </Text>
-      和
-      <Text style={styles.link} onPress={onPrivacyPolicy}>
-        《隐私政策》
-      </Text>
+      <AgreementLinks />
       ，其中说明了：{'\n'}
       1. 我们如何收集和使用您的个人信息，特别是您的敏感个人信息；{'\n'}
       2. 我们如何共享、转让、公开披露您的个人信息；{'\n'}
@@ -155,9 +144,6 @@ export function LoginPage() {
     if (agreementGate()) qrLogin();
   };
 
-  const openUserAgreement = () => services.openWebPage(settings.userAgreementUrl);
-  const openPrivacyPolicy = () => services.openWebPage(settings.privacyPolicyUrl);
-
   return (
     <View style={styles.page} testID="login-page">
       <Image
@@ -217,19 +203,13 @@ export function LoginPage() {
         </Pressable>
         <Text style={styles.agreementText}>
           登录即代表同意
-          <Text style={styles.link} onPress={openUserAgreement}>
-            《用户协议》
-          </Text>
-          和
-          <Text style={styles.link} onPress={openPrivacyPolicy}>
-            《隐私政策》
-          </Text>
+          <AgreementLinks />
         </Text>
       </View>
       {firstRunAnswer !== null && (
         <ConfirmDialog
           title="用户协议与隐私"
-          text={<FirstRunText onUserAgreement={openUserAgreement} onPrivacyPolicy={openPrivacyPolicy} />}
+          text={<FirstRunText />}
           confirmLabel="同意"
           cancelLabel="不同意"
           onConfirm={() => answerFirstRun(true)}
@@ -265,6 +245,5 @@ const styles = StyleSheet.create({
   qrTest: { color: colors.primary, paddingVertical: 10 },
   agreement: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { fontSize: 12, color: '#666666' },
-  link: { color: colors.primary },
   dialogText: { fontSize: 14, lineHeight: 22, color: colors.text },
 });

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmDialog, colors, useUnits } from '../ui';
 import type { RootStackParamList } from './routes';
+import { AgreementLinks } from './AgreementLinks';
 import { useScreenServices } from './ScreenServices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyUpdate'>;
 
 export function PolicyUpdatePage({ route, navigation }: Props) {
   const services = useScreenServices();
-  const { settings, platform } = services;
+  const { platform } = services;
   const u = useUnits();
   const { requestId } = route.params;
   const request = services.policyRequest(requestId);
@@ -32,13 +33,7 @@ export function PolicyUpdatePage({ route, navigation }: Props) {
       <Text style={[styles.title, { marginTop: u(20), marginBottom: u(12) }]}>隐私政策更新</Text>
       <View style={styles.policy}>{request ? services.renderWebPage(request.policyLink) : null}</View>
       <Text style={[styles.links, { marginTop: u(12) }]}>
-        <Text style={styles.link} onPress={() => services.openWebPage(settings.userAgreementUrl)}>
-          《用户协议》
-        </Text>
-        和
-        <Text style={styles.link} onPress={() => services.openWebPage(settings.privacyPolicyUrl)}>
-          《隐私政策》
-        </Text>
+        <AgreementLinks />
       </Text>
       <View style={[styles.buttons, { margin: u(16), marginBottom: u(32) }]}>
         <Pressable
@@ -75,7 +70,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   policy: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#E5E5E5' },
   links: { fontSize: 13, color: '#666666', textAlign: 'center' },
-  link: { color: colors.primary },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   exit: { backgroundColor: '#F2F2F2' },
