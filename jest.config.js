@@ -1,10 +1,39 @@
+// ESM-only packages must be transformed too.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|valibot|tough-cookie|@preeternal/.*))',
+];
+
+// The native adapters and local modules are tested under each phone platform's preset, with the
+// native modules mocked under their real native names (jest.native.setup.ts).
+const nativeTests = ['<rootDir>/src/platform/native/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'];
+
+const nativeProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.native.setup.ts'],
+  testMatch: nativeTests,
+  moduleNameMapper: { '^app-build-secrets$': '<rootDir>/jest/native/buildSecrets.js' },
+  transformIgnorePatterns,
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/preview/'],
-  // ESM-only packages must be transformed too.
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|valibot|tough-cookie|react-native-wechat-lib))',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/dist/',
+        '/preview/',
+        '<rootDir>/src/platform/native/',
+        '<rootDir>/modules/',
+      ],
+      transformIgnorePatterns,
+    },
+    nativeProject('ios'),
+    nativeProject('android'),
   ],
 };

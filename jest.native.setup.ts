@@ -1,0 +1,6 @@
+// Native modules of the phone build, mocked under the names their native sides register.
+import './jest/native/cookieManager';
+import './jest/native/appPlatform';
+import './jest/native/webView';
+import './jest/native/weChatOpenSdk';
+import './jest/native/navigationBar';
