@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '**/*.json'],
   },
   {
+    // Served by metro.config.js (a generated module) and by a fixture under Jest.
+    settings: { 'import/core-modules': ['app-build-secrets'] },
+  },
+  {
     files: ['jest.setup.ts'],
     // jest.mock factories are hoisted above imports and must load their modules with require.
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import settingNames from '../../config/settingNames.json';
+
 const noTrailingSlash = (scheme: 'https' | 'http' | 'any') =>
   v.pipe(
     v.string(),
@@ -47,14 +49,8 @@ const BuildSettingsSchema = v.object({
 
 export type BuildSettings = v.InferOutput<typeof BuildSettingsSchema>;
 
-/** The names of the secret settings: never logged, never shown. */
-export const SECRET_SETTINGS = [
-  'weChatAppSecret',
-  'tokenSealKey',
-  'tokenSealIv',
-  'speechScoringToken',
-  'debugPassword',
-] as const satisfies readonly (keyof BuildSettings)[];
+/** The names of the secret settings: never logged, never shown, never in the public app config. */
+export const SECRET_SETTINGS = settingNames.secret as readonly (keyof BuildSettings)[];
 
 export class BuildSettingsError extends Error {}
 

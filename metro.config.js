@@ -1,0 +1,20 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const { writeSecretsModule } = require('./config/buildSettings');
+
+const config = getDefaultConfig(__dirname);
+
+// The secret build settings reach the bundle only through this generated module, masked (see
+// config/buildSettings.js), never through the public app config.
+const secretsModule = writeSecretsModule(
+  __dirname,
+  path.join(__dirname, 'node_modules/.cache/app-build-secrets'),
+);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'app-build-secrets') return { type: 'sourceFile', filePath: secretsModule };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
