@@ -1,0 +1,94 @@
+import { NativeModules } from 'react-native';
+
+// react-native-webview's native side: the RNCWebView view (its commands go to the mounted view) and
+// the RNCWebViewModule that takes the answers to onShouldStartLoadWithRequest. The library's own
+// JavaScript runs on top of it unchanged.
+
+export interface NativeWebViewCommand {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+/** One mounted RNCWebView: its latest props and the commands it was sent. */
+export class MockNativeWebView {
+  props: Readonly<Record<string, unknown>> = {};
+  readonly commands: NativeWebViewCommand[] = [];
+  isMounted = true;
+
+  /** The address the view was given to load. */
+  get sourceUri(): unknown {
+    const source = this.props.newSource;
+    return typeof source === 'object' && source !== null ? (source as { uri?: unknown }).uri : undefined;
+  }
+
+  /** The arguments of every command of one name, in order. */
+  sent(name: string): (readonly unknown[])[] {
+    return this.commands.filter((command) => command.name === name).map((command) => command.args);
+  }
+}
+
+export const webViewNative = {
+  /** Every view mounted since the last reset, oldest first. */
+  views: [] as MockNativeWebView[],
+  /** The answers given to the native navigation requests, in order. */
+  decisions: [] as { shouldStart: boolean; lockIdentifier: number }[],
+  mount(): MockNativeWebView {
+    const view = new MockNativeWebView();
+    this.views.push(view);
+    return view;
+  },
+  reset() {
+    this.views = [];
+    this.decisions = [];
+  },
+};
+
+const COMMANDS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+// Read lazily by the factory below (jest.mock factories may only name `mock*` variables).
+const mockWebViewNative = webViewNative;
+const mockCommandNames = COMMANDS;
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React: typeof import('react') = jest.requireActual('react');
+
+  class RNCWebView extends React.Component<Record<string, unknown>> {
+    readonly view = mockWebViewNative.mount();
+
+    componentWillUnmount() {
+      this.view.isMounted = false;
+    }
+
+    render() {
+      this.view.props = this.props;
+      return React.createElement('RNCWebView', this.props);
+    }
+  }
+
+  const Commands = Object.fromEntries(
+    mockCommandNames.map((name) => [
+      name,
+      (ref: RNCWebView, ...args: unknown[]) => ref.view.commands.push({ name, args }),
+    ]),
+  );
+  return { __esModule: true, default: RNCWebView, Commands };
+});
+
+NativeModules.RNCWebViewModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
+    webViewNative.decisions.push({ shouldStart, lockIdentifier });
+  }),
+};

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const LOAD_FAILED_TEXT = '网络出了点问题，刷新一下试试~';
+export const RELOAD_TEXT = '刷新';
+
+/** Covers a page whose load failed, in place of the web view library's own error page. */
+export function LoadFailedView({ onReload }: { onReload: () => void }) {
+  return (
+    <View style={styles.cover}>
+      <Text style={styles.message}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onReload} style={styles.button}>
+        <Text style={styles.buttonText}>{RELOAD_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 32,
+  },
+  message: { fontSize: 15, color: '#222222', textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 9,
+    borderRadius: 18,
+    backgroundColor: '#003BD4',
+  },
+  buttonText: { fontSize: 15, color: '#FFFFFF' },
+});

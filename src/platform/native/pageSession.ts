@@ -1,0 +1,256 @@
+import type { WebView, WebViewMessageEvent } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
+import { channelScript } from './bridgeScripts';
+import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
+import { ScriptRuns, parseEnvelope, resultText } from './scriptRuns';
+
+const TAG = 'webview';
+
+/** Whether a navigation request is for an address the app itself asked to load. */
+function isSameAddress(a: string, b: string): boolean {
+  const plain = (url: string) => {
+    try {
+      return decodeURI(url);
+    } catch {
+      return url;
+    }
+  };
+  return a === b || plain(a) === plain(b);
+}
+/** The view being shown: a new key is a new native web view. */
+export interface Shown {
+  readonly key: number;
+  readonly uri: string;
+}
+
+/** What the session needs of its component. */
+interface SessionHost {
+  readonly os: OS;
+  readonly log: DevLogPort;
+  show(next: Shown): void;
+  /** Shows the failed-load view for an address, or hides it (null). */
+  showFailure(retryUrl: string | null): void;
+}
+
+/** One web view's page state, scripts and notices; its component only draws what it decides. */
+export class NativePageSession {
+  readonly controller: WebViewController;
+  private track = NO_PAGE;
+  private shown: Shown;
+  private view: WebView | null = null;
+  /** A load the app started; the navigation decider is not asked about it. */
+  private ownLoad: string | null;
+  /** A new native view is loading its own address and has not started a page yet. */
+  private isFresh = false;
+  private readonly runs = new ScriptRuns();
+
+  constructor(
+    private readonly host: SessionHost,
+    private props: WebViewProps,
+  ) {
+    this.shown = { key: 0, uri: props.initialUrl };
+    this.ownLoad = props.initialUrl;
+    const run = (code: string) => this.runs.start(this.view, code);
+    this.controller = {
+      loadUrl: async (url) => this.load(url),
+      runJavascript: async (code) => {
+        await run(code);
+      },
+      evaluateJavascript: async (code) => {
+        await run(code);
+      },
+      runJavascriptReturningResult: async (code) => resultText(await run(code), host.os),
+      getTitle: async () => {
+        const title = await run('document.title');
+        return typeof title === 'string' ? title : null;
+      },
+      canGoBack: async () => this.track.canGoBack,
+      goBack: async () => {
+        this.view?.goBack();
+      },
+      currentUrl: () => this.track.url,
+    };
+  }
+
+  /** Takes the component's latest props; notices go to these. */
+  update(props: WebViewProps): void {
+    this.props = props;
+  }
+
+  /** Takes the mounted web view, or null when it goes. */
+  attach(view: WebView | null): void {
+    this.view = view;
+  }
+
+  /** The controller goes to whoever the latest props name. */
+  announceController(): void {
+    this.props.onControllerReady(this.controller);
+  }
+
+  dispose(): void {
+    this.runs.rejectAll('the web view was closed');
+  }
+
+  private show(next: Shown): void {
+    this.shown = next;
+    this.host.show(next);
+  }
+
+  private remount(uri: string): void {
+    this.runs.rejectAll('the web view was replaced');
+    this.view = null;
+    this.track = NO_PAGE;
+    this.ownLoad = uri;
+    this.isFresh = true;
+    this.show({ key: this.shown.key + 1, uri });
+  }
+
+  private load(url: string): void {
+    this.ownLoad = url;
+    const shown = this.shown;
+    if (this.isFresh) {
+      // Reloading a view that has just been created would load its first page twice.
+      if (url !== shown.uri) this.show({ ...shown, uri: url });
+    } else if (url === this.track.url && this.view !== null) {
+      this.view.reload();
+    } else if (url !== shown.uri) {
+      this.show({ ...shown, uri: url });
+    } else {
+      // The view's own address while another page is shown: setting it again would do nothing.
+      this.remount(url);
+    }
+  }
+
+  /** The failed-load view's 刷新: the failed address once more. */
+  reloadFailed(retryUrl: string): void {
+    this.host.showFailure(null);
+    this.ownLoad = retryUrl;
+    if (this.host.os === 'android' && retryUrl === this.track.url && this.view !== null) {
+      // Android's error page holds the failed address: reloading it tries that address again.
+      this.view.reload();
+    } else if (retryUrl !== this.shown.uri) {
+      this.show({ ...this.shown, uri: retryUrl });
+    } else {
+      this.remount(retryUrl);
+    }
+  }
+
+  private injectChannels(): void {
+    this.view?.injectJavaScript(channelScript(this.props.channels));
+  }
+
+  private apply(event: PageEvent): void {
+    const step = nextPage(this.host.os, this.track, event);
+    this.track = step.track;
+    const notice = step.notice;
+    if (notice === null) return;
+    switch (notice.kind) {
+      case 'started':
+        this.isFresh = false;
+        this.ownLoad = null;
+        this.runs.rejectAll('a new page started before the script answered');
+        this.host.showFailure(null);
+        this.injectChannels();
+        this.props.onPageStarted(notice.url);
+        return;
+      case 'finished':
+        this.injectChannels();
+        this.props.onPageFinished(notice.url);
+        return;
+      case 'failed':
+        this.isFresh = false;
+        this.runs.rejectAll('the page failed to load');
+        this.host.showFailure(notice.retryUrl ?? this.shown.uri);
+        return;
+    }
+  }
+
+  onLoadStart = (event: WebViewNavigationEvent): void => {
+    const { url, canGoBack, loading, navigationType } = event.nativeEvent;
+    this.apply({ type: 'loadStart', url, canGoBack, loading, navigationType });
+  };
+
+  onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    const native = event.nativeEvent;
+    // The library repeats a failure as onLoadEnd after onError.
+    if ('code' in native) return;
+    const { url, canGoBack, navigationType } = native;
+    this.apply({ type: 'loadEnd', url, canGoBack, navigationType });
+  };
+
+  onLoadProgress = (event: WebViewProgressEvent): void => {
+    this.apply({ type: 'progress', progress: event.nativeEvent.progress });
+  };
+
+  onError = (event: WebViewErrorEvent): void => {
+    // Keeps the library's own error page away; the app shows its own.
+    event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    this.apply({ type: 'failed', url });
+    this.props.onResourceError({ description, errorType: String(code) });
+  };
+
+  /** iOS: the same web view can load again, which the container's reload does. */
+  onContentProcessDidTerminate = (): void => {
+    this.runs.rejectAll('the web content process ended');
+    this.track = { ...this.track, isLoading: false };
+    this.props.onContentProcessTerminated();
+  };
+
+  /** Android: this web view can never draw again; only a new one can load. */
+  onRenderProcessGone = (): void => {
+    this.host.showFailure(null);
+    this.remount(this.shown.uri);
+    this.props.onContentProcessTerminated();
+  };
+
+  onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    // Android asks only about main-frame http(s) and about: addresses: Chromium offers no sub-frame
+    // navigation of those schemes to shouldOverrideUrlLoading, and the library's origin whitelist
+    // turns the other schemes away before asking. iOS says which frame it is.
+    const isMainFrame = this.host.os === 'ios' ? request.isTopFrame === true : true;
+    if (isMainFrame && this.ownLoad !== null && isSameAddress(request.url, this.ownLoad)) {
+      this.ownLoad = null;
+      return true;
+    }
+    const decider = this.props.navigationDecider;
+    if (decider === undefined) return true;
+    try {
+      return decider({ url: request.url, isMainFrame });
+    } catch (error) {
+      const why = error instanceof Error ? error.message : 'unknown error';
+      this.host.log.write(TAG, `navigation decider failed, navigation refused: ${why}`);
+      return false;
+    }
+  };
+
+  onMessage = (event: WebViewMessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    const envelope = parseEnvelope(data);
+    if (envelope === null) return;
+    if (envelope.kind === 'result') {
+      this.runs.settle(envelope);
+      return;
+    }
+    if (
+      envelope.kind === 'channel' &&
+      typeof envelope.channel === 'string' &&
+      typeof envelope.body === 'string'
+    ) {
+      // The sender's address is the web view's own report, not the page's claim.
+      this.props.onMessage({
+        channel: envelope.channel,
+        body: envelope.body,
+        pageUrl: url,
+        isMainFrame: envelope.isMainFrame === true,
+      });
+    }
+  };
+}

@@ -1,0 +1,73 @@
+import type { OS } from '../ports';
+import { resultScript } from './bridgeScripts';
+
+/** How long a script may take to answer before its caller is told it failed. */
+export const SCRIPT_TIMEOUT_MS = 10_000;
+
+function makeNonce(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
+interface PendingRun {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Scripts sent to the page and waiting for their answers; each one settles exactly once. */
+export class ScriptRuns {
+  // Marks this web view's own results, which a page cannot guess.
+  readonly nonce = makeNonce();
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingRun>();
+
+  start(target: { injectJavaScript(script: string): void } | null, code: string): Promise<unknown> {
+    if (target === null) return Promise.reject(new Error('the web view is not shown'));
+    const id = this.nextId;
+    this.nextId += 1;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`the script gave no answer within ${SCRIPT_TIMEOUT_MS} ms`));
+      }, SCRIPT_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      target.injectJavaScript(resultScript(code, id, this.nonce));
+    });
+  }
+
+  /** Settles the run a result message answers; messages without this view's nonce are ignored. */
+  settle(envelope: Record<string, unknown>): void {
+    if (envelope.nonce !== this.nonce || typeof envelope.id !== 'number') return;
+    const run = this.pending.get(envelope.id);
+    if (run === undefined) return;
+    this.pending.delete(envelope.id);
+    clearTimeout(run.timer);
+    if (envelope.ok === true) run.resolve(envelope.value);
+    else run.reject(new Error(typeof envelope.error === 'string' ? envelope.error : 'script failed'));
+  }
+
+  rejectAll(why: string): void {
+    const runs = [...this.pending.values()];
+    this.pending.clear();
+    for (const run of runs) {
+      clearTimeout(run.timer);
+      run.reject(new Error(why));
+    }
+  }
+}
+
+export function parseEnvelope(data: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A string result reads JSON-quoted on Android, as that platform's web view reports it. */
+export function resultText(value: unknown, os: OS): string {
+  if (typeof value === 'string') return os === 'android' ? JSON.stringify(value) : value;
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

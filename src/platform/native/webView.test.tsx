@@ -1,0 +1,512 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { cookieManagerMock } from '../../../jest/native/cookieManager';
+import { webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
+import type { OS, WebViewController, WebViewProps } from '../ports';
+import { channelScript } from './bridgeScripts';
+import { NO_PAGE, nextPage, type PageEvent, type PageNotice, type PageTrack } from './pageEvents';
+import { SCRIPT_TIMEOUT_MS } from './scriptRuns';
+import { createNativeWebView } from './webView';
+
+const os: OS = Platform.OS === 'android' ? 'android' : 'ios';
+const PAGE = 'https://h5.example.com/course/index.html';
+const LINK = 'https://h5.example.com/course/detail.html';
+const CHANNELS = ['Account', 'Tracker'];
+
+describe('nextPage', () => {
+  const start = (url: string, more: { loading?: boolean; navigationType?: string } = {}): PageEvent => ({
+    type: 'loadStart',
+    url,
+    canGoBack: false,
+    loading: more.loading ?? false,
+    navigationType: more.navigationType,
+  });
+  const end = (url: string, navigationType?: string): PageEvent => ({
+    type: 'loadEnd',
+    url,
+    canGoBack: false,
+    navigationType,
+  });
+  const progress = (value: number): PageEvent => ({ type: 'progress', progress: value });
+  const shown: PageTrack = { url: PAGE, canGoBack: false, isLoading: false };
+
+  function walk(platform: OS, from: PageTrack, events: PageEvent[]) {
+    let track = from;
+    const notices: PageNotice[] = [];
+    for (const event of events) {
+      const step = nextPage(platform, track, event);
+      track = step.track;
+      if (step.notice !== null) notices.push(step.notice);
+    }
+    return { url: track.url, notices };
+  }
+
+  const started = (url: string): PageNotice => ({ kind: 'started', url });
+  const finished = (url: string): PageNotice => ({ kind: 'finished', url });
+
+  const cases: [OS, string, PageTrack, PageEvent[], PageNotice[], string | null][] = [
+    [
+      'ios',
+      'a navigation',
+      NO_PAGE,
+      [start(PAGE, { navigationType: 'other' }), progress(0.5), end(PAGE)],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a redirect while loading',
+      NO_PAGE,
+      [start(PAGE), start(LINK, { navigationType: 'other' }), end(LINK)],
+      [started(PAGE), finished(LINK)],
+      LINK,
+    ],
+    [
+      'ios',
+      'a reload',
+      shown,
+      [start(PAGE, { navigationType: 'reload' }), end(PAGE)],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'pushState then replaceState',
+      shown,
+      [end(`${PAGE}?tab=2`, 'other'), end(LINK, 'other')],
+      [],
+      LINK,
+    ],
+    [
+      'ios',
+      'a hash change',
+      shown,
+      [start(`${PAGE}#part2`, { navigationType: 'click' }), end(`${PAGE}#part2`, 'backforward')],
+      [],
+      `${PAGE}#part2`,
+    ],
+    [
+      'ios',
+      'a failed load',
+      shown,
+      [start(LINK, { navigationType: 'click' }), { type: 'failed', url: PAGE }],
+      [started(LINK), { kind: 'failed', retryUrl: LINK }],
+      PAGE,
+    ],
+    [
+      'android',
+      'a navigation',
+      NO_PAGE,
+      [progress(0.1), start(PAGE, { loading: true }), progress(0.8), progress(1), end(PAGE)],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'android',
+      'a navigation whose finish comes before progress 1',
+      shown,
+      [start(LINK, { loading: true }), end(LINK), progress(1)],
+      [started(LINK), finished(LINK)],
+      LINK,
+    ],
+    [
+      'android',
+      'pushState while the page loads',
+      NO_PAGE,
+      [start(PAGE, { loading: true }), start(LINK, { loading: true }), end(LINK)],
+      [started(PAGE), finished(LINK)],
+      LINK,
+    ],
+    ['android', 'pushState then replaceState', shown, [start(`${PAGE}?tab=2`), start(LINK)], [], LINK],
+    ['android', 'a hash change', shown, [start(`${PAGE}#part2`), end(`${PAGE}#part2`)], [], `${PAGE}#part2`],
+    ['android', 'a refused navigation', shown, [end(LINK)], [], PAGE],
+    [
+      'android',
+      'a failed load',
+      shown,
+      [end(LINK), { type: 'failed', url: LINK }, start(LINK), progress(1)],
+      [{ kind: 'failed', retryUrl: LINK }],
+      LINK,
+    ],
+  ];
+
+  it.each(cases.filter(([platform]) => platform === os))(
+    '%s: %s',
+    (platform, _case, from, events, notices, url) => {
+      expect(walk(platform, from, events)).toEqual({ notices, url });
+    },
+  );
+});
+
+// The adapter on top of react-native-webview's own JavaScript, with the native view mocked.
+
+type NativeStep = readonly [event: string, payload: Record<string, unknown>];
+
+const base = (url: string, more: Record<string, unknown> = {}) => ({
+  url,
+  title: '',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+  ...more,
+});
+
+let nextLock = 1;
+/** A navigation request as the platform asks it (iOS for every frame, Android for the main frame). */
+const request = (url: string, more: Record<string, unknown> = {}): NativeStep => [
+  'shouldStartLoadWithRequest',
+  os === 'ios'
+    ? base(url, {
+        navigationType: 'click',
+        isTopFrame: true,
+        hasTargetFrame: true,
+        mainDocumentURL: url,
+        lockIdentifier: nextLock++,
+        ...more,
+      })
+    : base(url, { lockIdentifier: nextLock++, ...more }),
+];
+
+/** One page load from start to finish, as each platform reports it. */
+function navigation(url: string, navigationType = 'other'): NativeStep[] {
+  return os === 'ios'
+    ? [
+        ['loadingStart', base(url, { navigationType })],
+        ['loadingProgress', base(url, { loading: true, progress: 0.5 })],
+        ['loadingFinish', base(url, { canGoBack: url !== PAGE })],
+      ]
+    : [
+        ['loadingProgress', base(url, { loading: true, progress: 0.1 })],
+        ['loadingStart', base(url, { loading: true, canGoBack: url !== PAGE })],
+        ['loadingProgress', base(url, { progress: 1, canGoBack: url !== PAGE })],
+        ['loadingFinish', base(url, { canGoBack: url !== PAGE })],
+      ];
+}
+
+const isNativeWebView = (node: { type: unknown }) => node.type === 'RNCWebView';
+
+/** Fires a native event prop of the RNCWebView element, with an event object as React Native makes. */
+function fire([event, payload]: NativeStep) {
+  let isPrevented = false;
+  fireEvent(screen.UNSAFE_root.find(isNativeWebView), event, {
+    nativeEvent: payload,
+    persist: () => {},
+    preventDefault: () => {
+      isPrevented = true;
+    },
+    isDefaultPrevented: () => isPrevented,
+  });
+}
+
+function fireAll(steps: readonly NativeStep[]) {
+  for (const step of steps) fire(step);
+}
+
+const latestView = (): MockNativeWebView => {
+  const view = webViewNative.views[webViewNative.views.length - 1];
+  if (view === undefined) throw new Error('no native web view was mounted');
+  return view;
+};
+
+function renderWebView(overrides: Partial<WebViewProps> = {}) {
+  const log = { write: jest.fn() };
+  let controller: WebViewController | null = null;
+  const props: WebViewProps = {
+    initialUrl: PAGE,
+    userAgent: 'TestAgent/1.0',
+    channels: CHANNELS,
+    cookies: [],
+    onControllerReady: (ready) => {
+      controller = ready;
+    },
+    onPageStarted: jest.fn(),
+    onPageFinished: jest.fn(),
+    onResourceError: jest.fn(),
+    onContentProcessTerminated: jest.fn(),
+    onMessage: jest.fn(),
+    ...overrides,
+  };
+  const { Component } = createNativeWebView(log);
+  render(<Component {...props} />);
+  const control = () => {
+    if (controller === null) throw new Error('no controller yet');
+    return controller;
+  };
+  return { props, log, control };
+}
+
+/** Runs the result scripts the adapter injected as the page would, and posts their answers back. */
+function answerScripts(view: MockNativeWebView, order: 'as sent' | 'reversed' = 'as sent') {
+  const scripts = view
+    .sent('injectJavaScript')
+    .map(([script]) => String(script))
+    .filter((script) => script.includes("kind: 'result'"));
+  const posted: string[] = [];
+  const page: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+  };
+  page.window = page;
+  for (const script of order === 'reversed' ? [...scripts].reverse() : scripts) {
+    new Function('window', `with (window) { eval(${JSON.stringify(script)}); }`)(page);
+  }
+  for (const data of posted) fire(['message', base(PAGE, { data })]);
+}
+
+beforeEach(() => {
+  webViewNative.reset();
+  cookieManagerMock.reset();
+});
+
+describe('page notices', () => {
+  it('a real navigation starts and finishes the page once, with the channel script each time', () => {
+    const { props } = renderWebView();
+    fireAll([...(os === 'ios' ? [request(PAGE)] : []), ...navigation(PAGE)]);
+    expect(props.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(props.onPageStarted).toHaveBeenCalledWith(PAGE);
+    expect(props.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(props.onPageFinished).toHaveBeenCalledWith(PAGE);
+    const view = latestView();
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(channelScript(CHANNELS));
+    expect(view.sent('injectJavaScript')).toEqual([[channelScript(CHANNELS)], [channelScript(CHANNELS)]]);
+  });
+
+  const historyChanges: Record<OS, [string, NativeStep[], string][]> = {
+    ios: [
+      [
+        'pushState',
+        [['loadingFinish', base(`${PAGE}?tab=2`, { navigationType: 'other', canGoBack: true })]],
+        `${PAGE}?tab=2`,
+      ],
+      ['replaceState', [['loadingFinish', base(LINK, { navigationType: 'other', canGoBack: true })]], LINK],
+      [
+        'a hash change',
+        [
+          ['loadingStart', base(`${PAGE}#part2`, { navigationType: 'click' })],
+          ['loadingFinish', base(`${PAGE}#part2`, { navigationType: 'backforward', canGoBack: true })],
+        ],
+        `${PAGE}#part2`,
+      ],
+    ],
+    android: [
+      ['pushState', [['loadingStart', base(`${PAGE}?tab=2`, { canGoBack: true })]], `${PAGE}?tab=2`],
+      ['replaceState', [['loadingStart', base(LINK, { canGoBack: true })]], LINK],
+      [
+        'a hash change',
+        [
+          ['loadingStart', base(`${PAGE}#part2`, { canGoBack: true })],
+          ['loadingFinish', base(`${PAGE}#part2`, { canGoBack: true })],
+        ],
+        `${PAGE}#part2`,
+      ],
+    ],
+  };
+
+  it.each(historyChanges[os])('%s only moves the URL', async (_case, steps, url) => {
+    const { props, control } = renderWebView();
+    fireAll(navigation(PAGE));
+    fireAll(steps);
+    expect(props.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(props.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(control().currentUrl()).toBe(url);
+    await expect(control().canGoBack()).resolves.toBe(true);
+  });
+});
+
+describe('a failed load', () => {
+  const failure: Record<OS, NativeStep[]> = {
+    ios: [
+      request(PAGE),
+      ['loadingStart', base(PAGE, { navigationType: 'other' })],
+      [
+        'loadingError',
+        base('', {
+          domain: 'NSURLErrorDomain',
+          code: -1009,
+          description: 'The Internet connection appears to be offline.',
+          didFailProvisionalNavigation: true,
+        }),
+      ],
+    ],
+    android: [
+      ['loadingProgress', base(PAGE, { loading: true, progress: 0.1 })],
+      ['loadingFinish', base(PAGE)],
+      ['loadingError', base(PAGE, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' })],
+      ['loadingStart', base(PAGE)],
+      ['loadingProgress', base(PAGE, { progress: 1 })],
+    ],
+  };
+  const error = {
+    ios: { description: 'The Internet connection appears to be offline.', errorType: '-1009' },
+    android: { description: 'net::ERR_INTERNET_DISCONNECTED', errorType: '-2' },
+  }[os];
+
+  /** Loads of the page: views mounted on it and reloads sent to them. */
+  const loadsOfPage = () =>
+    webViewNative.views.reduce(
+      (count, view) => count + (view.sourceUri === PAGE ? 1 + view.sent('reload').length : 0),
+      0,
+    );
+
+  it('is reported, never finished, shown in the app’s words, and 刷新 tries the address again', () => {
+    const { props } = renderWebView();
+    fireAll(failure[os]);
+    expect(props.onResourceError).toHaveBeenCalledWith(error);
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    expect(screen.getByText('网络出了点问题，刷新一下试试~')).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(loadsOfPage()).toBe(1);
+
+    fireEvent.press(screen.getByText('刷新'));
+    expect(loadsOfPage()).toBe(2);
+    expect(screen.queryByText('网络出了点问题，刷新一下试试~')).toBeNull();
+  });
+});
+
+describe('content process loss', () => {
+  it('Android mounts a new web view; iOS reloads the same one; the controller keeps working', async () => {
+    const { props, control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const first = latestView();
+    fire(
+      os === 'android'
+        ? ['renderProcessGone', { didCrash: true }]
+        : ['contentProcessDidTerminate', base(PAGE)],
+    );
+    expect(props.onContentProcessTerminated).toHaveBeenCalledTimes(1);
+
+    // What the container does next.
+    await act(() => control().loadUrl(PAGE));
+    const view = latestView();
+    if (os === 'android') {
+      expect(first.isMounted).toBe(false);
+      expect(view).not.toBe(first);
+      expect(view.sourceUri).toBe(PAGE);
+      expect([...first.sent('reload'), ...view.sent('reload')]).toEqual([]);
+    } else {
+      expect(view).toBe(first);
+      expect(view.sent('reload')).toEqual([[]]);
+    }
+    const answer = control().runJavascriptReturningResult('40 + 2');
+    answerScripts(view);
+    await expect(answer).resolves.toBe('42');
+  });
+});
+
+describe('scripts', () => {
+  it('each run settles with its own answer, by id, whatever the order of the answers', async () => {
+    const { control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const sum = control().runJavascriptReturningResult('1 + 1');
+    const text = control().runJavascriptReturningResult('"b"');
+    const failing = control().runJavascript('nope()');
+    answerScripts(latestView(), 'reversed');
+    await expect(sum).resolves.toBe('2');
+    await expect(text).resolves.toBe(os === 'android' ? '"b"' : 'b');
+    await expect(failing).rejects.toThrow('nope is not defined');
+  });
+
+  it('a run still waiting is rejected when a new page starts', async () => {
+    const { control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const waiting = control().runJavascript('1');
+    fireAll(navigation(LINK, 'click'));
+    await expect(waiting).rejects.toThrow('a new page started');
+  });
+
+  it('a run the page never answers is rejected after the timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      const { control } = renderWebView();
+      fireAll(navigation(PAGE));
+      const waiting = control().getTitle();
+      act(() => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS - 1));
+      const early = jest.fn();
+      waiting.catch(early);
+      await act(async () => {});
+      expect(early).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      await expect(waiting).rejects.toThrow(`within ${SCRIPT_TIMEOUT_MS} ms`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('navigation decider', () => {
+  it('is not asked about the first load or a reload, and hears which frame asks', async () => {
+    const navigationDecider = jest.fn((asked: { url: string }) => !asked.url.includes('blocked'));
+    const { control } = renderWebView({ navigationDecider });
+    const steps: NativeStep[] =
+      os === 'ios'
+        ? [
+            request(PAGE, { navigationType: 'other', lockIdentifier: 101 }),
+            ...navigation(PAGE),
+            request('https://ads.example.net/frame', {
+              isTopFrame: false,
+              mainDocumentURL: PAGE,
+              lockIdentifier: 102,
+            }),
+            request('https://h5.example.com/blocked', { lockIdentifier: 103 }),
+          ]
+        : [...navigation(PAGE), request('https://h5.example.com/blocked', { lockIdentifier: 103 })];
+    fireAll(steps);
+    await act(() => control().loadUrl(PAGE));
+    if (os === 'ios') fire(request(PAGE, { navigationType: 'reload', lockIdentifier: 104 }));
+
+    const asked =
+      os === 'ios'
+        ? [
+            [{ url: 'https://ads.example.net/frame', isMainFrame: false }],
+            [{ url: 'https://h5.example.com/blocked', isMainFrame: true }],
+          ]
+        : [[{ url: 'https://h5.example.com/blocked', isMainFrame: true }]];
+    expect(navigationDecider.mock.calls).toEqual(asked);
+    const decisions =
+      os === 'ios'
+        ? [
+            { lockIdentifier: 101, shouldStart: true },
+            { lockIdentifier: 102, shouldStart: true },
+            { lockIdentifier: 103, shouldStart: false },
+            { lockIdentifier: 104, shouldStart: true },
+          ]
+        : [{ lockIdentifier: 103, shouldStart: false }];
+    expect(webViewNative.decisions).toEqual(decisions);
+  });
+});
+
+describe('cookies', () => {
+  const cookies = [
+    { name: 'access_token', value: 'secret-token-1', domain: '.example.com', path: '/' },
+    { name: 'auth', value: 'u_union_2', domain: '.example.com', path: '/' },
+  ];
+
+  it('are in the store before the web view mounts', async () => {
+    const storedAtMount: string[][] = [];
+    const mount = webViewNative.mount.bind(webViewNative);
+    const spy = jest.spyOn(webViewNative, 'mount').mockImplementation(() => {
+      storedAtMount.push(cookieManagerMock.cookies.map(({ name }) => name));
+      return mount();
+    });
+    try {
+      renderWebView({ cookies });
+      await waitFor(() => expect(webViewNative.views).toHaveLength(1));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(storedAtMount).toEqual([['access_token', 'auth']]);
+    expect(cookieManagerMock.cookies.map(({ name, value, useWebKit }) => [name, value, useWebKit])).toEqual([
+      ['access_token', 'secret-token-1', true],
+      ['auth', 'u_union_2', true],
+    ]);
+  });
+
+  it('that fail are logged without their values, and the web view still mounts', async () => {
+    cookieManagerMock.failSets = true;
+    const { log } = renderWebView({ cookies });
+    await waitFor(() => expect(webViewNative.views).toHaveLength(1));
+    const lines = log.write.mock.calls.map((call: unknown[]) => String(call[1]));
+    expect(lines).toEqual([expect.stringContaining('access_token'), expect.stringContaining('auth')]);
+    expect(lines.join('\n')).not.toMatch(/secret-token-1|u_union_2/);
+  });
+});
