@@ -16,7 +16,7 @@ echo "== Lint and format"
 npx eslint . --max-warnings=0 || status=1
 npx prettier --check . --log-level warn || status=1
 
-echo "== Unit and screen tests"
+echo "== Unit, screen and native adapter tests (Jest: app, iOS and Android presets)"
 report=$(mktemp)
 npx jest --ci --json --outputFile="$report" || status=1
 if [ -s "$report" ]; then
@@ -33,20 +33,27 @@ else
 fi
 rm -f "$report"
 
-if [ -f scripts/e2e.sh ]; then
-  echo "== Browser journeys"
-  e2e_log=$(mktemp)
-  bash scripts/e2e.sh 2>&1 | tee "$e2e_log"
+# Runs a suite that ends with "N passed, N failed" and adds its counts (a suite without that line counts as one failure).
+run_suite() {
+  local log
+  log=$(mktemp)
+  bash "$@" 2>&1 | tee "$log"
   [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
-  line=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$e2e_log" | tail -n 1)
+  line=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$log" | tail -n 1)
   if [ -n "$line" ]; then
     passed=$((passed + $(echo "$line" | cut -d' ' -f1)))
     failed=$((failed + $(echo "$line" | cut -d' ' -f3)))
   else
     failed=$((failed + 1))
   fi
-  rm -f "$e2e_log"
-fi
+  rm -f "$log"
+}
+
+echo "== Phone build gate (app config, bundles, prebuild, native libraries)"
+run_suite scripts/native-gate.sh
+
+echo "== Browser journeys"
+run_suite scripts/e2e.sh
 
 [ "$failed" -eq 0 ] || status=1
 echo "$passed passed, $failed failed"

@@ -64,7 +64,10 @@ export interface AppInfoPort {
 
 export interface DisplayPort {
   lockPortrait(): Promise<void>;
-  /** Android: transparent status bar and white navigation bar, both with light icons. */
+  /**
+   * Android: a transparent status bar with light icons and a white navigation bar with dark buttons
+   * (light ones would not show on white).
+   */
   applyAndroidSystemBars(): void;
 }
 

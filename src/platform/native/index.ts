@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import CookieManager from '@react-native-cookies/cookies';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
@@ -9,11 +8,13 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform as RNPlatform, type AppStateStatus } from 'react-native';
-import * as WeChat from 'react-native-wechat-lib';
+
+import { AppPlatform } from '../../../modules/app-platform';
 
 import type {
   AppInfoPort,
   CredentialStorePort,
+  DevLogPort,
   HttpResponse,
   HttpTransportPort,
   KeyValueStorePort,
@@ -23,11 +24,11 @@ import type {
   Platform,
   StoredValue,
   AppleSignInPort,
-  WebCookieStorePort,
-  WeChatPort,
-  WeChatResponse,
 } from '../ports';
-import { nativeWebView } from './webView';
+import { bundledSecrets } from './buildSecrets';
+import { nativeWebCookies } from './cookies';
+import { nativeWeChat } from './wechat';
+import { createNativeWebView } from './webView';
 
 // AsyncStorage keeps strings only: values are kept as JSON so their type survives a restart.
 const kv = {
@@ -99,38 +100,9 @@ const appInfo = {
     const build = Application.nativeBuildVersion;
     if (version === null || build === null) throw new Error('app version is not available');
     const webViewUserAgent = (await Constants.getWebViewUserAgentAsync()) ?? '';
-    const httpUserAgent =
-      os === 'android'
-        ? `Dalvik/2.1.0 (Linux; U; Android ${String(RNPlatform.Version)})`
-        : `${Application.applicationName ?? 'app'}/${build} CFNetwork Darwin`;
-    return { version, buildNumber: build, httpUserAgent, webViewUserAgent };
+    return { version, buildNumber: build, httpUserAgent: AppPlatform.httpUserAgent, webViewUserAgent };
   },
 } satisfies AppInfoPort;
-
-const weChatListeners = new Set<(response: WeChatResponse) => void>();
-const emitWeChat = (response: WeChatResponse) => {
-  for (const listener of [...weChatListeners]) listener(response);
-};
-
-const wechat = {
-  register: ({ appId, universalLink }) => WeChat.registerApp(appId, universalLink),
-  isInstalled: () => WeChat.isWXAppInstalled(),
-  async sendAuthRequest(scope, state) {
-    try {
-      const response = await WeChat.sendAuthRequest(scope, state);
-      emitWeChat({ type: 'auth', code: response.code, state });
-    } catch {
-      // A refused or cancelled authorization comes back without a code.
-      emitWeChat({ type: 'auth', state });
-    }
-  },
-  // This SDK binding has no QR authorization; the QR login then ends quietly.
-  authByQr: async () => false,
-  subscribe(listener) {
-    weChatListeners.add(listener);
-    return () => weChatListeners.delete(listener);
-  },
-} satisfies WeChatPort;
 
 const apple = {
   async signIn() {
@@ -149,15 +121,6 @@ const apple = {
   },
 } satisfies AppleSignInPort;
 
-const webCookies = {
-  async set(url, cookie) {
-    await CookieManager.set(url, { ...cookie }, true);
-  },
-  async clearAll() {
-    await CookieManager.clearAll(true);
-  },
-} satisfies WebCookieStorePort;
-
 function lifecycleOf(status: AppStateStatus): LifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'background') return 'paused';
@@ -173,6 +136,7 @@ const lifecycle = {
 } satisfies LifecyclePort;
 
 export function createPlatform(): Platform {
+  const log: DevLogPort = { write: (tag, message) => console.log(`[${tag}] ${message}`) };
   return {
     os,
     kv,
@@ -186,21 +150,21 @@ export function createPlatform(): Platform {
     display: {
       lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
       applyAndroidSystemBars: () => {
-        // Android draws edge to edge, so the status bar is already transparent.
+        // Android draws edge to edge, so the status bar is already transparent. The navigation
+        // bar's style names its buttons: "dark" gives dark buttons on a light bar.
         setStatusBarStyle('light');
-        NavigationBar.setStyle('light');
+        NavigationBar.setStyle('dark');
       },
     },
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
-    log: { write: (tag, message) => console.log(`[${tag}] ${message}`) },
-    wechat,
+    log,
+    wechat: nativeWeChat,
     apple,
-    // iOS offers no sanctioned exit; the Android call closes the task.
-    process: { exit: () => BackHandler.exitApp() },
-    webCookies,
+    process: { exit: (code) => AppPlatform.exitApp(code) },
+    webCookies: nativeWebCookies,
     lifecycle,
-    webView: nativeWebView,
+    webView: createNativeWebView(log),
     back: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
@@ -210,6 +174,9 @@ export function createPlatform(): Platform {
   };
 }
 
+/** The public settings from the app config with the secrets the build masked into the bundle. */
 export function readBuildSettings(): unknown {
-  return Constants.expoConfig?.extra?.buildSettings;
+  const publicSettings: unknown = Constants.expoConfig?.extra?.buildSettings;
+  if (typeof publicSettings !== 'object' || publicSettings === null) return publicSettings;
+  return { ...publicSettings, ...bundledSecrets() };
 }

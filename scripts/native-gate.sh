@@ -1,0 +1,111 @@
+#!/usr/bin/env bash
+# The phone build's gate, for what only the build tools can show (the native adapters themselves are
+# tested by the Jest projects under the iOS and Android presets): the public app config carries no
+# secret; both phone bundles build and hold no secret in plain text; `expo prebuild` writes every
+# native entry the app needs, with plain-http exceptions for exactly the http service hosts; every
+# linked native library builds on the new architecture without jcenter(). Runs offline.
+# Ends with the line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+root="$PWD"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+
+passed=0
+failed=0
+step() {
+  local name="$1"
+  shift
+  echo "-- $name"
+  if "$@"; then passed=$((passed + 1)); else echo "FAIL $name"; failed=$((failed + 1)); fi
+}
+
+# The example settings with secret values unique to this run: any hit in an output came from the build.
+run_id="$(node -e 'console.log(require("crypto").randomBytes(6).toString("hex"))')"
+export APP_SETTINGS_FILE="$root/config/settings.example.json"
+export BUILD_SETTING_weChatAppSecret="gate-wechat-secret-$run_id"
+export BUILD_SETTING_tokenSealKey="gate-seal-key-$run_id-0123456"
+export BUILD_SETTING_tokenSealIv="gate-iv-$run_id"
+export BUILD_SETTING_speechScoringToken="1234#gate$run_id"
+export BUILD_SETTING_debugPassword="gate-password-$run_id"
+secrets=("$BUILD_SETTING_weChatAppSecret" "$BUILD_SETTING_tokenSealKey" "$BUILD_SETTING_tokenSealIv"
+  "$BUILD_SETTING_speechScoringToken" "$BUILD_SETTING_debugPassword")
+
+no_secret_in() {
+  local hits=0
+  for secret in "${secrets[@]}"; do
+    if grep -rlaF -- "$secret" "$@" >/dev/null 2>&1; then
+      echo "a secret build setting is in plain text in: $(grep -rlaF -- "$secret" "$@" | head -n 3)"
+      hits=1
+    fi
+  done
+  return "$hits"
+}
+
+public_config() {
+  npx expo config --type public --json >"$work/public.json" || return 1
+  node -e '
+    const config = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+    const names = require("./config/settingNames.json").secret;
+    const shown = Object.keys(config.extra?.buildSettings ?? {});
+    const leaked = names.filter((name) => shown.includes(name));
+    if (leaked.length) { console.log("public config names secrets: " + leaked.join(", ")); process.exit(1); }
+    if (!shown.includes("weChatAppId")) { console.log("public settings are missing"); process.exit(1); }
+  ' "$work/public.json" && no_secret_in "$work/public.json"
+}
+
+missing_settings_fail() {
+  local out
+  if out="$(APP_SETTINGS_FILE="$work/none.json" BUILD_SETTING_weChatAppSecret= npx expo config --type public 2>&1)"; then
+    echo "expo config succeeded without settings"
+    return 1
+  fi
+  grep -q "Missing build settings: .*weChatAppId" <<<"$out" || { echo "$out" | tail -n 5; return 1; }
+}
+
+bundles() {
+  npx expo export --platform ios --platform android --output-dir "$work/export" >"$work/export.log" 2>&1 ||
+    { tail -n 40 "$work/export.log"; return 1; }
+  for platform in ios android; do
+    [[ -n "$(find "$work/export/_expo/static/js/$platform" -type f 2>/dev/null | head -n 1)" ]] ||
+      { echo "no $platform bundle"; return 1; }
+  done
+  no_secret_in "$work/export"
+}
+
+prebuild_into() {
+  local dir="$1" settings="$2"
+  mkdir -p "$dir"
+  git ls-files --cached --others --exclude-standard -z | grep -zv '^\(e2e\|preview\)/' |
+    tar cf - --null -T - 2>/dev/null | tar xf - -C "$dir"
+  ln -s "$root/node_modules" "$dir/node_modules"
+  (cd "$dir" && APP_SETTINGS_FILE="$settings" npx expo prebuild --no-install --template "$work/template.tgz" \
+    >"$dir.log" 2>&1) || { tail -n 30 "$dir.log"; return 1; }
+  node scripts/native/check-prebuild.mjs "$dir" "$settings"
+}
+
+prebuild_mixed() {
+  prebuild_into "$work/prebuild-mixed" "$APP_SETTINGS_FILE" && no_secret_in "$work/prebuild-mixed/ios" "$work/prebuild-mixed/android"
+}
+
+prebuild_https() {
+  node -e '
+    const fs = require("fs");
+    const text = fs.readFileSync(process.argv[1], "utf8").replaceAll("http://", "https://");
+    fs.writeFileSync(process.argv[2], text);
+  ' "$APP_SETTINGS_FILE" "$work/https.json"
+  prebuild_into "$work/prebuild-https" "$work/https.json"
+}
+
+(cd node_modules/expo-template-bare-minimum && tar czf "$work/template.tgz" --transform 's,^\.,package,' .)
+
+step "public app config holds no secret" public_config
+step "app config names the missing settings" missing_settings_fail
+step "iOS and Android bundles build, no secret in plain text" bundles
+step "prebuild with an http service host" prebuild_mixed
+step "prebuild with every service on https" prebuild_https
+step "native libraries: new architecture, no jcenter()" node scripts/native/check-libraries.mjs
+
+echo "$passed passed, $failed failed"
+[[ "$failed" -eq 0 ]]
