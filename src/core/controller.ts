@@ -1,50 +1,37 @@
-export type Listener = () => void;
+import { Store, type Listener, type Observable } from './store';
 
 /**
  * A small state machine: events are handled one at a time in arrival order, each handler publishes
  * immutable states. Errors a handler does not handle go to the error channel; the last state stays.
  */
-export abstract class Controller<Event, State> {
-  private current: State;
-  private readonly listeners = new Set<Listener>();
+export abstract class Controller<Event, State> implements Observable<State> {
+  // Held, not inherited: only the controller's own handlers may replace its state.
+  private readonly store: Store<State>;
   private readonly errorListeners = new Set<(error: unknown) => void>();
   private queue: Promise<void> = Promise.resolve();
-  private pending = 0;
 
   protected constructor(initial: State) {
-    this.current = initial;
+    this.store = new Store(initial);
   }
 
   get state(): State {
-    return this.current;
+    return this.store.state;
   }
+
+  subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
   /** Queues an event; the promise settles when this event has been handled (never rejects). */
   add(event: Event): Promise<void> {
-    this.pending += 1;
     const run = this.queue.then(async () => {
       try {
         await this.handle(event);
       } catch (error) {
         this.reportError(error);
-      } finally {
-        this.pending -= 1;
       }
     });
     this.queue = run;
     return run;
   }
-
-  get isIdle(): boolean {
-    return this.pending === 0;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   onError(listener: (error: unknown) => void): () => void {
     this.errorListeners.add(listener);
@@ -54,11 +41,10 @@ export abstract class Controller<Event, State> {
   }
 
   protected publish(next: State): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 
-  protected reportError(error: unknown): void {
+  private reportError(error: unknown): void {
     for (const listener of [...this.errorListeners]) listener(error);
   }
 

@@ -3,6 +3,7 @@ import { Controller } from './controller';
 import { AppEventBus } from './events';
 import { Log, redactUrl } from './log';
 import { OverlayService, TOAST_MS } from './overlay';
+import { Store } from './store';
 import { WeChatRegistrar } from './wechatRegistration';
 
 describe('redactUrl', () => {
@@ -12,6 +13,21 @@ describe('redactUrl', () => {
     ['GET https://a.test/p?my_access_token=keep', 'GET https://a.test/p?my_access_token=keep'],
   ])('%s', (input, output) => {
     expect(redactUrl(input)).toBe(output);
+  });
+});
+
+describe('Store', () => {
+  it('tells its listeners of a different state only, until they unsubscribe', () => {
+    const store = new Store({ n: 1 });
+    const seen: number[] = [];
+    const stop = store.subscribe(() => seen.push(store.state.n));
+    store.set({ n: 2 });
+    const second = store.state;
+    store.set(second);
+    stop();
+    store.set({ n: 3 });
+    expect(seen).toEqual([2]);
+    expect(store.state).toEqual({ n: 3 });
   });
 });
 
@@ -95,6 +111,14 @@ describe('OverlayService', () => {
     expect(overlay.state.toast?.text).toBe('登录成功');
     jest.advanceTimersByTime(1);
     expect(overlay.state.toast).toBeNull();
+  });
+
+  it('leaves no timer behind once disposed', () => {
+    const overlay = new OverlayService();
+    overlay.showToast('a');
+    expect(jest.getTimerCount()).toBe(1);
+    overlay.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('lets a newer toast live its full second', () => {

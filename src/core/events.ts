@@ -9,25 +9,44 @@ export type AppBroadCastEvent = (typeof AppBroadCastEvent)[keyof typeof AppBroad
 
 export type AppEventListener = (event: AppBroadCastEvent) => void;
 
-/** One process-wide broadcast channel. A failing listener never stops the others. */
-export class AppEventBus {
-  private readonly listeners = new Set<AppEventListener>();
+/** Listeners of one kind of notice. A failing listener never stops the others; its error goes to `onError`. */
+export class Listeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
 
-  listen(listener: AppEventListener): () => void {
+  constructor(private readonly onError: (error: unknown) => void = () => {}) {}
+
+  add(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  fire(event: AppBroadCastEvent): void {
+  tell(value: T): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(event);
+        listener(value);
       } catch (error) {
-        this.onListenerError?.(error);
+        this.onError(error);
       }
     }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** One process-wide broadcast channel. A failing listener never stops the others. */
+export class AppEventBus {
+  private readonly listeners = new Listeners<AppBroadCastEvent>((error) => this.onListenerError?.(error));
+
+  listen(listener: AppEventListener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  fire(event: AppBroadCastEvent): void {
+    this.listeners.tell(event);
   }
 
   onListenerError?: (error: unknown) => void;

@@ -28,11 +28,22 @@ describe('AppIdentity.initIdentity', () => {
     expect(identity.webViewUserAgent.endsWith(' qlv_listening_app/1.2.3/45 channel/ios')).toBe(true);
   });
 
-  it('ends in " channel/" with an empty channel', async () => {
-    const { identity } = await setup();
-    await identity.initIdentity('');
-    expect(identity.userAgent.endsWith(' channel/')).toBe(true);
-  });
+  it.each([
+    ['ios', 'huawei', 'xiaomi', 'ios', 'ios_qlv_listening_app'],
+    ['android', undefined, 'xiaomi', 'xiaomi', 'android_qlv_listening_app'],
+    ['android', 'huawei', 'xiaomi', 'huawei', 'android_qlv_listening_app'],
+    ['android', undefined, '', '', 'android_qlv_listening_app'],
+  ] as const)(
+    'on %s with run-time channel %s and build channel "%s": channel "%s", app key %s',
+    async (os, buildChannel, configured, channel, appKey) => {
+      const platform = createFakePlatform({ os });
+      platform.appInfo.buildChannel = buildChannel;
+      const { identity } = await setup(platform);
+      await identity.initIdentity(configured);
+      expect([identity.channel, identity.platformAppKey]).toEqual([channel, appKey]);
+      expect(identity.userAgent.endsWith(` channel/${channel}`)).toBe(true);
+    },
+  );
 
   it('leaves both user agents empty and logs when the version cannot be read', async () => {
     const { identity, platform } = await setup();

@@ -16,15 +16,24 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** Version, build number, user agents and the install trace id: filled once at start, then read. */
+/** The statistics service's name for the app on each platform. */
+export const PLATFORM_APP_KEYS = {
+  ios: 'ios_qlv_listening_app',
+  android: 'android_qlv_listening_app',
+} as const;
+
+/**
+ * Channel, platform app key, version, build number, user agents and the install trace id: filled once
+ * at start, then read.
+ */
 export class AppIdentity {
   appVersion = '';
   buildNumber = '0';
   userAgent = '';
   webViewUserAgent = '';
   initialized = false;
-  /** Filled by the root while it lives; used by code that runs outside any page. */
-  toastCallback?: (text: string) => void;
+  private appChannel = '';
+  private appKey = '';
 
   constructor(
     private readonly store: SettingsStore,
@@ -34,16 +43,28 @@ export class AppIdentity {
     private readonly log: Log,
   ) {}
 
-  async initIdentity(channel: string): Promise<void> {
+  /** "ios" on iOS, else the store flavour chosen at run time or the build's own (`configuredChannel`). */
+  get channel(): string {
+    return this.appChannel;
+  }
+
+  get platformAppKey(): string {
+    return this.appKey;
+  }
+
+  async initIdentity(configuredChannel: string): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    const { os } = this.appInfo;
+    this.appChannel = os === 'ios' ? 'ios' : (this.appInfo.buildChannel ?? configuredChannel);
+    this.appKey = PLATFORM_APP_KEYS[os];
     try {
       const info = await this.appInfo.getAppInfo();
       this.appVersion = info.version;
       this.buildNumber = String(info.buildNumber);
       this.userAgent = info.httpUserAgent;
       this.webViewUserAgent = info.webViewUserAgent;
-      const suffix = ` ${APP_KEY}/${this.appVersion}/${this.buildNumber} channel/${channel}`;
+      const suffix = ` ${APP_KEY}/${this.appVersion}/${this.buildNumber} channel/${this.appChannel}`;
       this.userAgent += suffix;
       this.webViewUserAgent += suffix;
     } catch (error) {

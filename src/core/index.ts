@@ -1,5 +1,5 @@
-export { AppBroadCastEvent, AppEventBus, type AppEventListener } from './events';
-export { Controller, type Listener } from './controller';
+export { AppBroadCastEvent, AppEventBus, Listeners, type AppEventListener } from './events';
+export { Controller } from './controller';
 export { Log, errorText, redactUrl } from './log';
 export {
   SettingsStore,
@@ -19,3 +19,5 @@ export { Environment, APP_KEY } from './environment';
 export { AppIdentity, seededRandom } from './identity';
 export { WeChatRegistrar } from './wechatRegistration';
 export { OverlayService, TOAST_MS, type OverlayState } from './overlay';
+export { isJsonObject } from './json';
+export { Store, type Observable, type Listener } from './store';

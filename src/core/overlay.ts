@@ -1,3 +1,5 @@
+import { Store, type Listener, type Observable } from './store';
+
 export const TOAST_MS = 1000;
 
 export interface OverlayState {
@@ -6,45 +8,41 @@ export interface OverlayState {
 }
 
 /** The state behind the toast and the one loading indicator; ui/ draws it. */
-export class OverlayService {
-  private current: OverlayState = { toast: null, loading: null };
-  private readonly listeners = new Set<() => void>();
+export class OverlayService implements Observable<OverlayState> {
+  // Held, not inherited: only the three calls below change what is shown.
+  private readonly store = new Store<OverlayState>({ toast: null, loading: null });
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   get state(): OverlayState {
-    return this.current;
+    return this.store.state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private publish(next: OverlayState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
+  subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
   /** A one-second centred message; it takes the place of a loading indicator. */
   showToast = (text: string): void => {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const id = this.nextId++;
-    this.publish({ toast: { text, id }, loading: null });
+    this.store.set({ toast: { text, id }, loading: null });
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.current.toast?.id === id) this.publish({ ...this.current, toast: null });
+      if (this.state.toast?.id === id) this.store.set({ ...this.state, toast: null });
     }, TOAST_MS);
   };
 
   /** One modal indicator; showing again replaces its text. */
   showLoading = (text: string): void => {
-    this.publish({ ...this.current, loading: { text } });
+    this.store.set({ ...this.state, loading: { text } });
   };
 
   dismissLoading = (): void => {
-    if (this.current.loading !== null) this.publish({ ...this.current, loading: null });
+    if (this.state.loading !== null) this.store.set({ ...this.state, loading: null });
   };
+
+  /** Stops the pending toast timer, so nothing runs after the app that owns this service is gone. */
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }

@@ -12,10 +12,6 @@ export class WeChatRegistrar {
     private readonly log: Log,
   ) {}
 
-  get hasStarted(): boolean {
-    return this.started;
-  }
-
   async register(): Promise<void> {
     if (this.started) return;
     this.started = true;

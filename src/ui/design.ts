@@ -1,7 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
 
 export const colors = {
   primary: '#003BD4',

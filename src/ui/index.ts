@@ -1,4 +1,4 @@
 export { useController } from './useController';
-export { useUnits, colors, DESIGN_WIDTH, DESIGN_HEIGHT } from './design';
+export { useUnits, colors, DESIGN_WIDTH } from './design';
 export { OverlayHost } from './OverlayHost';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

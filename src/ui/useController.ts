@@ -1,9 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-interface Observable<State> {
-  readonly state: State;
-  subscribe(listener: () => void): () => void;
-}
+import type { Observable } from '../core';
 
 /** Observes one slice of a controller's state; the component re-renders only when that slice changes. */
 export function useController<State, Slice>(
