@@ -1,4 +1,4 @@
-import { APP_KEY, Keys } from '../core';
+import { APP_KEY } from '../core';
 import { SEAL_NONCE_LIMIT } from '../net';
 import { TEST_URLS } from '../net/testFixtures';
 import { jsonResponse, type FakeHttpHandler } from '../platform/fake';
@@ -84,7 +84,7 @@ describe('fetchWebAccessToken', () => {
   it.each([
     [false, TEST_URLS.readingServiceBaseUrl],
     [true, TEST_URLS.readingServiceAlphaBaseUrl],
-  ])('with alpha %s posts the union id to %s and keeps each token received', async (alpha, base) => {
+  ])('with alpha %s posts the union id to %s and returns each token received', async (alpha, base) => {
     const world = await createAccountWorld();
     const tokens = ['web-token-1', 'web-token-2'];
     world.answer({ [WEB_ACCESS_TOKEN_PATH]: () => jsonResponse({ code: 0, data: tokens.shift() }) });
@@ -96,19 +96,7 @@ describe('fetchWebAccessToken', () => {
       ['POST', `${base}${WEB_ACCESS_TOKEN_PATH}`, '{"union_id":"union-1"}'],
       ['POST', `${base}${WEB_ACCESS_TOKEN_PATH}`, '{"union_id":"union-2"}'],
     ]);
-    expect(world.credentials.data.get(Keys.webCookieList)).toBe(
-      ',union-1_0a0b0c0_web-token-1,union-2_0a0b0c0_web-token-2',
-    );
     expect(world.net.devLog.text()).not.toMatch(/web-token/);
-  });
-
-  it('returns a token holding a comma but does not keep it', async () => {
-    const world = await createAccountWorld();
-    world.answer({ [WEB_ACCESS_TOKEN_PATH]: () => jsonResponse({ data: 'web,token' }) });
-    await expect(world.accountStatus.fetchWebAccessToken('union-1', false)).resolves.toBe('web,token');
-    await flush();
-    expect(world.credentials.data.has(Keys.webCookieList)).toBe(false);
-    expect(world.net.devLog.text()).not.toContain('web,token');
   });
 
   it.each<[string, FakeHttpHandler]>([
@@ -117,11 +105,9 @@ describe('fetchWebAccessToken', () => {
     ['a number as data', () => jsonResponse({ data: 42 })],
     ['HTTP 500', () => jsonResponse({ data: 'web-token' }, 500)],
     ['a transport error', () => Promise.reject(new Error('offline'))],
-  ])('gives "" and keeps nothing for %s', async (_case, handler) => {
+  ])('gives "" for %s', async (_case, handler) => {
     const world = await createAccountWorld();
     world.answer({ [WEB_ACCESS_TOKEN_PATH]: handler });
     await expect(world.accountStatus.fetchWebAccessToken('union-1', false)).resolves.toBe('');
-    await flush();
-    expect(world.credentials.data.has(Keys.webCookieList)).toBe(false);
   });
 });

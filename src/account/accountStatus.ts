@@ -21,7 +21,6 @@ export interface AccountStatusDeps {
   readonly settings: Pick<BuildSettings, 'tokenSealKey'>;
   /** Uniform in [0, 1); draws the number that makes every seal of the same id differ. */
   readonly random: () => number;
-  readonly webCookieList: Pick<SavedStringList, 'add'>;
   readonly log: Log;
 }
 
@@ -32,9 +31,9 @@ const MarkReply = jsonObject({ code: v.optional(v.unknown()) });
 export class AccountStatusClient {
   constructor(private readonly deps: AccountStatusDeps) {}
 
-  /** The web access token for `unionId`, or "" on any failure; a token received is also kept in the list. */
+  /** The web access token for `unionId`, or "" on any failure; its keeper records it in the list. */
   async fetchWebAccessToken(unionId: string, alpha: boolean): Promise<string> {
-    const { clients, webCookieList, log } = this.deps;
+    const { clients, log } = this.deps;
     let token: string;
     try {
       const client = alpha ? clients.readingAlpha() : clients.readingProduction();
@@ -49,10 +48,6 @@ export class AccountStatusClient {
       log.write(ACCOUNT_STATUS_LOG_TAG, `fetchWebAccessToken failed: ${errorText(error)}`);
       return '';
     }
-    // Not awaited; a refused entry (a token holding ",") is lost, the token is still handed out.
-    webCookieList.add(`${unionId}${WEB_COOKIE_SEPARATOR}${token}`).catch((error: unknown) => {
-      log.write(ACCOUNT_STATUS_LOG_TAG, `web token not kept: ${errorText(error)}`);
-    });
     return token;
   }
 

@@ -51,6 +51,7 @@ describe('restoring the session', () => {
       status: expectedStatus,
       session: expectedSession,
       progress: AuthProgress.initialized,
+      qrImage: null,
     });
   });
 
@@ -98,36 +99,56 @@ describe('signing in', () => {
     });
   });
 
+  const signedInAsGuest = { status: 'guestAuthenticated', info: JSON.stringify(session) };
+  const signedOut = { status: null, info: null };
+
   it.each([
     [
       'WeChat failure keeps the current status',
+      signedInAsGuest,
       { type: 'WeChatLogin', code: 'c' } as const,
-      AuthStatus.unauthenticated,
+      { kind: 'failed' } as const,
+      AuthStatus.guestAuthenticated,
       AuthProgress.wxFailed,
     ],
     [
-      'a removed account persists nothing',
+      'a removed account keeps the current status',
+      signedInAsGuest,
       { type: 'WeChatLogin', code: 'c' } as const,
-      AuthStatus.unauthenticated,
+      { kind: 'removed' } as const,
+      AuthStatus.guestAuthenticated,
       AuthProgress.accountRemoved,
     ],
-    ['guest failure', { type: 'GuestLogin' } as const, AuthStatus.unauthenticated, AuthProgress.guestFailed],
+    [
+      'guest failure',
+      signedOut,
+      { type: 'GuestLogin' } as const,
+      { kind: 'failed' } as const,
+      AuthStatus.unauthenticated,
+      AuthProgress.guestFailed,
+    ],
     [
       'Apple failure',
+      signedOut,
       { type: 'AppleLogin', code: 'a' } as const,
+      { kind: 'failed' } as const,
       AuthStatus.unauthenticated,
       AuthProgress.appleFailed,
     ],
-  ])('%s', async (name, event, status, progress) => {
-    const outcome: SignInOutcome = name.includes('removed') ? { kind: 'removed' } : { kind: 'failed' };
-    const { auth, platform } = await setup({
+  ])('%s and persists nothing', async (_name, stored, event, outcome, status, progress) => {
+    const platform = createFakePlatform();
+    if (stored.status !== null) platform.kv.data.set('app_auth_status', stored.status);
+    if (stored.info !== null) platform.credentials.data.set('app_auth_info', stored.info);
+    const { auth } = await setup({
+      platform,
       flows: { weChat: async () => outcome, guest: async () => outcome, apple: async () => outcome },
     });
     await auth.add({ type: 'RestoreSession' });
     await auth.add(event);
     expect(auth.state.status).toBe(status);
     expect(auth.state.progress).toBe(progress);
-    expect(platform.credentials.data.has('app_auth_info')).toBe(false);
+    expect(platform.kv.data.get('app_auth_status')).toBe(stored.status ?? undefined);
+    expect(platform.credentials.data.get('app_auth_info')).toBe(stored.info ?? undefined);
   });
 
   it('logs a persist failure without changing the published state', async () => {
@@ -153,6 +174,7 @@ describe('signing out', () => {
       status: AuthStatus.unauthenticated,
       session: EMPTY_SESSION,
       progress: AuthProgress.initialized,
+      qrImage: null,
     });
     expect(platform.kv.data.has('app_auth_status')).toBe(false);
     expect(platform.credentials.data.has('app_auth_info')).toBe(false);

@@ -14,6 +14,7 @@ import {
 export type AuthEvent =
   | { type: 'RestoreSession' }
   | { type: 'ResetProgress' }
+  | { type: 'QrReceived'; image: string }
   | { type: 'QrScanned' }
   | { type: 'Logout' }
   | { type: 'GuestLogin' }
@@ -41,9 +42,6 @@ export interface AuthControllerDeps {
 
 /** Who is signed in: restore, sign-in flows, persistence and sign-out. */
 export class AuthController extends Controller<AuthEvent, AuthState> {
-  /** The WeChat QR image, kept for the rest of the process once received. */
-  qrImage: string | null = null;
-
   constructor(private readonly deps: AuthControllerDeps) {
     super(INITIAL_AUTH_STATE);
   }
@@ -73,7 +71,7 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
   }
 
   private signedIn(status: AuthStatus, session: Session): void {
-    const next: AuthState = { status, session, progress: AuthProgress.success };
+    const next: AuthState = { ...this.state, status, session, progress: AuthProgress.success };
     this.persist(next);
     this.publish(next);
   }
@@ -86,8 +84,16 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
   ): Promise<void> {
     this.publish(this.withProgress(AuthProgress.inProgress));
     const outcome = await flow().catch((): SignInOutcome => ({ kind: 'failed' }));
-    if (outcome.kind === 'signedIn') this.signedIn(status, outcome.session);
-    else this.publish({ status: AuthStatus.unauthenticated, session: EMPTY_SESSION, progress: failure });
+    if (outcome.kind === 'signedIn') {
+      this.signedIn(status, outcome.session);
+      return;
+    }
+    this.publish({
+      ...this.state,
+      status: AuthStatus.unauthenticated,
+      session: EMPTY_SESSION,
+      progress: failure,
+    });
   }
 
   protected async handle(event: AuthEvent): Promise<void> {
@@ -96,17 +102,21 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
       case 'RestoreSession': {
         const status = decodeStatus(store.get(Keys.authStatus));
         const session = decodeSession(store.get(Keys.authInfo));
-        this.publish({ status, session, progress: AuthProgress.initialized });
+        this.publish({ ...this.state, status, session, progress: AuthProgress.initialized });
         return;
       }
       case 'ResetProgress':
         this.publish(this.withProgress(AuthProgress.initialized));
+        return;
+      case 'QrReceived':
+        this.publish({ ...this.state, progress: AuthProgress.initialized, qrImage: event.image });
         return;
       case 'QrScanned':
         this.publish(this.withProgress(AuthProgress.waitingQAConfirm));
         return;
       case 'Logout':
         this.publish({
+          ...this.state,
           status: AuthStatus.unauthenticated,
           session: EMPTY_SESSION,
           progress: AuthProgress.initialized,

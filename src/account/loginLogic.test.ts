@@ -1,6 +1,3 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { CREDENTIAL_KEYS, Log, SettingsStore } from '../core';
 import { createNetWorld } from '../net/testFixtures';
 import { createFakePlatform, jsonResponse } from '../platform/fake';
@@ -60,7 +57,7 @@ describe('handleLoginResponse', () => {
     const opened: string[] = [];
     const deps = {
       auth,
-      toastCallback: () => (t: string) => toasts.push(t),
+      showToast: (t: string) => toasts.push(t),
       openQrPage: (i: string) => opened.push(i),
     };
     handleLoginResponse({ type: 'auth', state: 'other', code: 'x' }, deps);
@@ -72,7 +69,7 @@ describe('handleLoginResponse', () => {
     expect(events).toEqual(['wx:c1', 'wx:c2']);
     expect(toasts).toEqual(['登录微信失败']);
     expect(opened).toEqual(['data:image/png;base64,AA==']);
-    expect(auth.qrImage).toBe('data:image/png;base64,AA==');
+    expect(auth.state.qrImage).toBe('data:image/png;base64,AA==');
   });
 });
 
@@ -108,22 +105,19 @@ describe('startQrLogin', () => {
       'https://wxapi.example.com/cgi-bin/token?grant_type=client_credential&appid=wxapp&secret=the-secret',
       'https://wxapi.example.com/cgi-bin/ticket/getticket?access_token=wx-token&type=2',
     ]);
-    const expected = bytesToHex(
-      sha1(
-        utf8ToBytes('appid=wxapp&noncestr=qlv_listening_app&sdk_ticket=sdk-ticket&timestamp=1700000000000'),
-      ),
-    );
+    // SHA-1 of "appid=wxapp&noncestr=qlv_listening_app&sdk_ticket=sdk-ticket&timestamp=1700000000000",
+    // computed apart from the code (printf '%s' "$text" | sha1sum).
+    const signature = '0073b474b0ccdd03eaa5814bc0ab96891ee9064d';
     expect(platform.wechat.qrRequests).toEqual([
       {
         appId: 'wxapp',
         scope: 'snsapi_userinfo',
         nonce: 'qlv_listening_app',
         timestamp: '1700000000000',
-        signature: expected,
+        signature,
         schemeData: 'qlv_listening',
       },
     ]);
-    expect(expected).toMatch(/^[0-9a-f]{40}$/);
     expect(log).toEqual(['loading:获取二维码中，请稍等', 'dismiss']);
     expect(net.devLog.lines.map((l) => l.message).join('\n')).not.toContain('the-secret');
   });
@@ -136,9 +130,13 @@ describe('startQrLogin', () => {
     expect(log).toEqual(['loading:获取二维码中，请稍等', 'dismiss']);
   });
 
-  it('reopens the image received before without new requests', async () => {
+  it('reopens the image received before, even after a sign-out, without new requests', async () => {
     const { deps, net, opened } = await qrWorld();
-    deps.auth.qrImage = 'data:image/png;base64,QQ==';
+    handleLoginResponse(
+      { type: 'qrReceived', image: 'data:image/png;base64,QQ==' },
+      { auth: deps.auth, showToast: () => {}, openQrPage: () => {} },
+    );
+    await deps.auth.add({ type: 'Logout' });
     expect(await startQrLogin(deps)).toBe(true);
     expect(net.http.requests).toEqual([]);
     expect(opened).toEqual(['data:image/png;base64,QQ==']);

@@ -53,7 +53,7 @@ export function handleLoginResponse(
   response: WeChatResponse,
   deps: {
     auth: AuthController;
-    toastCallback: () => ((text: string) => void) | undefined;
+    showToast: (text: string) => void;
     openQrPage: (image: string) => void;
   },
 ): void {
@@ -61,13 +61,14 @@ export function handleLoginResponse(
     case 'auth':
       if (response.state !== WECHAT_STATE) return;
       if (response.code) void deps.auth.add({ type: 'WeChatLogin', code: response.code });
-      else deps.toastCallback()?.('登录微信失败');
+      else deps.showToast('登录微信失败');
       return;
     case 'qrReceived':
-      void deps.auth.add({ type: 'ResetProgress' });
       if (response.image) {
-        deps.auth.qrImage = response.image;
+        void deps.auth.add({ type: 'QrReceived', image: response.image });
         deps.openQrPage(response.image);
+      } else {
+        void deps.auth.add({ type: 'ResetProgress' });
       }
       return;
     case 'qrFinished':
@@ -117,8 +118,9 @@ export async function startQrLogin(deps: {
   dismissLoading: () => void;
   openQrPage: (image: string) => void;
 }): Promise<boolean> {
-  if (deps.auth.qrImage !== null) {
-    deps.openQrPage(deps.auth.qrImage);
+  const { qrImage } = deps.auth.state;
+  if (qrImage !== null) {
+    deps.openQrPage(qrImage);
     return true;
   }
   deps.showLoading('获取二维码中，请稍等');

@@ -1,4 +1,4 @@
-import { CREDENTIAL_KEYS, Keys, Log, SettingsStore } from '../core';
+import { CREDENTIAL_KEYS, Keys, Log, SettingsStore, type SavedStringList } from '../core';
 import { createFakePlatform, jsonResponse } from '../platform/fake';
 import { createNetWorld } from '../net/testFixtures';
 import {
@@ -8,6 +8,7 @@ import {
   firstRunGate,
   runPolicyUpdate,
   type ConsentPresenter,
+  type PolicyCheckResult,
   type PolicyUpdateOutcome,
 } from './privacyConsent';
 
@@ -50,6 +51,15 @@ describe('firstRunGate', () => {
   });
 });
 
+/** The flow of a home screen that stays while a signed-in user answers. */
+function runFlow(deps: {
+  check: () => Promise<PolicyCheckResult>;
+  presenter: ConsentPresenter;
+  accepted: SavedStringList;
+}) {
+  return runPolicyUpdate({ ...deps, isSignedIn: () => true, signal: new AbortController().signal });
+}
+
 describe('policy update', () => {
   async function world(reply: unknown, acceptedRaw = '') {
     const net = await createNetWorld();
@@ -86,26 +96,60 @@ describe('policy update', () => {
       ',42',
     );
     const { p, shown } = presenter();
-    await runPolicyUpdate({ check, presenter: p, accepted });
+    await runFlow({ check, presenter: p, accepted });
     expect(shown).toEqual([]);
   });
 
   it('shows no page for an empty policy link', async () => {
     const { check, accepted } = await world({ code: 0, data: { id: 9, policy_link: '' } });
     const { p, shown } = presenter();
-    await runPolicyUpdate({ check, presenter: p, accepted });
+    await runFlow({ check, presenter: p, accepted });
     expect(shown).toEqual([]);
   });
 
   it('records an accepted id so the page does not come back, and nothing when dismissed', async () => {
     const { check, accepted } = await world({ code: 0, data: { id: 9, policy_link: 'https://r.test/p9' } });
     const dismissed = presenter({ update: 'dismissed' });
-    await runPolicyUpdate({ check, presenter: dismissed.p, accepted });
+    await runFlow({ check, presenter: dismissed.p, accepted });
     const agreed = presenter({ update: 'agreed' });
-    await runPolicyUpdate({ check, presenter: agreed.p, accepted });
+    await runFlow({ check, presenter: agreed.p, accepted });
     await new Promise((resolve) => setImmediate(resolve));
     const again = presenter();
-    await runPolicyUpdate({ check, presenter: again.p, accepted });
+    await runFlow({ check, presenter: again.p, accepted });
     expect([dismissed.shown, agreed.shown, again.shown]).toEqual([['update:9'], ['update:9'], []]);
+  });
+
+  it.each([
+    ['the home screen ends before the reply', 'reply', 'homeEnds', []],
+    ['the user is signed out before the reply', 'reply', 'signOut', []],
+    ['the home screen ends while the page is open', 'page', 'homeEnds', ['update:9']],
+    ['the user is signed out while the page is open', 'page', 'signOut', ['update:9']],
+  ] as const)('shows and records nothing more once %s', async (_case, moment, ending, pages) => {
+    const { check, accepted } = await world({ code: 0, data: { id: 9, policy_link: 'https://r.test/p9' } });
+    const home = new AbortController();
+    let isSignedIn = true;
+    const end = () => (ending === 'homeEnds' ? home.abort() : (isSignedIn = false));
+    const shown: string[] = [];
+    await runPolicyUpdate({
+      check: async () => {
+        const result = await check();
+        if (moment === 'reply') end();
+        return result;
+      },
+      // A page that is answered "同意" just as its flow ends.
+      presenter: {
+        showPolicyUpdate: async (result) => {
+          shown.push(`update:${result.policyId}`);
+          end();
+          return 'agreed';
+        },
+      },
+      accepted,
+      isSignedIn: () => isSignedIn,
+      signal: home.signal,
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown).toEqual(pages);
+    expect(accepted.read()).not.toContain('9');
   });
 });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { APP_KEY, Keys, SavedStringList, type Log, type SettingsStore } from '../core';
-import type { ServiceClient } from '../net';
+import { WholeNumberOrDigits, type ServiceClient } from '../net';
 
 export const PRIVACY_POLICY_PATH = '/api/v1/user/get_app_privacy_policy';
 
@@ -24,20 +24,19 @@ export type PolicyUpdateOutcome = 'agreed' | 'dismissed';
 export interface ConsentPresenter {
   /** The first-run dialog; true for "同意", false for "不同意". */
   showFirstRunDialog(): Promise<boolean>;
-  /** The update page; resolves when it is closed. */
-  showPolicyUpdate(result: PolicyCheckResult): Promise<PolicyUpdateOutcome>;
+  /**
+   * The update page; resolves when it is closed. Once `signal` is aborted the page closes (if shown)
+   * and the promise resolves 'dismissed'.
+   */
+  showPolicyUpdate(result: PolicyCheckResult, signal: AbortSignal): Promise<PolicyUpdateOutcome>;
 }
 
-const whole = v.union([
-  v.pipe(v.number(), v.integer()),
-  v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number)),
-]);
 const PolicyReply = v.object({
-  code: whole,
+  code: WholeNumberOrDigits,
   data: v.optional(
     v.nullable(
       v.object({
-        id: v.optional(whole),
+        id: v.optional(WholeNumberOrDigits),
         policy_link: v.optional(v.string()),
       }),
     ),
@@ -85,15 +84,23 @@ export async function firstRunGate(deps: ConsentDeps): Promise<void> {
   deps.prepareWeChat();
 }
 
-/** The home screen's update flow: shows the page for a policy not yet accepted and waits for it. */
+/**
+ * The home screen's update flow: shows the page for a policy not yet accepted and waits for it.
+ * `signal` is aborted when that home screen ends. Once it is, or once the user is signed out, nothing
+ * is shown or recorded: the consent belongs to the user the home screen was opened for.
+ */
 export async function runPolicyUpdate(deps: {
   check: () => Promise<PolicyCheckResult>;
-  presenter: ConsentPresenter;
+  presenter: Pick<ConsentPresenter, 'showPolicyUpdate'>;
   accepted: SavedStringList;
+  isSignedIn: () => boolean;
+  signal: AbortSignal;
 }): Promise<void> {
+  const isCurrent = () => !deps.signal.aborted && deps.isSignedIn();
+  if (!isCurrent()) return;
   const result = await deps.check();
-  if (result.policyLink === '' || !result.needsConsent) return;
-  const outcome = await deps.presenter.showPolicyUpdate(result);
+  if (!isCurrent() || result.policyLink === '' || !result.needsConsent) return;
+  const outcome = await deps.presenter.showPolicyUpdate(result, deps.signal);
   // Not awaited: a failed write only brings the page back next time.
-  if (outcome === 'agreed') deps.accepted.add(result.policyId).catch(() => {});
+  if (outcome === 'agreed' && isCurrent()) deps.accepted.add(result.policyId).catch(() => {});
 }

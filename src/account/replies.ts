@@ -2,17 +2,7 @@ import * as v from 'valibot';
 
 import { DecodeError } from '../net';
 
-/** Any JSON object; `v.object` alone would also take an array. */
-export function isJsonObject(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-export function jsonObject<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isJsonObject, 'must be a JSON object'), v.object(entries));
-}
-
-/** A JSON number without a fraction. */
-export const WholeNumber = v.pipe(v.number(), v.integer());
+export { WholeNumber, jsonObject } from '../net';
 
 /**
  * Decodes a reply body or fails with a `DecodeError` that names the member and the expected kind only:

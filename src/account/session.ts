@@ -55,12 +55,15 @@ export interface AuthState {
   readonly status: AuthStatus;
   readonly session: Session;
   readonly progress: AuthProgress;
+  /** The WeChat QR image, kept for the rest of the process once received (a sign-out keeps it too). */
+  readonly qrImage: string | null;
 }
 
 export const INITIAL_AUTH_STATE: AuthState = Object.freeze({
   status: AuthStatus.initialized,
   session: PENDING_SESSION,
   progress: AuthProgress.initialized,
+  qrImage: null,
 });
 
 /** The stored form: the keys in their fixed order, the optional ones only when set. */

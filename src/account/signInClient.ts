@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { APP_KEY, errorText, type Log } from '../core';
 import type { ServiceClient } from '../net';
 import type { SignInFlows, SignInOutcome } from './authController';
-import { decodeReply, isJsonObject } from './replies';
+import { decodeReply, jsonObject } from './replies';
 import type { Session } from './session';
 
 export const WX_LOGIN_PATH = '/api/v2/listening_app/wx_login';
@@ -19,15 +19,12 @@ function textOf(value: unknown): string {
 }
 
 const SignInReply = v.object({
-  data: v.pipe(
-    v.custom<Record<string, unknown>>(isJsonObject, 'must be a JSON object'),
-    v.object({
-      qlvId: v.optional(v.unknown()),
-      accessToken: v.string(),
-      unionid: v.string(),
-      openid: v.string(),
-    }),
-  ),
+  data: jsonObject({
+    qlvId: v.optional(v.unknown()),
+    accessToken: v.string(),
+    unionid: v.string(),
+    openid: v.string(),
+  }),
 });
 
 function sessionOf(body: unknown, label: string): Session {

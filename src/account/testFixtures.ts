@@ -5,7 +5,7 @@ import { CREDENTIAL_KEYS, Log, SettingsStore } from '../core';
 import { createNetWorld, type NetWorld } from '../net/testFixtures';
 import { FakeCredentialStore, FakeKeyValueStore, FakeRandom, jsonResponse } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform';
-import { AccountStatusClient, createWebCookieList } from './accountStatus';
+import { AccountStatusClient } from './accountStatus';
 
 /** A key made for these tests only. */
 export const TEST_SEAL_KEY = 'seal-key-for-tests-only-01234567';
@@ -40,7 +40,6 @@ export async function createAccountWorld(): Promise<AccountWorld> {
     clients: net.clients,
     settings: { tokenSealKey: TEST_SEAL_KEY },
     random: () => random.next(),
-    webCookieList: createWebCookieList(store, log),
     log,
   });
   return {

@@ -22,10 +22,12 @@ export function StartApp({
 
   useEffect(() => {
     let live = true;
+    let made: AppServices | undefined;
     (async () => {
       try {
-        const ready = await main(platform(), settings());
-        if (live) setServices(ready);
+        made = await main(platform(), settings());
+        if (live) setServices(made);
+        else made.dispose();
       } catch (error) {
         console.error(error);
         if (live) setFailure(errorText(error));
@@ -33,6 +35,7 @@ export function StartApp({
     })();
     return () => {
       live = false;
+      made?.dispose();
     };
   }, [platform, settings]);
 

@@ -1,4 +1,4 @@
-export { main, PLATFORM_APP_KEYS } from './main';
+export { main } from './main';
 export { AppServices } from './services';
 export { AppRoot, APP_TITLE } from './AppRoot';
 export { StartApp } from './StartApp';

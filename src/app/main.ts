@@ -2,11 +2,6 @@ import { AppBroadCastEvent, parseBuildSettings } from '../core';
 import type { Platform } from '../platform';
 import { AppServices } from './services';
 
-export const PLATFORM_APP_KEYS = {
-  ios: 'ios_qlv_listening_app',
-  android: 'android_qlv_listening_app',
-} as const;
-
 /**
  * The start-up sequence, in its order; nothing here talks to the network. Returns the services the
  * root is shown with. A failure propagates and the root is not shown.
@@ -18,12 +13,10 @@ export async function main(platform: Platform, rawSettings: unknown): Promise<Ap
   await platform.display.lockPortrait();
   // On iOS the web container uses WKWebView, the only engine there; nothing to select.
 
-  services.channel = platform.os === 'ios' ? 'ios' : (platform.appInfo.buildChannel ?? settings.appChannel);
   await services.store.open();
-  await services.identity.initIdentity(services.channel);
+  await services.identity.initIdentity(settings.appChannel);
   await services.identity.ensureInstallTraceId();
   services.fireAppEvent(AppBroadCastEvent.user_agent_ready);
-  services.platformAppKey = PLATFORM_APP_KEYS[platform.os];
   // Its environment is fixed when it is created, so it is created with the process.
   services.webToken();
   return services;

@@ -1,17 +1,29 @@
-import { AuthStatus } from '../account';
+import { WEB_ACCESS_TOKEN_PATH } from '../account';
+import { bodyOf } from '../account/testFixtures';
 import { Keys } from '../core';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { RouteName } from '../screens';
 import { testBuildSettings } from '../testing/settings';
 import { main } from './main';
-import { BOTTOM_AD_SLOT, startRouting } from './routing';
+import { attachRoot } from './routing';
+import type { AppServices } from './services';
 
 const session = { qlvId: 'q', unionid: 'u', openid: 'o', accessToken: 't' };
 
+// Each test's services are disposed after it, so no toast timer outlives the test.
+const started: AppServices[] = [];
+afterEach(() => started.splice(0).forEach((services) => services.dispose()));
+
+async function start(platform: FakePlatform, settings = testBuildSettings()): Promise<AppServices> {
+  const services = await main(platform, settings);
+  started.push(services);
+  return services;
+}
+
 async function setup(platform: FakePlatform = createFakePlatform()) {
-  const services = await main(platform, testBuildSettings());
+  const services = await start(platform);
   const routes: RouteName[] = [];
-  startRouting(services, (route) => routes.push(route));
+  attachRoot(services, (route) => routes.push(route));
   return { services, routes, platform, auth: services.authController() };
 }
 
@@ -37,7 +49,7 @@ describe('routing rule', () => {
     expect(routes).toEqual([]);
   });
 
-  it('after sign-in registers WeChat, then checks installation and review mode, and keeps the session', async () => {
+  it('after sign-in registers WeChat, then checks installation and review mode', async () => {
     const platform = createFakePlatform();
     platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
     platform.credentials.data.set('app_auth_info', JSON.stringify(session));
@@ -47,7 +59,24 @@ describe('routing rule', () => {
     expect(routes).toEqual(['Home']);
     expect(platform.wechat.registrations).toHaveLength(1);
     expect(services.capabilities().state.isWeChatInstalled).toBe(true);
-    expect(services.currentSession).toEqual(session);
+  });
+
+  it("after sign-in the web token for the session's union id is published to its subscribers", async () => {
+    const platform = createFakePlatform();
+    platform.http.handler = (request) =>
+      request.url.endsWith(WEB_ACCESS_TOKEN_PATH)
+        ? jsonResponse({ code: 0, data: 'web-token-u' })
+        : jsonResponse({});
+    platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
+    platform.credentials.data.set('app_auth_info', JSON.stringify(session));
+    const { auth, services } = await setup(platform);
+    const seen: string[] = [];
+    services.webToken().subscribe(() => seen.push(services.webToken().state));
+    await auth.add({ type: 'RestoreSession' });
+    await flush();
+    const asked = platform.http.requests.filter((r) => r.url.endsWith(WEB_ACCESS_TOKEN_PATH));
+    expect(asked.map(bodyOf)).toEqual([{ union_id: 'u' }]);
+    expect(seen).toEqual(['web-token-u']);
   });
 
   it('signing out removes the web token list', async () => {
@@ -61,49 +90,31 @@ describe('routing rule', () => {
     expect(platform.credentials.data.has(Keys.webCookieList)).toBe(false);
     expect(services.store.get({ key: Keys.webCookieList, defaultValue: '' })).toBe('');
   });
-
-  it.each([
-    ['android', '', false, false],
-    ['android', 'huawei', false, true],
-    ['android', '', true, true],
-    ['ios', 'huawei', false, false],
-  ] as const)(
-    'on %s with channel "%s" and force-test %s the bottom slot loads: %s',
-    async (os, channel, forceTest, loads) => {
-      const platform = createFakePlatform({ os });
-      platform.appInfo.buildChannel = channel;
-      platform.kv.data.set('app_auth_status', 'guestAuthenticated');
-      platform.kv.data.set(Keys.forceTest.key, forceTest);
-      const { auth, services } = await setup(platform);
-      const loaded: string[] = [];
-      for (const slot of services.adSlots())
-        jest.spyOn(slot, 'load').mockImplementation(() => loaded.push(slot.name));
-      await auth.add({ type: 'RestoreSession' });
-      await flush();
-      expect(loaded.includes(BOTTOM_AD_SLOT)).toBe(loads);
-      expect(loaded).toHaveLength(loads ? 3 : 2);
-      expect(auth.state.status).toBe(AuthStatus.guestAuthenticated);
-    },
-  );
 });
 
 describe('start-up', () => {
   it('locks portrait, sets the Android bars, and fixes channel and app key', async () => {
     const android = createFakePlatform({ os: 'android' });
-    const services = await main(android, testBuildSettings({ appChannel: 'huawei' }));
+    const services = await start(android, testBuildSettings({ appChannel: 'huawei' }));
     expect(android.calls).toEqual(['systemBars', 'lockPortrait']);
-    expect([services.channel, services.platformAppKey]).toEqual(['huawei', 'android_qlv_listening_app']);
+    expect([services.identity.channel, services.identity.platformAppKey]).toEqual([
+      'huawei',
+      'android_qlv_listening_app',
+    ]);
     expect(services.identity.userAgent.endsWith(' channel/huawei')).toBe(true);
 
     const ios = createFakePlatform({ os: 'ios' });
-    const iosServices = await main(ios, testBuildSettings({ appChannel: 'huawei' }));
+    const iosServices = await start(ios, testBuildSettings({ appChannel: 'huawei' }));
     expect(ios.calls).toEqual(['lockPortrait']);
-    expect([iosServices.channel, iosServices.platformAppKey]).toEqual(['ios', 'ios_qlv_listening_app']);
+    expect([iosServices.identity.channel, iosServices.identity.platformAppKey]).toEqual([
+      'ios',
+      'ios_qlv_listening_app',
+    ]);
   });
 
   it('creates the install trace id', async () => {
     const platform = createFakePlatform();
-    const services = await main(platform, testBuildSettings());
+    const services = await start(platform);
     expect(services.store.get(Keys.installTraceId)).not.toBe('');
   });
 });
@@ -125,6 +136,19 @@ describe('service wiring', () => {
     expect(request?.url).toBe('https://course.test.example/api/v2/listening_app/is_review?version=45');
     expect(request?.headers['user-agent']).toBe('okhttp/4.12 qlv_listening_app/1.2.3/45 channel/ios');
     expect(services.capabilities().state.isReview).toBe(true);
+  });
+
+  it("logs a controller handler's unexpected error by the controller's tag and the error's message only", async () => {
+    const { platform, services } = await setup();
+    const auth = services.authController();
+    auth.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    await auth.add({ type: 'WeChatLogin', code: 'one-time-code' });
+    expect(platform.log.lines.filter((line) => line.tag === 'AuthController')).toEqual([
+      { tag: 'AuthController', message: 'handler failed: listener broke' },
+    ]);
+    expect(platform.log.text()).not.toContain('one-time-code');
   });
 
   it('signs out on a 403 from the course service', async () => {

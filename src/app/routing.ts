@@ -2,10 +2,11 @@ import { AuthStatus, isAuthenticated, type AuthState } from '../account';
 import type { RouteName } from '../screens';
 import type { AppServices } from './services';
 
-export const BOTTOM_AD_SLOT = 'qlvlistening_daily_study_bottom';
-
-/** Runs the routing rule each time the published status differs from the previous one. */
-export function startRouting(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
+/**
+ * What the root does while it lives: runs the routing rule each time the published status differs
+ * from the previous one. Returns the way to stop.
+ */
+export function attachRoot(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
   const auth = services.authController();
   let previous = auth.state.status;
   return auth.subscribe(() => {
@@ -14,17 +15,6 @@ export function startRouting(services: AppServices, replaceStack: (route: RouteN
     previous = state.status;
     onStatusChange(services, state, replaceStack);
   });
-}
-
-/** What the root does while it lives: fills the toast callback and runs the routing rule. */
-export function attachRoot(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
-  const { identity, overlay } = services;
-  identity.toastCallback = overlay.showToast;
-  const stop = startRouting(services, replaceStack);
-  return () => {
-    stop();
-    identity.toastCallback = undefined;
-  };
 }
 
 export function onStatusChange(
@@ -40,19 +30,9 @@ export function onStatusChange(
   if (!isAuthenticated(state.status)) return;
 
   services.prepareWeChat();
-  services.currentSession = state.session;
   services.tracker().setUser(state.session);
-  void services
-    .webToken()
-    .fetchWebToken(state.session.unionid)
-    .then((token) => {
-      const loadsBottomSlot = services.channel === 'huawei' || services.environment.isForceTest();
-      for (const slot of services.adSlots()) {
-        if (slot.name !== BOTTOM_AD_SLOT || loadsBottomSlot) slot.load(token);
-      }
-      services.spokenPractice().load(token);
-    });
+  // The token reaches its users through the web token's own state, which they subscribe to.
+  void services.webToken().fetchWebToken(state.session.unionid);
   void services.profile().loadProfile(false);
-  services.dailyStudy().load();
   replaceStack('Home');
 }

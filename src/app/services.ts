@@ -2,19 +2,18 @@ import {
   AccountStatusClient,
   AppCapabilities,
   AuthController,
-  EMPTY_SESSION,
   ProfileClient,
   ProfileController,
   SignInClient,
   createSignInFlows,
   createWebCookieList,
-  type Session,
 } from '../account';
 import {
   AppBroadCastEvent,
   AppEventBus,
   AppIdentity,
   CREDENTIAL_KEYS,
+  Controller,
   Environment,
   Log,
   OverlayService,
@@ -29,14 +28,6 @@ import type { Platform } from '../platform';
 import { EventTracker } from '../stats';
 import { WebTokenController } from '../web';
 import { lazy } from './lazy';
-import { PendingLoader } from './placeholders';
-
-export const AD_SLOT_KEYS = [
-  'qlvlistening_daily_study',
-  'qlvlistening_wait_class',
-  'qlvlistening_daily_study_bottom',
-] as const;
-export const FLOATING_AD_SLOT_KEY = 'qlv_listening_daily_study_floating';
 
 /** The one container of the app's controllers and clients; each is created on first use. */
 export class AppServices {
@@ -47,12 +38,6 @@ export class AppServices {
   readonly identity: AppIdentity;
   readonly overlay = new OverlayService();
   readonly weChatRegistrar: WeChatRegistrar;
-
-  /** "ios" on iOS, else the build's store flavour. */
-  channel = '';
-  platformAppKey = '';
-  /** The signed-in session as the routing rule last saw it. */
-  currentSession: Session = EMPTY_SESSION;
 
   constructor(
     readonly platform: Platform,
@@ -78,6 +63,20 @@ export class AppServices {
     });
   }
 
+  /** A controller made on first use: its handlers' unexpected errors are logged under `tag`. */
+  private controller<T extends Controller<never, unknown>>(
+    tag: string,
+    create: () => T,
+    onEvent?: (controller: T, event: AppBroadCastEvent) => void,
+  ): () => T {
+    const logged = () => {
+      const controller = create();
+      controller.onError((error) => this.log.write(tag, `handler failed: ${errorText(error)}`));
+      return controller;
+    };
+    return this.listening(logged, onEvent);
+  }
+
   /** The shared service clients; each client is made at its first use. */
   readonly net = lazy((): ServiceClients =>
     createServiceClients({
@@ -100,7 +99,6 @@ export class AppServices {
         clients: this.net(),
         settings: this.settings,
         random: () => this.platform.random.next(),
-        webCookieList: this.webCookieList(),
         log: this.log,
       }),
   );
@@ -115,7 +113,8 @@ export class AppServices {
   );
 
   // Controllers, in their declared order.
-  readonly authController = this.listening(
+  readonly authController = this.controller(
+    'AuthController',
     () =>
       new AuthController({
         store: this.store,
@@ -132,8 +131,8 @@ export class AppServices {
       if (event === AppBroadCastEvent.app_logout) auth.onAppLogout();
     },
   );
-  readonly dailyStudy = this.listening(() => new PendingLoader('DailyStudyState'));
-  readonly capabilities = this.listening(
+  readonly capabilities = this.controller(
+    'AppCapabilities',
     () =>
       new AppCapabilities({
         os: this.platform.os,
@@ -156,8 +155,8 @@ export class AppServices {
       if (event === AppBroadCastEvent.app_logout) void controller.onAppLogout();
     },
   );
-  readonly courseStatus = this.listening(() => new PendingLoader('CourseStatus'));
-  readonly profile = this.listening(
+  readonly profile = this.controller(
+    'ProfileController',
     () =>
       new ProfileController({
         fetchBasicInfo: () => this.profileClient().fetchBasicInfo(),
@@ -166,10 +165,6 @@ export class AppServices {
         log: this.log,
       }),
   );
-  readonly adSlots = this.listening(() => AD_SLOT_KEYS.map((key) => new PendingLoader(key)));
-  readonly receiptKeeper = this.listening(() => new PendingLoader('IAPReceiptManager'));
-  readonly spokenPractice = this.listening(() => new PendingLoader('SpokenPracticeState'));
-  readonly floatingAdSlot = this.listening(() => new PendingLoader(FLOATING_AD_SLOT_KEY));
 
   /** Usage events; the statistics client is its own, sharing only the request recorder. */
   readonly tracker = lazy(() => {
@@ -179,7 +174,7 @@ export class AppServices {
     return new EventTracker({
       client,
       identity: this.identity,
-      platformAppKey: () => this.platformAppKey,
+      platformAppKey: () => this.identity.platformAppKey,
       log: this.log,
     });
   });
@@ -196,4 +191,22 @@ export class AppServices {
   fireAppEvent = (event: AppBroadCastEvent): void => {
     this.bus.fire(event);
   };
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Runs `step` after `ms`, unless these services are disposed first. */
+  later = (ms: number, step: () => void): void => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  };
+
+  /** Ends what would still run after the root that made these services is gone (timers). */
+  dispose(): void {
+    this.overlay.dispose();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
 }

@@ -1,5 +1,8 @@
 import * as v from 'valibot';
 
+import { isJsonObject } from '../core';
+import { WholeNumberOrDigits as WholeNumber, jsonObject } from './schemas';
+
 /** The reply envelope of the services. A member is filled only when the reply has it (null counts as absent). */
 export interface ReplyEnvelope<Data = unknown> {
   /** 0 means success. */
@@ -24,21 +27,6 @@ export type AccountStatusReply = ReplyEnvelope<AccountValidity>;
 export type PrivacyPolicyReply = ReplyEnvelope<PrivacyPolicy>;
 
 type Schema<T> = v.GenericSchema<unknown, T>;
-
-/** A JSON number that is whole, or a string of decimal digits. */
-const WholeNumber: Schema<number> = v.union([
-  v.pipe(v.number(), v.integer()),
-  v.pipe(v.string(), v.regex(/^\d+$/, 'must be decimal digits'), v.transform(Number), v.safeInteger()),
-]);
-
-function isJsonObject(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-/** `v.object` alone would take an array too. */
-function jsonObject<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isJsonObject, 'must be a JSON object'), v.object(entries));
-}
 
 function member<T>(schema: Schema<T>): Schema<T | undefined> {
   return v.optional(

@@ -45,3 +45,4 @@ export {
   type ReplyEnvelope,
 } from './envelope';
 export { sealToken, SEAL_NONCE_LIMIT } from './sealToken';
+export { WholeNumber, WholeNumberOrDigits, jsonObject } from './schemas';

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../core';
 import type { HttpResponse, HttpTransportPort } from '../platform';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -89,7 +90,7 @@ export function joinUrl(baseUrl: string, path: string): string {
   return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`;
 }
 
-function formEncode(entries: Query): string {
+function encodeQuery(entries: Query): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(entries)) {
     if (value === undefined || value === null) continue;
@@ -99,7 +100,7 @@ function formEncode(entries: Query): string {
 }
 
 export function withQuery(url: string, query: Query | undefined): string {
-  const encoded = query ? formEncode(query) : '';
+  const encoded = query ? encodeQuery(query) : '';
   if (encoded === '') return url;
   const hashAt = url.indexOf('#');
   const head = hashAt < 0 ? url : url.slice(0, hashAt);
@@ -118,14 +119,10 @@ function isFormContentType(contentType: string): boolean {
   return contentType.toLowerCase().startsWith('application/x-www-form-urlencoded');
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function encodeBody(data: unknown, contentType: string): string | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string') return data;
-  if (isFormContentType(contentType) && isPlainRecord(data)) {
+  if (isFormContentType(contentType) && isJsonObject(data)) {
     const fields: Record<string, QueryValue> = {};
     for (const [key, value] of Object.entries(data)) {
       fields[key] =
@@ -133,7 +130,7 @@ function encodeBody(data: unknown, contentType: string): string | undefined {
           ? (value as QueryValue)
           : JSON.stringify(value);
     }
-    return formEncode(fields);
+    return encodeQuery(fields);
   }
   return JSON.stringify(data);
 }
