@@ -14,12 +14,12 @@ import {
   type RootStackParamList,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
-import { WebPageRoute, WebServicesProvider, openWebPage } from '../web';
+import { WebPageRoute, WebServicesProvider } from '../web';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
 import { createScreenServices } from './screenServices';
 import type { AppServices } from './services';
-import { createWebServices, embeddedWebPage } from './webServices';
+import { createWebServices } from './webServices';
 
 export const APP_TITLE = '乐词舟听力';
 
@@ -49,10 +49,9 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
   const screenServices = useMemo(
     () =>
       createScreenServices(services, navigator, {
-        openWebPage: (url, options) => openWebPage(navigator, url, options),
-        renderWebPage: embeddedWebPage,
+        openWebPage: webServices.routes.openWebPage,
       }),
-    [services, navigator],
+    [services, navigator, webServices],
   );
 
   useEffect(() => {
@@ -62,9 +61,9 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
       if (pendingLaunch === undefined) return;
       const url = pendingLaunch;
       pendingLaunch = undefined;
-      openWebPage(navigator, url);
+      webServices.routes.openWebPage(url);
     });
-  }, [services, navigator, launchUrl]);
+  }, [services, navigator, launchUrl, webServices]);
 
   return (
     <SafeAreaProvider>

@@ -1,29 +1,90 @@
+import { StackActions } from '@react-navigation/native';
+
 import {
   acceptedPolicies,
   checkPolicyUpdate,
+  isAuthenticated,
   runPolicyUpdate,
   type PolicyCheckResult,
   type PolicyUpdateOutcome,
 } from '../account';
-import type { ScreenServices } from '../screens';
+import type { PolicyUpdateRequest, ScreenServices } from '../screens';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
+
+/** Where update pages go: pushed under a request id, removed again by it. */
+export interface PolicyPageStack {
+  push(requestId: string): void;
+  remove(requestId: string): void;
+}
+
+/** The update pages the flow has asked for; the page finds its request by the id in its route. */
+export class PolicyUpdatePages {
+  private readonly open = new Map<string, PolicyUpdateRequest>();
+  private lastId = 0;
+
+  constructor(private readonly stack: PolicyPageStack) {}
+
+  /** The presenter's update page: an aborted `signal` closes it as 'dismissed', whatever it says later. */
+  show = (result: PolicyCheckResult, signal: AbortSignal): Promise<PolicyUpdateOutcome> =>
+    new Promise((resolve) => {
+      if (signal.aborted) {
+        resolve('dismissed');
+        return;
+      }
+      this.lastId += 1;
+      const requestId = String(this.lastId);
+      const finish = (outcome: PolicyUpdateOutcome) => {
+        if (!this.open.delete(requestId)) return;
+        signal.removeEventListener('abort', onAbort);
+        resolve(outcome);
+      };
+      const onAbort = () => {
+        finish('dismissed');
+        this.stack.remove(requestId);
+      };
+      signal.addEventListener('abort', onAbort);
+      this.open.set(requestId, { result, finish });
+      this.stack.push(requestId);
+    });
+
+  request = (requestId: string): PolicyUpdateRequest | undefined => this.open.get(requestId);
+}
+
+/** The root stack as the update pages use it. */
+function policyPageStack(navigation: RootNavigator): PolicyPageStack {
+  return {
+    push: (requestId) => navigation.pushPage('PolicyUpdate', { requestId }),
+    // Signing out resets the stack, so the page is usually gone already; then there is nothing to do.
+    remove: (requestId) => {
+      const { container } = navigation;
+      const state = container.isReady() ? container.getRootState() : undefined;
+      const route = state?.routes.find(
+        (r) =>
+          r.name === 'PolicyUpdate' &&
+          typeof r.params === 'object' &&
+          'requestId' in r.params &&
+          r.params.requestId === requestId,
+      );
+      if (state !== undefined && route !== undefined) {
+        container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+      }
+    },
+  };
+}
 
 /** Fulfils what the pages ask of the app, over the services and the root's navigator. */
 export function createScreenServices(
   services: AppServices,
   navigation: RootNavigator,
-  web: Pick<ScreenServices, 'openWebPage' | 'renderWebPage'>,
+  web: Pick<ScreenServices, 'openWebPage'>,
 ): ScreenServices {
-  const policyRequests = new Map<
-    string,
-    { result: PolicyCheckResult; resolve: (o: PolicyUpdateOutcome) => void }
-  >();
-  let nextRequest = 1;
+  const auth = services.authController();
   const accepted = acceptedPolicies(services.store, services.log);
+  const policyPages = new PolicyUpdatePages(policyPageStack(navigation));
 
   return {
-    auth: services.authController(),
+    auth,
     capabilities: services.capabilities(),
     overlay: services.overlay,
     store: services.store,
@@ -37,26 +98,15 @@ export function createScreenServices(
     ...web,
     openQrPage: (image) => navigation.pushPage('QrLogin', { image }),
     closePage: navigation.close,
-    runPolicyUpdate: () =>
+    runPolicyUpdate: (signal) =>
       runPolicyUpdate({
         check: () =>
           checkPolicyUpdate({ readingProduction: () => services.net().readingProduction(), accepted }),
         accepted,
-        presenter: {
-          showFirstRunDialog: async () => false,
-          showPolicyUpdate: (result) =>
-            new Promise<PolicyUpdateOutcome>((resolve) => {
-              const requestId = String(nextRequest++);
-              policyRequests.set(requestId, { result, resolve });
-              navigation.pushPage('PolicyUpdate', { requestId });
-            }),
-        },
+        presenter: { showPolicyUpdate: policyPages.show },
+        isSignedIn: () => isAuthenticated(auth.state.status),
+        signal,
       }),
-    policyRequest: (requestId) => policyRequests.get(requestId)?.result,
-    finishPolicyUpdate: (requestId, outcome) => {
-      const request = policyRequests.get(requestId);
-      policyRequests.delete(requestId);
-      request?.resolve(outcome);
-    },
+    policyUpdate: policyPages.request,
   };
 }

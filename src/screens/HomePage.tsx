@@ -10,7 +10,11 @@ export function HomePage() {
   const { auth, runPolicyUpdate } = useScreenServices();
 
   useEffect(() => {
-    if (auth.state.status === AuthStatus.weChatAuthenticated) void runPolicyUpdate();
+    if (auth.state.status !== AuthStatus.weChatAuthenticated) return;
+    // The update flow belongs to this screen: it ends, and closes its page, when the screen goes.
+    const entry = new AbortController();
+    void runPolicyUpdate(entry.signal);
+    return () => entry.abort();
   }, [auth, runPolicyUpdate]);
 
   return (

@@ -62,11 +62,11 @@ export function LoginPage() {
     return platform.wechat.subscribe((response) =>
       handleLoginResponse(response, {
         auth,
-        toastCallback: () => services.identity.toastCallback,
+        showToast: overlay.showToast,
         openQrPage: services.openQrPage,
       }),
     );
-  }, [platform, auth, services]);
+  }, [platform, auth, services, overlay]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

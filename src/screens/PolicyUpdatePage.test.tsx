@@ -1,14 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import type { OS } from '../platform';
 import { renderApp, settle } from '../testing/renderApp';
 
 function weChatUser(
   policy: { id: number; link: string } | null,
-  accepted = '',
-  from?: FakePlatform,
+  { accepted = '', from, os }: { accepted?: string; from?: FakePlatform; os?: OS } = {},
 ): FakePlatform {
-  const platform = createFakePlatform({ from });
+  const platform = createFakePlatform({ from, os });
   platform.kv.data.set('qlv_privacy_agree', true);
   platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
   if (accepted !== '') platform.kv.data.set('d_privacy_ids_qlv_listening_app', accepted);
@@ -26,6 +26,12 @@ function weChatUser(
   return platform;
 }
 
+function deferred() {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release: () => release() };
+}
+
 const POLICY = { id: 42, link: 'http://reading.test.example/wiki/42' };
 
 describe('policy update page', () => {
@@ -41,7 +47,7 @@ describe('policy update page', () => {
     expect(platform.kv.data.get('d_privacy_ids_qlv_listening_app')).toBe(',42');
     unmount();
 
-    await renderApp({ platform: weChatUser(POLICY, '', platform) });
+    await renderApp({ platform: weChatUser(POLICY, { from: platform }) });
     await settle();
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(screen.queryByText('隐私政策更新')).toBeNull();
@@ -65,9 +71,85 @@ describe('policy update page', () => {
     ['an empty link', { id: 9, link: '' }, ''],
     ['a failing service', null, ''],
   ])('shows nothing for %s', async (_case, policy, accepted) => {
-    await renderApp({ platform: weChatUser(policy, accepted) });
+    await renderApp({ platform: weChatUser(policy, { accepted }) });
     await settle();
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(screen.queryByText('隐私政策更新')).toBeNull();
+  });
+});
+
+describe('the update flow ends with the home screen', () => {
+  it('shows nothing when the reply comes after an expired login signed the user out', async () => {
+    const platform = weChatUser(POLICY);
+    const answer = platform.http.handler;
+    const policyReply = deferred();
+    const profileReply = deferred();
+    platform.http.handler = async (r) => {
+      if (r.url.includes('get_app_privacy_policy')) {
+        profileReply.release();
+        await policyReply.promise;
+      }
+      if (r.url.includes('basic_info')) {
+        await profileReply.promise;
+        return jsonResponse({}, 403);
+      }
+      return answer(r);
+    };
+    await renderApp({ platform });
+    expect(await screen.findByText('微信登录')).toBeTruthy();
+
+    policyReply.release();
+    await settle();
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+    expect(screen.getByText('微信登录')).toBeTruthy();
+  });
+
+  it('closes an open page, unrecorded, when an expired login ends the home screen', async () => {
+    const platform = weChatUser(POLICY);
+    const answer = platform.http.handler;
+    const profileReply = deferred();
+    platform.http.handler = async (r) => {
+      if (!r.url.includes('basic_info')) return answer(r);
+      await profileReply.promise;
+      return jsonResponse({}, 403);
+    };
+    await renderApp({ platform });
+    expect(await screen.findByText('隐私政策更新')).toBeTruthy();
+
+    profileReply.release();
+    expect(await screen.findByText('微信登录')).toBeTruthy();
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+    expect(platform.kv.data.has('d_privacy_ids_qlv_listening_app')).toBe(false);
+  });
+});
+
+describe('Android back on the update page', () => {
+  async function pressBack(platform: FakePlatform) {
+    let isUsed = false;
+    await act(async () => {
+      isUsed = platform.back.press();
+    });
+    await settle();
+    return isUsed;
+  }
+
+  it('first closes an agreement page opened above it, then leaves the page, recording nothing', async () => {
+    const platform = weChatUser(POLICY, { os: 'android' });
+    await renderApp({ platform });
+    fireEvent.press(await screen.findByText('《用户协议》'));
+    await settle();
+    const policyView = platform.webView.instances[0];
+    const agreementView = platform.webView.latest;
+    expect(agreementView).not.toBe(policyView);
+
+    expect(await pressBack(platform)).toBe(true);
+    expect(agreementView.isMounted).toBe(false);
+    expect(policyView?.isMounted).toBe(true);
+    expect(screen.getByText('隐私政策更新')).toBeTruthy();
+
+    expect(await pressBack(platform)).toBe(true);
+    expect(screen.queryByText('隐私政策更新')).toBeNull();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(platform.kv.data.has('d_privacy_ids_qlv_listening_app')).toBe(false);
   });
 });

@@ -1,37 +1,54 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PolicyUpdateOutcome } from '../account';
 import { ConfirmDialog, colors, useUnits } from '../ui';
+import { WebPageScreen, type AppBarConfig, type WebPageOptions } from '../web';
 import type { RootStackParamList } from './routes';
 import { AgreementLinks } from './AgreementLinks';
 import { useScreenServices } from './ScreenServices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyUpdate'>;
 
+// The page's own title stands above the policy, so the container draws no bar.
+const EMBEDDED_APP_BAR: AppBarConfig = { visible: false, showBack: false, height: 0, title: '' };
+
 export function PolicyUpdatePage({ route, navigation }: Props) {
   const services = useScreenServices();
   const { platform } = services;
   const u = useUnits();
-  const { requestId } = route.params;
-  const request = services.policyRequest(requestId);
+  // Kept from the first render: the request leaves the registry as soon as the page has reported.
+  const [request] = useState(() => services.policyUpdate(route.params.requestId));
   const [isConfirmingExit, setConfirmingExit] = useState(false);
-  const isAgreed = useRef(false);
+  const outcome = useRef<PolicyUpdateOutcome>('dismissed');
 
   // Leaving by any way other than "同意" records nothing; the page comes back on the next check.
-  useEffect(() => {
-    return () => services.finishPolicyUpdate(requestId, isAgreed.current ? 'agreed' : 'dismissed');
-  }, [services, requestId]);
+  useEffect(() => () => request?.finish(outcome.current), [request]);
 
-  const agree = () => {
-    isAgreed.current = true;
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const leave = useCallback(
+    (how: PolicyUpdateOutcome) => {
+      outcome.current = how;
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
+  // The embedded container takes Android back while this page is in front; when the policy has no
+  // history left to go back in, it closes through here, so back leaves the page unrecorded.
+  const closeFromPage = useCallback(() => leave('dismissed'), [leave]);
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const policyLink = request?.result.policyLink;
+  const pageOptions = useMemo<WebPageOptions | null>(
+    () => (policyLink === undefined ? null : { url: policyLink, appBar: EMBEDDED_APP_BAR }),
+    [policyLink],
+  );
 
   return (
     <View style={styles.page} testID="policy-update-page">
       <Text style={[styles.title, { marginTop: u(20), marginBottom: u(12) }]}>隐私政策更新</Text>
-      <View style={styles.policy}>{request ? services.renderWebPage(request.policyLink) : null}</View>
+      <View style={styles.policy}>
+        {pageOptions && <WebPageScreen options={pageOptions} isFocused={isFocused} onClose={closeFromPage} />}
+      </View>
       <Text style={[styles.links, { marginTop: u(12) }]}>
         <AgreementLinks />
       </Text>
@@ -43,7 +60,11 @@ export function PolicyUpdatePage({ route, navigation }: Props) {
         >
           <Text style={styles.exitText}>退出</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.agree]} onPress={agree}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.agree]}
+          onPress={() => leave('agreed')}
+        >
           <Text style={styles.agreeText}>同意</Text>
         </Pressable>
       </View>

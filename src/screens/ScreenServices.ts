@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { AppCapabilities, AuthController, PolicyCheckResult, PolicyUpdateOutcome } from '../account';
 import type { AppIdentity, BuildSettings, Environment, Log, OverlayService, SettingsStore } from '../core';
@@ -21,16 +21,22 @@ export interface ScreenServices {
   readonly prepareWeChat: () => void;
   /** Pushes a service page in the web container. */
   readonly openWebPage: (url: string, options?: { title?: string }) => void;
-  /** Draws a service page inside a native page (the policy on the update page). */
-  readonly renderWebPage: (url: string) => ReactNode;
   readonly openQrPage: (image: string) => void;
   /** Closes the page on top of the stack. */
   readonly closePage: () => void;
-  /** The home screen's policy update flow: waits while the update page is open. */
-  readonly runPolicyUpdate: () => Promise<void>;
-  /** The update page reports how it was closed. */
-  readonly finishPolicyUpdate: (requestId: string, outcome: PolicyUpdateOutcome) => void;
-  readonly policyRequest: (requestId: string) => PolicyCheckResult | undefined;
+  /**
+   * The home screen's policy update flow: waits while the update page is open. Abort `signal` when
+   * the home screen ends: the flow then shows and records nothing, and closes its page.
+   */
+  readonly runPolicyUpdate: (signal: AbortSignal) => Promise<void>;
+  /** The open request behind an update page, by the id in its route; none once its flow has ended. */
+  readonly policyUpdate: (requestId: string) => PolicyUpdateRequest | undefined;
+}
+
+/** What the update page shows and how it reports its close (only the first report counts). */
+export interface PolicyUpdateRequest {
+  readonly result: PolicyCheckResult;
+  finish(outcome: PolicyUpdateOutcome): void;
 }
 
 export const ScreenServicesContext = createContext<ScreenServices | null>(null);

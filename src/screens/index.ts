@@ -3,5 +3,10 @@ export { LoginPage } from './LoginPage';
 export { HomePage } from './HomePage';
 export { QrLoginPage } from './QrLoginPage';
 export { PolicyUpdatePage } from './PolicyUpdatePage';
-export { ScreenServicesContext, useScreenServices, type ScreenServices } from './ScreenServices';
+export {
+  ScreenServicesContext,
+  useScreenServices,
+  type PolicyUpdateRequest,
+  type ScreenServices,
+} from './ScreenServices';
 export type { RootStackParamList, RouteName } from './routes';
