@@ -45,6 +45,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // Secrets stay out of the public config (and so out of the development manifest and the
     // binary's embedded config); they reach the bundle masked through metro.config.js.
-    extra: { buildSettings: buildSettings.publicSettings(settings) },
+    extra: {
+      buildSettings: buildSettings.publicSettings(settings),
+      // Expo Router is not used. Without a router root of its own, Expo CLI takes src/app (the
+      // composition root) for the router's pages and says so; "app" is its default and stays absent.
+      router: { root: 'app' },
+    },
   };
 };

@@ -9,8 +9,11 @@ status=0
 passed=0
 failed=0
 
-echo "== Type check (app and preview web build)"
-npx tsc --noEmit -p . && npx tsc --noEmit -p tsconfig.check.web.json || status=1
+echo "== Type check (app, its web build, the preview service and pages, the browser journeys)"
+# preview/tsconfig.json also takes in e2e/ and playwright.config.ts.
+npx tsc --noEmit -p . || status=1
+npx tsc --noEmit -p tsconfig.check.web.json || status=1
+npm run --silent typecheck:preview || status=1
 
 echo "== Lint and format"
 npx eslint . --max-warnings=0 || status=1

@@ -17,10 +17,10 @@
  * types of `CallbackArguments`, and the named page functions of `PageFunctions`.
  */
 
-import { PAGE_CHANNELS } from '../../src/platform/web/webViewProtocol';
+import { CHANNEL_NAMES } from '../../src/web/bridge/channels';
 
 /** Every channel, in the order the app registers them. */
-export const CHANNELS = PAGE_CHANNELS;
+export const CHANNELS = CHANNEL_NAMES;
 
 export type ChannelName = (typeof CHANNELS)[number];
 

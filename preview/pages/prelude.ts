@@ -2,8 +2,8 @@
 // page the channel globals, carries their messages to the app, runs the scripts the app sends, tells the
 // app when the page starts and finishes loading and where it is, and sets the cookies the app hands over.
 // Compiled to one script at the preview's start (core/pageScripts.ts).
+import { CHANNEL_NAMES } from '../../src/web/bridge/channels';
 import {
-  PAGE_CHANNELS,
   PAGE_SOURCE,
   PREVIEW_APP_HOST,
   VIEW_SOURCE,
@@ -101,7 +101,7 @@ function install(): void {
     app.postMessage({ ...message, source: PAGE_SOURCE, doc }, origin);
   };
 
-  for (const name of PAGE_CHANNELS) {
+  for (const name of CHANNEL_NAMES) {
     win[name] = Object.freeze({
       postMessage(text: unknown) {
         send({ kind: 'channel', channel: name, body: String(text), url: location.href });
@@ -156,7 +156,7 @@ function install(): void {
     switch (data.kind) {
       case 'init': {
         const registered = Array.isArray(data.channels) ? data.channels : [];
-        for (const name of PAGE_CHANNELS) if (!registered.includes(name)) delete win[name];
+        for (const name of CHANNEL_NAMES) if (!registered.includes(name)) delete win[name];
         const cookies = Array.isArray(data.cookies) ? (data.cookies as PageCookie[]) : [];
         for (const cookie of cookies) state.cookies[cookie.name] = applyCookie(cookie);
         linksDecided = data.decidesLinks === true;

@@ -56,7 +56,10 @@ function gradleFiles(dir) {
 // The README's table rows: | `name` | kind | ...
 const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
 const stated = new Map(
-  [...readme.matchAll(/^\|\s*`([^`]+)`\s*\|\s*(Expo module|codegen|interop)\s*\|/gm)].map((m) => [m[1], m[2]]),
+  [...readme.matchAll(/^\|\s*`([^`]+)`\s*\|\s*(Expo module|codegen|interop)\s*\|/gm)].map((m) => [
+    m[1],
+    m[2],
+  ]),
 );
 
 let failures = 0;

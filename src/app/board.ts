@@ -1,12 +1,22 @@
+import { APP_KEY } from '../core';
+import { trackerHandler } from '../stats';
 import { accountHandlers, type BridgeBoard } from '../web';
-import { trackerChannel } from '../stats';
 import type { AppServices } from './services';
 
 /** The bridge board, assembled once: which feature answers which channel. */
 export function createBridgeBoard(services: AppServices): BridgeBoard {
+  const logout = () => services.fireAppEvent('app_logout');
   return {
-    direct: { Tracker: trackerChannel(services.tracker()) },
-    dispatchers: { Account: accountHandlers },
-    isWeChatInstalled: () => services.capabilities().state.isWeChatInstalled,
+    handlers: [
+      ...accountHandlers({
+        logout,
+        removeAccount: () =>
+          services.accountStatus().removeAccount(services.authController().state.session.qlvId, APP_KEY),
+        showToast: services.overlay.showToast,
+        later: services.later,
+      }),
+      trackerHandler(services.tracker()),
+    ],
+    abilities: { weChatInstalled: () => services.capabilities().state.isWeChatInstalled },
   };
 }

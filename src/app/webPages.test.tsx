@@ -74,6 +74,20 @@ describe('service pages in the app', () => {
     expect(platform.webCookies.clearCount).toBe(1);
   });
 
+  it('a page posting an Account remove_account marks the signed-in account and hears the answer', async () => {
+    const platform = signedIn();
+    const view = await startWith(platform, PAGE);
+    await act(async () => view.postMessage('Account', JSON.stringify({ type: 'remove_account' })));
+    await settle();
+    const marks = platform.http.requests.filter((r) =>
+      r.url.endsWith('/api/v1/user/mark_app_account_status'),
+    );
+    expect(marks).toHaveLength(1);
+    expect(JSON.parse(marks[0]?.body ?? '{}')).toMatchObject({ app_type: 'qlv_listening_app' });
+    expect(view.scriptTexts('runJavascript')).toContain('window.onRemoveAccountCallback(true)');
+    expect(await screen.findByText('注销成功, 3s后返回登录界面')).toBeTruthy();
+  });
+
   it('a stranger page gets no token and its messages are ignored', async () => {
     const platform = signedIn();
     const view = await startWith(platform, 'https://evil.example.net/h5/lab');

@@ -193,6 +193,8 @@ export interface WebViewProps {
 
 export interface WebViewPort {
   readonly Component: ComponentType<WebViewProps>;
+  /** Where the app itself is served (the preview): never a page the bridge trusts. */
+  readonly hostOrigin?: string;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

@@ -1,7 +1,6 @@
 export {
   EventTracker,
-  handleTrackerMessage,
-  trackerChannel,
+  trackerHandler,
   statRecord,
   STAT_PATH,
   STAT_CONTENT_TYPE,

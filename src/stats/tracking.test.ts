@@ -1,6 +1,17 @@
 import { Log } from '../core';
 import { createNetWorld } from '../net/testFixtures';
-import { EventTracker, handleTrackerMessage } from './tracking';
+import { recordingPage, testRouter } from '../testing/bridge';
+import { EventTracker, trackerHandler } from './tracking';
+
+/** A Tracker message as a page posts it, through the bridge's router. */
+function postTracker(tracker: EventTracker, text: string) {
+  return testRouter([trackerHandler(tracker)]).route(
+    'Tracker',
+    text,
+    recordingPage().page,
+    'https://course.test.example:443',
+  );
+}
 
 const KEYS = [
   'module',
@@ -61,7 +72,7 @@ describe('EventTracker', () => {
   it('posts a page event as one form field holding the 25 members in order', async () => {
     const { tracker, posted } = await setup();
     tracker.setUser({ qlvId: 'q1', unionid: 'u1', openid: 'o1' });
-    handleTrackerMessage(tracker, JSON.stringify({ subType: 'lesson', statKey: 'view' }));
+    await postTracker(tracker, JSON.stringify({ subType: 'lesson', statKey: 'view' }));
     await new Promise((resolve) => setImmediate(resolve));
     const [sent, ...others] = posted();
     expect(others).toEqual([]);
@@ -104,7 +115,7 @@ describe('EventTracker', () => {
     ['a number subType', '{"subType":1,"statKey":"view"}'],
   ])('ignores a Tracker message that is %s', async (_case, text) => {
     const { tracker, world } = await setup();
-    handleTrackerMessage(tracker, text);
+    await postTracker(tracker, text);
     await new Promise((resolve) => setImmediate(resolve));
     expect(world.http.requests).toEqual([]);
   });

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { errorText, type Log } from '../core';
 import type { ServiceClient } from '../net';
-import { directChannel, type DirectBinding } from '../web';
+import { ALL_TYPES, defineHandler, type BridgeHandler } from '../web';
 
 export const STAT_PATH = '/api/abtest/dadeduz_stat';
 export const STAT_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -114,25 +114,12 @@ export class EventTracker {
 
 const TrackerMessage = v.object({ subType: v.string(), statKey: v.string() });
 
-/** The Tracker channel: a malformed message is ignored silently. */
-export function handleTrackerMessage(tracker: Pick<EventTracker, 'reportPageEvent'>, text: string): void {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return;
-  }
-  const message = v.safeParse(TrackerMessage, json);
-  if (message.success) tracker.reportPageEvent(message.output.subType, message.output.statKey);
-}
-
-/** The Tracker channel on the bridge board: malformed messages are dropped without a word. */
-export function trackerChannel(tracker: Pick<EventTracker, 'reportPageEvent'>): DirectBinding {
-  return directChannel(
-    TrackerMessage,
-    () => (message) => tracker.reportPageEvent(message.subType, message.statKey),
-    {
-      silent: true,
-    },
-  );
+/** The Tracker channel: one page event per message; malformed messages are dropped without a word. */
+export function trackerHandler(tracker: Pick<EventTracker, 'reportPageEvent'>): BridgeHandler {
+  return defineHandler({
+    channel: 'Tracker',
+    type: ALL_TYPES,
+    schema: TrackerMessage,
+    handle: (message) => tracker.reportPageEvent(message.subType, message.statKey),
+  });
 }

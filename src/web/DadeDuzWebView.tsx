@@ -1,39 +1,48 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OS } from '../platform';
+import type { OS, WebViewController } from '../platform';
 import { colors, useUnits } from '../ui';
-import { WebContainer, type AppBarConfig, type ContainerInputs } from './container';
-import { nextUniKey } from './pageInputs';
-import { isTrustedPage } from './trust';
+import { WebContainer, type AppBarConfig, type ContainerInputs } from './page/container';
 import { useWebServices } from './WebServices';
 
-/** The container's inputs; its uniKey is its own. */
-export type DadeDuzWebViewProps = Omit<ContainerInputs, 'uniKey'>;
+export interface DadeDuzWebViewProps extends ContainerInputs {
+  /** The platform web view's controller, once it has one. */
+  readonly onControllerReady?: (controller: WebViewController) => void;
+}
 
 /** The web page container: title bar and platform web view, run by a `WebContainer`. */
-export function DadeDuzWebView(props: DadeDuzWebViewProps) {
-  const { platform, log, board, settings } = useWebServices();
+export function DadeDuzWebView({ onControllerReady, ...inputs }: DadeDuzWebViewProps) {
+  const { platform, log, board, trust, overlay, newUniKey } = useWebServices();
   const [container] = useState(
     () =>
-      new WebContainer(
-        { ...props, uniKey: nextUniKey() },
-        {
-          os: platform.os,
-          log,
-          lifecycle: platform.lifecycle,
-          back: platform.back,
-          board,
-          trust: { isTrusted: (url) => isTrustedPage(url, settings) },
-        },
-      ),
+      new WebContainer(inputs, {
+        uniKey: newUniKey(),
+        os: platform.os,
+        log,
+        lifecycle: platform.lifecycle,
+        back: platform.back,
+        board,
+        trust,
+        overlay,
+      }),
   );
   useLayoutEffect(() => {
-    container.update({ ...props, uniKey: container.page.uniKey });
+    container.update(inputs);
   });
   useEffect(() => container.attach(), [container]);
-  const pageTitle = useSyncExternalStore(container.subscribe, () => container.currentTitle);
-  const { appBar } = props;
+  useEffect(() => {
+    if (onControllerReady === undefined) return;
+    let isLive = true;
+    void container.controller().then((controller) => {
+      if (isLive) onControllerReady(controller);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [container, onControllerReady]);
+  const pageTitle = useSyncExternalStore(container.title.subscribe, () => container.title.state);
+  const { appBar } = inputs;
   const PlatformWebView = platform.webView.Component;
   return (
     <View style={styles.page}>
@@ -46,7 +55,7 @@ export function DadeDuzWebView(props: DadeDuzWebViewProps) {
         />
       )}
       <View style={styles.body}>
-        <PlatformWebView {...container.webViewProps()} userAgent={props.webViewUserAgent} />
+        <PlatformWebView {...container.webViewProps()} />
       </View>
     </View>
   );

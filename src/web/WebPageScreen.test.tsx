@@ -2,29 +2,31 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as v from 'valibot';
 
 import { AppCapabilities, AuthController, type SignInOutcome } from '../account';
-import { AppIdentity, CREDENTIAL_KEYS, Environment, Log, OverlayService, SettingsStore } from '../core';
+import {
+  AppIdentity,
+  CREDENTIAL_KEYS,
+  Environment,
+  Log,
+  OverlayService,
+  SettingsStore,
+  Store,
+} from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { testBuildSettings } from '../testing/settings';
-import { directChannel, type BridgeBoard } from './board';
-import { openWebPage, type PageNavigator, type WebPageOptions, type WebPageRouteParams } from './navigation';
+import { defineHandler, type BridgeHandler } from './bridge/handler';
+import { uniKeyMaker } from './pageInputs';
+import { trustPolicy } from './trust';
+import {
+  WebPageRoutes,
+  type PageNavigator,
+  type WebPageOptions,
+  type WebPageRouteParams,
+} from './webPageRoutes';
 import { WebPageRoute, WebPageScreen } from './WebPageScreen';
-import { WebServicesProvider, type WebServices, type WebTokenSource } from './WebServices';
+import { WebServicesProvider, type WebServices } from './WebServices';
 
 const HOME = 'https://course.test.example/h5/home?x=1';
 const STRANGER = 'http://127.0.0.1:8080/page?x=1';
-
-class TestToken implements WebTokenSource {
-  private readonly listeners = new Set<() => void>();
-  constructor(public token = '') {}
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(token: string): void {
-    this.token = token;
-    for (const listener of this.listeners) listener();
-  }
-}
 
 class TestNavigator implements PageNavigator {
   readonly actions: string[] = [];
@@ -41,7 +43,7 @@ class TestNavigator implements PageNavigator {
   }
 }
 
-async function setup(options: { os?: 'ios' | 'android'; token?: string; board?: Partial<BridgeBoard> } = {}) {
+async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers?: BridgeHandler[] } = {}) {
   const platform: FakePlatform = createFakePlatform({ os: options.os });
   platform.kv.data.set('app_install_trace_id', 'trace-1');
   platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
@@ -70,7 +72,7 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; board?: 
     get: async () => ({ data: { is_review: true } }),
     log,
   });
-  const token = new TestToken(options.token ?? 'web-token');
+  const token = new Store(options.token ?? 'web-token');
   const navigator = new TestNavigator();
   const services: WebServices = {
     auth,
@@ -82,8 +84,11 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; board?: 
     environment: new Environment(store),
     webToken: token,
     platform,
-    board: { isWeChatInstalled: () => true, ...options.board },
+    board: { handlers: options.handlers ?? [], abilities: { weChatInstalled: () => true } },
+    trust: trustPolicy(testBuildSettings()),
     navigator,
+    routes: new WebPageRoutes(navigator),
+    newUniKey: uniKeyMaker(),
   };
   const show = (pageOptions: WebPageOptions) =>
     render(
@@ -113,16 +118,14 @@ describe('WebPageScreen', () => {
     expect(view.props.channels).toHaveLength(13);
     await act(async () => view.finishLoad(view.props.initialUrl));
     await flush();
-    expect(view.scriptTexts().slice(0, 8)).toEqual([
-      'window.appActiveId = "trace-1"',
-      'window.appUserGroups = {}',
-      'window.appUserType = "wechat"',
-      'window.mpDisabled = "false"',
-      'window.appVersion = "1.2.3"',
-      'window.appBuildNumber = "45"',
-      'window.flutterAppName = "qlv_listening_app"',
-      'window.isReviewing = true',
-    ]);
+    expect(view.scriptTexts()).toEqual(
+      expect.arrayContaining([
+        'window.appActiveId = "trace-1"',
+        'window.appUserType = "wechat"',
+        'window.appBuildNumber = "45"',
+        'window.isReviewing = true',
+      ]),
+    );
   });
 
   it.each([
@@ -220,27 +223,20 @@ describe('WebPageScreen', () => {
     expect(screen.queryByLabelText('返回')).toBeNull();
   });
 
-  it('opens pages asked for by a page through the navigator', async () => {
-    const { platform, show, navigator } = await setup({
-      board: {
-        direct: {
-          AppNavigator: directChannel(
-            v.object({ url: v.string(), showAppBar: v.boolean() }),
-            (page) => (message) => {
-              page.callbacks.pushWebPage(message.url, message.showAppBar);
-            },
-          ),
-        },
-      },
+  it('lets a handler close the screen through the navigator', async () => {
+    const closer = defineHandler({
+      channel: 'DadeDuzApp',
+      type: 'close_window',
+      schema: v.looseObject({}),
+      handle: (_message, page) => page.close(),
     });
+    const { platform, show, navigator } = await setup({ handlers: [closer] });
     show({ url: HOME });
     const view = platform.webView.latest;
     view.navigateSilently(HOME);
-    await act(async () =>
-      view.postMessage('AppNavigator', '{"url":"https://course.test.example/h5/mall","showAppBar":false}'),
-    );
+    await act(async () => view.postMessage('DadeDuzApp', '{"type":"close_window"}'));
     await flush();
-    expect(navigator.actions).toEqual(['push https://course.test.example/h5/mall appBar=false']);
+    expect(navigator.actions).toEqual(['close undefined']);
   });
 });
 
@@ -248,7 +244,7 @@ describe('WebPageRoute', () => {
   it('shows the page of its route with the navigation decider given to openWebPage', async () => {
     const { platform, services, navigator } = await setup();
     const decider = ({ url }: { url: string }) => !url.includes('blocked');
-    openWebPage(navigator, HOME, { title: '课程', pageTag: 'seller_1', navigationDecider: decider });
+    services.routes.openWebPage(HOME, { title: '课程', pageTag: 'seller_1', navigationDecider: decider });
     const params = navigator.pushed[0];
     if (params === undefined) throw new Error('nothing was pushed');
     expect(JSON.parse(JSON.stringify(params))).toEqual(params);

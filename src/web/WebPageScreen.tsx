@@ -5,33 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthState, CapabilitiesState } from '../account';
 import { APP_KEY } from '../core';
 import { colors, useController } from '../ui';
-import type { PageCallbacks } from './board';
-import { RECORDER_CHANNEL } from './bridge';
+import type { Observable } from '../core';
 import { DadeDuzWebView } from './DadeDuzWebView';
-import {
-  DEFAULT_APP_BAR,
-  openWebPage,
-  pageOptionsOfRoute,
-  releaseRoute,
-  replaceWithWebPage,
-  type WebPageOptions,
-  type WebPageRouteParams,
-} from './navigation';
 import { pageCookies, userTypeOf } from './pageInputs';
 import { PageScreenLogic, pageUrlWithToken } from './pageScreen';
-import { isTrustedPage } from './trust';
-import { useWebServices, type WebTokenSource } from './WebServices';
+import { DEFAULT_APP_BAR, type WebPageOptions, type WebPageRouteParams } from './webPageRoutes';
+import { useWebServices } from './WebServices';
 
 const selectStatus = (state: AuthState) => state.status;
 const selectUnionId = (state: AuthState) => state.session.unionid;
 const selectIsReview = (state: CapabilitiesState) => state.isReview;
 
-function useWebToken(source: WebTokenSource): string {
+function useWebToken(source: Observable<string>): string {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   return useSyncExternalStore(
     subscribe,
-    () => source.token,
-    () => source.token,
+    () => source.state,
+    () => source.state,
   );
 }
 
@@ -46,7 +36,7 @@ export interface WebPageScreenProps {
 /** A full screen showing one service page in the web container. */
 export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProps) {
   const services = useWebServices();
-  const { auth, capabilities, identity, overlay, log, settings, environment, navigator, platform, actions } =
+  const { auth, capabilities, identity, overlay, log, settings, environment, navigator, platform, trust } =
     services;
   const status = useController(auth, selectStatus);
   const unionId = useController(auth, selectUnionId);
@@ -54,7 +44,7 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
   const token = useWebToken(services.webToken);
   const [page] = useState(() => new PageScreenLogic(log, platform.lifecycle));
   const [activeId] = useState(() => identity.installTraceId());
-  const isTrusted = useCallback((url: string) => isTrustedPage(url, settings), [settings]);
+  const isTrusted = useCallback((url: string) => trust.isTrusted(url), [trust]);
 
   useEffect(() => {
     const detach = page.attach();
@@ -84,18 +74,6 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
   }
 
   const close = onClose ?? ((result?: boolean) => navigator.close(result));
-  const pageTag = options.pageTag ?? '';
-  const callbacks: PageCallbacks = {
-    onControllerReady: page.onControllerReady,
-    onStat: (subType, statKey) => actions?.onStat?.(subType, statKey),
-    pushWebPage: (url, showAppBar) => openWebPage(navigator, url, { showAppBar }),
-    replaceWebPage: (url, showAppBar) => replaceWithWebPage(navigator, url, { showAppBar }),
-    onRefreshAppData: (param) => actions?.onRefreshAppData?.(param, { pageTag, close: () => close() }),
-    onLogout: () => actions?.onLogout?.(),
-    onRemoveAccount: () => actions?.onRemoveAccount?.() ?? Promise.resolve(false),
-    onRemoveAccountResult: (ok) => actions?.onRemoveAccountResult?.(ok),
-    closePage: close,
-  };
   // Strangers get neither the token parameter nor the cookies.
   const isPageTrusted = isTrusted(options.url);
   return (
@@ -103,17 +81,19 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
       url={pageUrlWithToken(options.url, token, { omitTokenParam: options.omitTokenParam, isTrusted })}
       webViewUserAgent={identity.webViewUserAgent}
       cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain) : []}
-      extraChannels={[RECORDER_CHANNEL]}
       appBar={options.appBar ?? DEFAULT_APP_BAR}
       navigationDecider={options.navigationDecider}
-      activeId={activeId}
-      userType={userTypeOf(status)}
-      appVersion={identity.appVersion}
-      buildNumber={identity.buildNumber}
-      isReviewing={isReviewing}
+      facts={{
+        activeId,
+        userType: userTypeOf(status),
+        appVersion: identity.appVersion,
+        buildNumber: identity.buildNumber,
+        isReviewing,
+      }}
+      pageTag={options.pageTag ?? ''}
       purchaseSettings={{ enabled: true, webToken: token, appKey: APP_KEY, isAlpha: environment.isAlpha() }}
-      hooks={overlay}
-      callbacks={callbacks}
+      close={close}
+      onControllerReady={page.onControllerReady}
       isFocused={isFocused}
       isSystemBackDisabled={options.isSystemBackDisabled}
     />
@@ -128,9 +108,10 @@ export function WebPageRoute({
   route: { readonly params: WebPageRouteParams };
   navigation: { isFocused(): boolean };
 }) {
-  const [options] = useState(() => pageOptionsOfRoute(route.params));
+  const { routes } = useWebServices();
+  const [options] = useState(() => routes.pageOptionsOf(route.params));
   const pageId = route.params.pageId;
-  useEffect(() => () => releaseRoute(pageId), [pageId]);
+  useEffect(() => () => routes.release(pageId), [routes, pageId]);
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
   const insets = useSafeAreaInsets();
   return (

@@ -1,26 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppCapabilities, AuthController } from '../account';
-import type { AppIdentity, BuildSettings, Environment, Log, OverlayService } from '../core';
+import type { AppIdentity, BuildSettings, Environment, Log, Observable, OverlayService } from '../core';
 import type { Platform } from '../platform';
-import type { BridgeBoard } from './board';
-import type { PageNavigator } from './navigation';
-
-/** The web access token as pages see it; page screens rebuild when it changes to a different text. */
-export interface WebTokenSource {
-  readonly token: string;
-  subscribe(listener: () => void): () => void;
-}
-
-/** What the app does when a page asks it to (account and app-control channels, statistics). */
-export interface PageActions {
-  onLogout(): void;
-  /** Completes with true when the service accepted the removal. */
-  onRemoveAccount(): Promise<boolean>;
-  onRemoveAccountResult(ok: boolean): void;
-  onRefreshAppData(param: string, page: { readonly pageTag: string; close(): void }): void;
-  onStat(subType: string, statKey: string): void;
-}
+import type { BridgeBoard } from './bridge/router';
+import type { TrustPolicy } from './trust';
+import type { PageNavigator, WebPageRoutes } from './webPageRoutes';
 
 /** Everything the web pages need from the app; the composition root provides it. */
 export interface WebServices {
@@ -31,12 +16,15 @@ export interface WebServices {
   readonly log: Log;
   readonly settings: BuildSettings;
   readonly environment: Environment;
-  readonly webToken: WebTokenSource;
+  /** The web access token ("" while there is none); page screens follow it. */
+  readonly webToken: Observable<string>;
   readonly platform: Pick<Platform, 'os' | 'webView' | 'lifecycle' | 'back'>;
   readonly board: BridgeBoard;
+  readonly trust: TrustPolicy;
   readonly navigator: PageNavigator;
-  /** Missing actions do nothing (account removal reports false). */
-  readonly actions?: Partial<PageActions>;
+  readonly routes: WebPageRoutes;
+  /** A key per container for the life of the process; only compared for equality. */
+  readonly newUniKey: () => string;
 }
 
 export const WebServicesContext = createContext<WebServices | null>(null);

@@ -1,35 +1,48 @@
-import type { WebViewController } from '../platform';
-import { BridgeHandler, type BridgeMessage } from './bridge';
-import type { PageContext } from './board';
+import * as v from 'valibot';
 
-/** "logout": the app signs the user out. */
-class LogoutHandler extends BridgeHandler {
-  readonly type = 'logout';
-  constructor(private readonly page: PageContext) {
-    super();
-  }
-  async handle(): Promise<boolean> {
-    this.page.callbacks.onLogout();
-    return true;
-  }
+import { defineHandler, pageCallAnswer, type BridgeHandler } from './bridge/handler';
+
+export const REMOVAL_LOGOUT_DELAY_MS = 3000;
+export const REMOVAL_DONE_TOAST = '注销成功, 3s后返回登录界面';
+export const REMOVAL_FAILED_TOAST = '注销失败，请联系客服';
+
+export interface AccountChannelDeps {
+  /** Signs the user out ("app_logout"). */
+  readonly logout: () => void;
+  /** Completes with true when the service accepted the removal; rejects when the call failed. */
+  readonly removeAccount: () => Promise<boolean>;
+  readonly showToast: (text: string) => void;
+  /** Runs a step after a delay. */
+  readonly later: (ms: number, step: () => void) => void;
 }
 
-/** "remove_account": asks the service to remove the account and tells the page whether it did. */
-class RemoveAccountHandler extends BridgeHandler {
-  readonly type = 'remove_account';
-  constructor(private readonly page: PageContext) {
-    super();
-  }
-  async handle(_message: BridgeMessage, controller: WebViewController): Promise<boolean> {
-    // A failed request ends here: no answer and no toast.
-    const ok = await this.page.callbacks.onRemoveAccount();
-    void controller.runJavascript(`window.onRemoveAccountCallback(${ok ? 'true' : 'false'})`).catch(() => {});
-    this.page.callbacks.onRemoveAccountResult(ok);
-    return true;
-  }
-}
+const TypeOnly = v.looseObject({});
 
-/** The Account channel's handlers, built anew for every message. */
-export function accountHandlers(page: PageContext): BridgeHandler[] {
-  return [new LogoutHandler(page), new RemoveAccountHandler(page)];
+/** The Account channel: "logout" signs out; "remove_account" asks the service and tells the page. */
+export function accountHandlers(deps: AccountChannelDeps): BridgeHandler[] {
+  return [
+    defineHandler({
+      channel: 'Account',
+      type: 'logout',
+      schema: TypeOnly,
+      handle: () => deps.logout(),
+    }),
+    defineHandler({
+      channel: 'Account',
+      type: 'remove_account',
+      schema: TypeOnly,
+      // A failed request ends here (the router logs it): no answer and no toast.
+      async handle(_message, page) {
+        const isRemoved = await deps.removeAccount();
+        // The page hears the result first, without the app waiting for it.
+        void page.answer(pageCallAnswer('onRemoveAccountCallback', isRemoved));
+        if (!isRemoved) {
+          deps.showToast(REMOVAL_FAILED_TOAST);
+          return;
+        }
+        deps.showToast(REMOVAL_DONE_TOAST);
+        deps.later(REMOVAL_LOGOUT_DELAY_MS, deps.logout);
+      },
+    }),
+  ];
 }

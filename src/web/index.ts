@@ -1,91 +1,27 @@
+// What other folders use of the web container and the bridge.
+export { CHANNEL_TABLE, CHANNEL_NAMES, type BridgeChannel, type ChannelRules } from './bridge/channels';
 export {
-  addQueryParameters,
-  alphaPath,
-  sdkListPageUrl,
-  infoCollectPageUrl,
-  formEncode,
-  parseQuery,
-  splitUrl,
-  type UrlParts,
-} from './url';
-export { isTrustedPage, trustPolicy, pageOrigin, parseOrigin, type Origin, type TrustPolicy } from './trust';
-export {
-  jsStringLiteral,
-  callbackScript,
-  pageGlobalScripts,
-  refreshGlobalScripts,
-  lifecycleName,
-  lifecycleScripts,
-  SDK_READY_SCRIPT,
-  TITLE_SCRIPT,
-  PAUSE_AUDIO_SCRIPT,
-  PAUSE_VIDEO_SCRIPT,
-  type AnswerValue,
-  type PageGlobals,
-} from './scripts';
-export {
-  BRIDGE_CHANNELS,
-  RECORDER_CHANNEL,
-  DISPATCHER_CHANNELS,
-  EXECUTE_ALL,
-  BridgeHandler,
-  HandlerDispatcher,
-  decodeMessage,
-  readMessage,
-  type BridgeChannel,
-  type ContainerChannel,
-  type DirectChannel,
-  type DispatcherChannel,
-  type BridgeMessage,
-  type DispatchOutcome,
-} from './bridge';
-export {
-  directChannel,
-  EMPTY_BOARD,
-  type BridgeBoard,
-  type DirectBinding,
-  type DirectMessageFunction,
-  type HandlerListFactory,
-  type LoadingHooks,
-  type PageCallbacks,
+  ALL_TYPES,
+  defineHandler,
+  callbackAnswer,
+  pageCallAnswer,
+  type BridgeHandler,
+  type HandlerSpec,
+  type PageAnswer,
   type PageContext,
   type PurchaseSettings,
-} from './board';
+} from './bridge/handler';
+export { BridgeRouter, type BridgeBoard, type SenderPage } from './bridge/router';
+export type { AppBarConfig } from './page/container';
+export { trustPolicy, type TrustPolicy } from './trust';
+export { WebTokenController } from './webToken';
+export { uniKeyMaker } from './pageInputs';
 export {
-  WebContainer,
-  currentPageHooks,
-  LOADING_TEXT,
-  APP_BAR_HEIGHT,
-  TITLE_REREAD_MS,
-  WEB_CONTENT_PROCESS_TERMINATED,
-  type AppBarConfig,
-  type ContainerInputs,
-  type ContainerDeps,
-} from './container';
-export { WebTokenController, type WebTokenControllerDeps } from './webToken';
-export { pageCookies, userTypeOf, nextUniKey, type UserType } from './pageInputs';
-export { pageUrlWithToken } from './pageScreen';
-export {
-  WEB_PAGE_ROUTE,
-  DEFAULT_APP_BAR,
-  openWebPage,
-  replaceWithWebPage,
-  useWebPages,
-  type NavigationDecider,
-  type OpenWebPageOptions,
+  WebPageRoutes,
   type PageNavigator,
   type WebPageOptions,
   type WebPageRouteParams,
-  type WebPages,
-} from './navigation';
-export {
-  WebServicesContext,
-  WebServicesProvider,
-  useWebServices,
-  type PageActions,
-  type WebServices,
-  type WebTokenSource,
-} from './WebServices';
-export { DadeDuzWebView, type DadeDuzWebViewProps } from './DadeDuzWebView';
-export { WebPageScreen, WebPageRoute, type WebPageScreenProps } from './WebPageScreen';
+} from './webPageRoutes';
+export { WebServicesProvider, type WebServices } from './WebServices';
+export { WebPageScreen, WebPageRoute } from './WebPageScreen';
 export { accountHandlers } from './accountChannel';

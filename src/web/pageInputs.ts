@@ -27,10 +27,11 @@ export function userTypeOf(status: AuthStatus): UserType {
   }
 }
 
-let containersBuilt = 0;
-
-/** A key per container for the life of the process; only compared for equality. */
-export function nextUniKey(): string {
-  containersBuilt += 1;
-  return `flutter_web_uniKey_${containersBuilt}`;
+/** Makes a key per container, for the life of the process; keys are only compared for equality. */
+export function uniKeyMaker(): () => string {
+  let containersBuilt = 0;
+  return () => {
+    containersBuilt += 1;
+    return `flutter_web_uniKey_${containersBuilt}`;
+  };
 }

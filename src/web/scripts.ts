@@ -31,6 +31,12 @@ export function callbackScript(type: string, ...args: readonly AnswerValue[]): s
   return `window.flutterAppCallback_${type}(${args.map(answerArgument).join(',')})`;
 }
 
+/** A call of a page function, `window.<fn>(<args>)`: how the app notifies a page outside the callbacks. */
+export function pageCallScript(fn: string, ...args: readonly AnswerValue[]): string {
+  if (!IDENTIFIER.test(fn)) throw new Error('A page function must be a plain identifier');
+  return `window.${fn}(${args.map(answerArgument).join(',')})`;
+}
+
 /** What every page is told about the app after each load. */
 export interface PageGlobals {
   readonly activeId: string;

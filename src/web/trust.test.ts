@@ -1,44 +1,68 @@
 import { testBuildSettings } from '../testing/settings';
-import { isTrustedPage, pageOrigin } from './trust';
+import { pageOrigin, trustPolicy } from './trust';
 
-describe('isTrustedPage', () => {
-  const settings = testBuildSettings({ statsBaseUrl: 'https://stats.other.test:8443' });
+// Course, CDN and charge on https; the reading service and its agreement pages on plain http.
+const mixed = trustPolicy(testBuildSettings({ statsBaseUrl: 'https://stats.test.example' }));
 
+describe('trustPolicy', () => {
   it.each([
     'https://course.test.example/h5/home?x=1',
     'HTTPS://Course.Test.Example:443/h5/home',
     'http://reading.test.example/wiki/1',
-    'https://stats.other.test:8443/page',
-    // Any subdomain of the cookie domain on a service port or the scheme's default.
+    'https://cdn.test.example/x.html',
+    // A host under the cookie domain, on the scheme and port of an https page service.
     'https://new.test.example/h5/x',
-    'http://a.b.test.example/',
-    'https://pages.test.example:8443/x',
+    'https://a.b.test.example/',
   ])('trusts %s', (url) => {
-    expect(isTrustedPage(url, settings)).toBe(true);
+    expect(mixed.isTrusted(url)).toBe(true);
   });
 
   it.each([
-    'https://course.test.example.evil.test/h5/home',
-    'https://evil.test/?https://course.test.example',
-    'https://course.test.example@evil.test/',
-    'https://course.test.example\\@evil.test/',
-    'https://evil.test\\@course.test.example/',
-    'https://course.test.example:8080/h5/home',
-    'https://stats.other.test/page',
-    'https://new.test.example:9999/',
-    'ftp://course.test.example/',
-    'https:course.test.example/h5',
-    '//course.test.example/h5',
-    ' https://course.test.example/',
-    'https://course%2etest.example/',
-    'https://test.example/',
-    'https://xtest.example/',
-    'http://127.0.0.1:8080/',
-    'about:blank',
-    '',
-    null,
-  ])('does not trust %s', (url) => {
-    expect(isTrustedPage(url, settings)).toBe(false);
+    ['a look-alike host', 'https://course.test.example.evil.test/h5/home'],
+    ['a host in the query', 'https://evil.test/?https://course.test.example'],
+    ['user info', 'https://course.test.example@evil.test/'],
+    ['a backslash', 'https://course.test.example\\@evil.test/'],
+    ['a backslash before the host', 'https://evil.test\\@course.test.example/'],
+    ['a service host on another port', 'https://course.test.example:8080/h5/home'],
+    ['the statistics host (an API)', 'https://stats.test.example/page'],
+    ['the scoring host (an API)', 'https://scoring.test.example/'],
+    ['the WeChat API host', 'https://wxapi.test.example/'],
+    ['a subdomain on a port no service uses', 'https://new.test.example:9999/'],
+    ['a subdomain on plain http while services are https', 'http://new.test.example/'],
+    ['a service host on plain http', 'http://course.test.example/h5/home'],
+    ['another scheme', 'ftp://course.test.example/'],
+    ['no slashes', 'https:course.test.example/h5'],
+    ['no scheme', '//course.test.example/h5'],
+    ['a leading space', ' https://course.test.example/'],
+    ['an escaped host', 'https://course%2etest.example/'],
+    ['the cookie domain itself', 'https://test.example/'],
+    ['a name ending like the domain', 'https://xtest.example/'],
+    ['a loopback address', 'http://127.0.0.1:8080/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['about:blank', 'about:blank'],
+    ['nothing', ''],
+  ])('does not trust %s', (_case, url) => {
+    expect(mixed.isTrusted(url)).toBe(false);
+  });
+
+  it('takes hosts under the cookie domain on plain http when every page service is http, not the app itself', () => {
+    const settings = testBuildSettings({
+      courseServiceBaseUrl: 'http://course.test.example:8080',
+      courseServiceAlphaBaseUrl: 'http://course.test.example:8080/alpha',
+      readingServiceBaseUrl: 'http://reading.test.example:8080',
+      readingServiceAlphaBaseUrl: 'http://reading.test.example:8080/alpha',
+      cdnBaseUrl: 'http://cdn.test.example:8080',
+      chargeBaseUrl: 'http://charge.test.example:8080/',
+      chargeAlphaBaseUrl: 'http://charge.test.example:8080/alpha/',
+      userAgreementUrl: 'http://reading.test.example:8080/wiki/1',
+      privacyPolicyUrl: 'http://reading.test.example:8080/wiki/2',
+      weChatApiBaseUrl: 'http://wxapi.test.example:8080/',
+    });
+    const policy = trustPolicy(settings, 'http://app.test.example:8080');
+    expect(policy.isTrusted('http://lab.test.example:8080/x')).toBe(true);
+    expect(policy.isTrusted('http://app.test.example:8080/')).toBe(false);
+    expect(policy.isTrusted('http://wxapi.test.example:8080/')).toBe(false);
+    expect(policy.isTrusted('http://lab.test.example/x')).toBe(false);
   });
 });
 

@@ -50,9 +50,15 @@ export interface TrustPolicy {
   isTrusted(url: string | null | undefined): boolean;
 }
 
-/** The pages the bridge answers and that receive the token: the service hosts and the cookie domain. */
-export function trustPolicy(settings: BuildSettings): TrustPolicy {
-  const serviceUrls = [
+/**
+ * The pages the bridge answers and that receive the token and cookies: the hosts that serve pages
+ * (course, reading, CDN, charge, the agreement links), exactly as the settings name them, and the
+ * hosts under the cookie domain on a scheme and port those services use. A host under the cookie
+ * domain is taken on plain http only when no page service is https. API-only hosts (statistics,
+ * scoring, the WeChat API) and `ownOrigin` (where the app itself is served in the preview) never are.
+ */
+export function trustPolicy(settings: BuildSettings, ownOrigin?: string): TrustPolicy {
+  const pageServiceUrls = [
     settings.courseServiceBaseUrl,
     settings.courseServiceAlphaBaseUrl,
     settings.readingServiceBaseUrl,
@@ -60,34 +66,35 @@ export function trustPolicy(settings: BuildSettings): TrustPolicy {
     settings.cdnBaseUrl,
     settings.chargeBaseUrl,
     settings.chargeAlphaBaseUrl,
-    settings.statsBaseUrl,
-    settings.speechScoringBaseUrl,
     settings.userAgreementUrl,
     settings.privacyPolicyUrl,
   ];
-  const services = serviceUrls.map(parseOrigin).filter((o): o is Origin => o !== null);
+  const apiUrls = [
+    settings.statsBaseUrl,
+    settings.speechScoringBaseUrl,
+    settings.weChatApiBaseUrl,
+    ownOrigin,
+  ];
+  const origins = (urls: readonly (string | undefined)[]) =>
+    urls.map(parseOrigin).filter((o): o is Origin => o !== null);
+  const services = origins(pageServiceUrls);
   const exact = new Set(services.map(originText));
-  const ports = new Set(services.map((o) => o.port));
+  const never = new Set(origins(apiUrls).map(originText));
+  const hasHttps = services.some((o) => o.scheme === 'https');
+  const subdomainSchemePorts = new Set(
+    services.filter((o) => o.scheme === 'https' || !hasHttps).map((o) => `${o.scheme}:${o.port}`),
+  );
   const cookieDomain = settings.cookieDomain.toLowerCase();
   return {
     isTrusted(url) {
       const origin = parseOrigin(url);
       if (origin === null) return false;
-      if (exact.has(originText(origin))) return true;
+      const text = originText(origin);
+      if (never.has(text)) return false;
+      if (exact.has(text)) return true;
       // HOST_NAME never starts with ".", so a match is always a proper subdomain.
       if (!origin.host.endsWith(cookieDomain)) return false;
-      return ports.has(origin.port) || origin.port === DEFAULT_PORTS[origin.scheme];
+      return subdomainSchemePorts.has(`${origin.scheme}:${origin.port}`);
     },
   };
-}
-
-const policies = new WeakMap<BuildSettings, TrustPolicy>();
-
-export function isTrustedPage(url: string | null | undefined, settings: BuildSettings): boolean {
-  let policy = policies.get(settings);
-  if (policy === undefined) {
-    policy = trustPolicy(settings);
-    policies.set(settings, policy);
-  }
-  return policy.isTrusted(url);
 }

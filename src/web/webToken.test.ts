@@ -119,9 +119,9 @@ describe('dropping the token', () => {
     expect(world.net.http.requests).toHaveLength(1);
   });
 
-  it('a reply to a request sent before a reset is not published', async () => {
+  it('a reply to a request sent before a reset is neither published nor kept in the cleared list', async () => {
     let reply: (response: HttpResponse) => void = () => {};
-    const { controller, timeline } = await setup({
+    const { world, controller, timeline } = await setup({
       handler: () => new Promise<HttpResponse>((resolve) => (reply = resolve)),
     });
     const fetching = controller.fetchWebToken('union-old');
@@ -129,8 +129,35 @@ describe('dropping the token', () => {
     await controller.resetWebToken();
     reply(jsonResponse({ data: 'old-user-token' }));
     await expect(fetching).resolves.toBe('');
+    await flush();
     expect(controller.token).toBe('');
     expect(timeline).toEqual([]);
+    expect(world.credentials.data.has(Keys.webCookieList)).toBe(false);
+  });
+});
+
+describe('the stored token list', () => {
+  it('keeps each token received after its union id, and never logs one', async () => {
+    const tokens = ['web-token-1', 'web-token-2'];
+    const { world, controller } = await setup({
+      handler: () => jsonResponse({ code: 0, data: tokens.shift() }),
+    });
+    await controller.fetchWebToken('union-1');
+    await controller.fetchWebToken('union-2');
+    await flush();
+    expect(world.credentials.data.get(Keys.webCookieList)).toBe(
+      ',union-1_0a0b0c0_web-token-1,union-2_0a0b0c0_web-token-2',
+    );
+    expect(world.net.devLog.text()).not.toMatch(/web-token/);
+  });
+
+  it('still hands out a token holding a comma, which the list refuses', async () => {
+    const { world, controller } = await setup({ handler: tokenReply('web,token') });
+    await expect(controller.fetchWebToken('union-1')).resolves.toBe('web,token');
+    await flush();
+    expect(controller.token).toBe('web,token');
+    expect(world.credentials.data.has(Keys.webCookieList)).toBe(false);
+    expect(world.net.devLog.text()).not.toContain('web,token');
   });
 });
 

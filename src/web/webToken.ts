@@ -1,4 +1,5 @@
-import { AppBroadCastEvent, errorText, type AppEventBus, type Log } from '../core';
+import { WEB_COOKIE_SEPARATOR } from '../account';
+import { AppBroadCastEvent, Store, errorText, type AppEventBus, type Log } from '../core';
 
 export const ILLEGAL_COOKIE_PATH = 'The path property for the provided cookie was not given a legal value.';
 export const ACCESS_TOKEN_COOKIE = 'access_token';
@@ -20,44 +21,25 @@ export interface WebTokenControllerDeps {
   readonly alpha: boolean;
   readonly bus: AppEventBus;
   /** The stored list of tokens received ("sp_web_cookie_list"). */
-  readonly webCookieList: { remove(): Promise<void> };
+  readonly webCookieList: { add(entry: string): Promise<unknown>; remove(): Promise<void> };
   readonly log: Log;
 }
-
-type Listener = () => void;
 
 /**
  * The web access token of the service pages. Its state is the token ("" when there is none); listeners
  * hear of it only when it changes to a different text. It starts empty at every launch.
  */
-export class WebTokenController {
-  private current = '';
+export class WebTokenController extends Store<string> {
   private unionId: string | undefined;
   /** Bumped by every reset: a reply to a request sent before it belongs to a session that has ended. */
   private generation = 0;
-  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly deps: WebTokenControllerDeps) {}
+  constructor(private readonly deps: WebTokenControllerDeps) {
+    super('');
+  }
 
   get token(): string {
-    return this.current;
-  }
-
-  get state(): string {
-    return this.current;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private setToken(token: string): void {
-    if (token === this.current) return;
-    this.current = token;
-    for (const listener of [...this.listeners]) listener();
+    return this.state;
   }
 
   /**
@@ -71,7 +53,11 @@ export class WebTokenController {
     const token = await this.deps.accountStatus.fetchWebAccessToken(unionId, this.deps.alpha);
     if (generation !== this.generation) return '';
     if (token !== '') {
-      this.setToken(token);
+      // Kept only now: a reply that lost the race with a sign-out must not land in the cleared list.
+      this.deps.webCookieList.add(`${unionId}${WEB_COOKIE_SEPARATOR}${token}`).catch((error: unknown) => {
+        this.deps.log.write(WEB_TOKEN_LOG_TAG, `web token not kept: ${errorText(error)}`);
+      });
+      this.set(token);
       this.deps.bus.fire(AppBroadCastEvent.web_cookie_ready);
     }
     return token;
@@ -79,14 +65,14 @@ export class WebTokenController {
 
   /** Fetches again for the remembered union id, only while there is no token. */
   retryWebToken(): Promise<string> {
-    if (this.unionId === undefined || this.current !== '') return Promise.resolve(this.current);
+    if (this.unionId === undefined || this.state !== '') return Promise.resolve(this.state);
     return this.fetchWebToken(this.unionId);
   }
 
   /** The token becomes empty at once; the stored list is removed in the background. Never rejects. */
   async resetWebToken(): Promise<void> {
     this.generation += 1;
-    this.setToken('');
+    this.set('');
     try {
       await this.deps.webCookieList.remove();
     } catch (error) {

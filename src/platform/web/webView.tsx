@@ -42,5 +42,5 @@ export function createPreviewWebView(os: OS): WebViewPort {
   function PreviewWebViewOfDevice(props: WebViewProps) {
     return <PreviewWebView {...props} os={os} />;
   }
-  return { Component: PreviewWebViewOfDevice };
+  return { Component: PreviewWebViewOfDevice, hostOrigin: window.location.origin };
 }

@@ -9,29 +9,6 @@ export const VIEW_SOURCE = 'preview-web-view';
 /** The host of the app in the preview; every host is served on the same port. */
 export const PREVIEW_APP_HOST = 'app.localhost';
 
-/** Every channel a page script may define as a global; the app says which of them it registered. */
-export const PAGE_CHANNELS = [
-  'AppImageSaver',
-  'DadeDuzApp',
-  'AppImagePreview',
-  'Wechat',
-  'AppPurchase',
-  'AppNavigator',
-  'AppImageShare',
-  'Account',
-  'Tracker',
-  'NativePay',
-  'NativeScheme',
-  'File',
-  'AppRecorder',
-] as const;
-
-export type PageChannel = (typeof PAGE_CHANNELS)[number];
-
-export function isPageChannel(name: unknown): name is PageChannel {
-  return (PAGE_CHANNELS as readonly unknown[]).includes(name);
-}
-
 /** How the document came to be shown, as the page's navigation timing says. */
 export type DocumentArrival = 'navigate' | 'reload' | 'back_forward' | 'other';
 

@@ -2,7 +2,6 @@ import type { OS, WebViewController, WebViewProps } from '../ports';
 import {
   PAGE_SOURCE,
   VIEW_SOURCE,
-  isPageChannel,
   type DocumentArrival,
   type PageCookie,
   type SameDocumentChange,
@@ -266,7 +265,7 @@ export class WebViewSession {
     this.post(origin, {
       source: VIEW_SOURCE,
       kind: 'init',
-      channels: props.channels.filter(isPageChannel),
+      channels: [...props.channels],
       cookies: this.cookiesFor(origin),
       decidesLinks: props.navigationDecider !== undefined,
     });

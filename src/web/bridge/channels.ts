@@ -1,0 +1,51 @@
+/**
+ * The bridge's channels, in registration order, with each channel's rules as data. The app's router
+ * applies them, and the preview's page script defines its channel globals from the same table.
+ *
+ * - lifetime: how long what a handler keeps for the page (`page.keep`) lives: the container's life, or
+ *   one message.
+ * - routing: "type" channels hand a message to the handlers of its "type" (a message without a text
+ *   "type" is dropped); "all" channels hand every message to all their handlers.
+ * - gate: an ability the app must have before the channel takes a message; without it the toast is
+ *   shown and the message dropped.
+ * - setUp: the channel's handlers may set something up once per container, before its first message.
+ * - silent: malformed or ill-typed messages are dropped without a log line.
+ */
+export interface ChannelRules {
+  readonly name: string;
+  readonly lifetime: 'container' | 'message';
+  readonly routing: 'type' | 'all';
+  readonly gate?: { readonly ability: 'weChatInstalled'; readonly toast: string };
+  readonly setUp?: true;
+  readonly silent?: true;
+}
+
+export const CHANNEL_TABLE = [
+  { name: 'AppImageSaver', lifetime: 'container', routing: 'all' },
+  { name: 'DadeDuzApp', lifetime: 'container', routing: 'type' },
+  { name: 'AppImagePreview', lifetime: 'container', routing: 'all' },
+  {
+    name: 'Wechat',
+    lifetime: 'message',
+    routing: 'type',
+    gate: { ability: 'weChatInstalled', toast: '未安装微信' },
+  },
+  // Accepted and without effect: no handler takes it.
+  { name: 'AppPurchase', lifetime: 'container', routing: 'all' },
+  { name: 'AppNavigator', lifetime: 'container', routing: 'type' },
+  { name: 'AppImageShare', lifetime: 'container', routing: 'all' },
+  { name: 'Account', lifetime: 'message', routing: 'type' },
+  { name: 'Tracker', lifetime: 'container', routing: 'all', silent: true },
+  { name: 'NativePay', lifetime: 'container', routing: 'type', setUp: true },
+  { name: 'NativeScheme', lifetime: 'container', routing: 'all' },
+  { name: 'File', lifetime: 'container', routing: 'type' },
+  { name: 'AppRecorder', lifetime: 'container', routing: 'type' },
+] as const satisfies readonly ChannelRules[];
+
+export type BridgeChannel = (typeof CHANNEL_TABLE)[number]['name'];
+
+export const CHANNEL_NAMES: readonly BridgeChannel[] = CHANNEL_TABLE.map((rules) => rules.name);
+
+export function channelRules(name: string): ChannelRules | undefined {
+  return CHANNEL_TABLE.find((rules) => rules.name === name);
+}

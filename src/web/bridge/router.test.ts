@@ -1,0 +1,161 @@
+import * as v from 'valibot';
+
+import { recordingPage, testRouter } from '../../testing/bridge';
+import type { BridgeChannel } from './channels';
+import { ALL_TYPES, callbackAnswer, defineHandler, type BridgeHandler } from './handler';
+
+type Behaviour = 'handles' | 'ill-typed' | 'throws';
+
+/** A handler that records its calls and handles, rejects the message's members or throws, as told. */
+function recording(channel: BridgeChannel, spec: string, calls: string[]): BridgeHandler {
+  const [type, behaviour] = spec.split(':') as [string, Behaviour];
+  return defineHandler({
+    channel,
+    type,
+    schema: behaviour === 'ill-typed' ? v.object({ missing: v.string() }) : v.looseObject({}),
+    handle() {
+      calls.push(type);
+      if (behaviour === 'throws') throw new Error(`${type} broke`);
+      return callbackAnswer(type, 0, 'ok');
+    },
+  });
+}
+
+async function send(router: ReturnType<typeof testRouter>, channel: string, body: string) {
+  const sender = recordingPage();
+  await router.route(channel, body, sender.page, 'https://course.test.example:443');
+  return sender;
+}
+
+describe('routing a typed channel', () => {
+  it.each([
+    // [handlers as type:behaviour, message, handlers reached, answers]
+    [['a:ill-typed', 'execute_all:ill-typed', 'a:handles', 'a:handles'], '{"type":"a"}', ['a'], ['a']],
+    [['a:throws', 'execute_all:throws', 'a:handles'], '{"type":"a"}', ['a', 'execute_all', 'a'], ['a']],
+    [['execute_all:handles', 'b:handles'], '{"type":"zzz"}', ['execute_all'], ['execute_all']],
+    [['b:handles'], '{"type":"a","b":1}', [], []],
+    [['a:handles', 'execute_all:handles'], '{"kind":"a"}', [], []],
+    [['a:handles', 'execute_all:handles'], '{"type":null}', [], []],
+    [['a:handles', 'execute_all:handles'], '{"type":7}', [], []],
+    [['execute_all:handles'], 'not json', [], []],
+    [['execute_all:handles'], '[{"type":"a"}]', [], []],
+    [['execute_all:handles'], '"a"', [], []],
+    [['execute_all:handles'], 'null', [], []],
+  ] as const)('%j given %s reaches %j', async (specs, body, reached, answered) => {
+    const calls: string[] = [];
+    const router = testRouter(specs.map((spec) => recording('File', spec, calls)));
+    const { answers } = await send(router, 'File', body);
+    expect(calls).toEqual(reached);
+    expect(answers).toEqual(answered.map((type) => `window.flutterAppCallback_${type}(0,"ok")`));
+  });
+
+  it('logs a failing handler by channel and type, and an ill-typed message, never the message', async () => {
+    const lines: string[] = [];
+    const calls: string[] = [];
+    const router = testRouter(
+      [recording('File', 'download:throws', calls), recording('AppNavigator', 'push:ill-typed', calls)],
+      { lines },
+    );
+    await send(router, 'File', '{"type":"download","secret":"PRIVATE"}');
+    await send(router, 'AppNavigator', '{"type":"push","secret":"PRIVATE"}');
+    await send(router, 'AppNavigator', 'PRIVATE not json');
+    expect(lines).toEqual([
+      '[webview] File handler download failed: download broke',
+      '[webview] AppNavigator message has missing or ill-typed members; dropped',
+      '[webview] AppNavigator message is not a JSON object; dropped',
+    ]);
+  });
+});
+
+describe('the channel rules', () => {
+  it("hands every message of an untyped channel to its handlers and drops Tracker's bad ones silently", async () => {
+    const lines: string[] = [];
+    const calls: string[] = [];
+    const router = testRouter([recording('Tracker', `${ALL_TYPES}:ill-typed`, calls)], { lines });
+    await send(router, 'Tracker', '{"subType":"a"}');
+    await send(router, 'Tracker', 'not json');
+    expect(lines).toEqual([]);
+  });
+
+  it('accepts messages on a channel without handlers and does nothing, and logs an unknown channel', async () => {
+    const lines: string[] = [];
+    const router = testRouter([], { lines });
+    const purchase = await send(router, 'AppPurchase', 'anything at all');
+    await send(router, 'Nope', '{}');
+    expect(purchase.answers).toEqual([]);
+    expect(lines).toEqual([
+      '[webview] message on an unregistered channel from https://course.test.example:443 dropped',
+    ]);
+  });
+
+  it('shows "未安装微信" for a Wechat message while WeChat is not installed, and reaches no handler', async () => {
+    const toasts: string[] = [];
+    const calls: string[] = [];
+    const handlers = [recording('Wechat', 'shareToFriends:handles', calls)];
+    await send(
+      testRouter(handlers, { isWeChatInstalled: false, toasts }),
+      'Wechat',
+      '{"type":"shareToFriends"}',
+    );
+    expect([toasts, calls]).toEqual([['未安装微信'], []]);
+    await send(
+      testRouter(handlers, { isWeChatInstalled: true, toasts }),
+      'Wechat',
+      '{"type":"shareToFriends"}',
+    );
+    expect([toasts, calls]).toEqual([['未安装微信'], ['shareToFriends']]);
+  });
+
+  it('sets NativePay up once per container, before its first message, and undoes it on disposal', async () => {
+    const steps: string[] = [];
+    const pay = defineHandler({
+      channel: 'NativePay',
+      type: 'native_alipay',
+      schema: v.looseObject({}),
+      setUp(page) {
+        steps.push(`set up ${page.uniKey}`);
+        return () => steps.push('undone');
+      },
+      handle: () => {
+        steps.push('paid');
+      },
+    });
+    // Account allows no set-up: its handlers' set-ups never run.
+    const logout = defineHandler({
+      channel: 'Account',
+      type: 'logout',
+      schema: v.looseObject({}),
+      setUp: () => {
+        steps.push('account set up');
+      },
+      handle: () => {},
+    });
+    const router = testRouter([pay, logout]);
+    await send(router, 'NativePay', 'not json');
+    await send(router, 'NativePay', '{"type":"native_alipay"}');
+    await send(router, 'Account', '{"type":"logout"}');
+    router.dispose();
+    expect(steps).toEqual(['set up flutter_web_uniKey_test', 'paid', 'undone']);
+  });
+
+  it('keeps what a handler keeps for the container on container channels and for one message on others', async () => {
+    const counted: Record<string, number[]> = { File: [], Account: [] };
+    const counter = (channel: 'File' | 'Account') =>
+      defineHandler({
+        channel,
+        type: 'count',
+        schema: v.looseObject({}),
+        handle(_message, page) {
+          const box = page.keep(counted, () => ({ n: 0 }));
+          box.n += 1;
+          counted[channel]?.push(box.n);
+        },
+      });
+    const router = testRouter([counter('File'), counter('Account')]);
+    for (let i = 0; i < 3; i++) {
+      await send(router, 'File', '{"type":"count"}');
+      await send(router, 'Account', '{"type":"count"}');
+    }
+    expect(counted).toEqual({ File: [1, 2, 3], Account: [1, 1, 1] });
+  });
+});

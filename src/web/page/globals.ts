@@ -1,0 +1,47 @@
+import { APP_KEY, errorText, type Log } from '../../core';
+import type { WebViewController } from '../../platform';
+import { SDK_READY_SCRIPT, pageGlobalScripts, refreshGlobalScripts, type PageGlobals } from '../scripts';
+
+const TAG = 'dadeduz_webview';
+
+/** What the page is told about the app and its user, less the app's own name. */
+export type PageFacts = Omit<PageGlobals, 'appName'>;
+
+const globalsOf = (facts: PageFacts): PageGlobals => ({ ...facts, appName: APP_KEY });
+
+/**
+ * After a load: the eleven globals, issued back to back, then the ready call, only when all of them
+ * ran. `controller` runs scripts only in a trusted page.
+ */
+export async function writePageGlobals(
+  controller: WebViewController,
+  facts: PageFacts,
+  isStillShown: () => boolean,
+): Promise<void> {
+  const runs = pageGlobalScripts(globalsOf(facts)).map((script) =>
+    controller.runJavascript(script).then(
+      () => true,
+      () => false,
+    ),
+  );
+  const results = await Promise.all(runs);
+  if (results.includes(false) || !isStillShown()) return;
+  await controller.runJavascript(SDK_READY_SCRIPT).catch(() => {});
+}
+
+/** The globals again on the page's request, each awaited; stops and logs at the first failure. */
+export async function refreshPageGlobals(
+  controller: WebViewController,
+  facts: PageFacts,
+  loggedUrl: string,
+  log: Log,
+): Promise<boolean> {
+  try {
+    for (const script of refreshGlobalScripts(globalsOf(facts))) await controller.runJavascript(script);
+  } catch (error) {
+    log.write(TAG, `DadeDuzWebView _refreshInfoAsync出错: ${loggedUrl} => ${errorText(error)}`);
+    return false;
+  }
+  log.write(TAG, `DadeDuzWebView _refreshInfoAsync成功: ${loggedUrl}`);
+  return true;
+}

@@ -1,0 +1,110 @@
+import type { WebViewNavigationRequest } from '../platform';
+import { APP_BAR_HEIGHT, type AppBarConfig } from './page/container';
+
+export type NavigationDecider = (request: WebViewNavigationRequest) => boolean;
+
+/** The name the app registers `WebPageRoute` under. */
+export const WEB_PAGE_ROUTE = 'WebPage';
+
+/** Route parameters of a pushed page: plain values only, so navigation state stays serialisable. */
+export interface WebPageRouteParams {
+  readonly pageId: string;
+  readonly url: string;
+  readonly pageTag?: string;
+  readonly omitTokenParam?: boolean;
+  readonly requireToken?: boolean;
+  readonly showAppBar?: boolean;
+  readonly showBack?: boolean;
+  readonly title?: string;
+  readonly isSystemBackDisabled?: boolean;
+}
+
+/** The app's page stack as web pages use it; the app implements it with its navigator. */
+export interface PageNavigator {
+  /** Pushes the WebPage route with these parameters. */
+  push(params: WebPageRouteParams): void;
+  /** Replaces the top screen with the WebPage route. */
+  replace(params: WebPageRouteParams): void;
+  /** Closes the top screen; `result` is what the closing screen reports (the back button: false). */
+  close(result?: boolean): void;
+}
+
+export interface OpenWebPageOptions {
+  readonly omitTokenParam?: boolean;
+  readonly requireToken?: boolean;
+  readonly showAppBar?: boolean;
+  readonly showBack?: boolean;
+  readonly title?: string;
+  readonly pageTag?: string;
+  readonly navigationDecider?: NavigationDecider;
+  readonly isSystemBackDisabled?: boolean;
+}
+
+/** What a page screen shows. */
+export interface WebPageOptions {
+  readonly url: string;
+  readonly pageTag?: string;
+  readonly omitTokenParam?: boolean;
+  readonly requireToken?: boolean;
+  readonly navigationDecider?: NavigationDecider;
+  readonly appBar?: AppBarConfig;
+  readonly isSystemBackDisabled?: boolean;
+}
+
+export const DEFAULT_APP_BAR: AppBarConfig = {
+  visible: true,
+  showBack: true,
+  height: APP_BAR_HEIGHT,
+  title: '',
+};
+
+/**
+ * Opens page screens on the app's navigator. Functions cannot travel in route parameters, so a page's
+ * navigation decider waits here under the page's id until its screen closes.
+ */
+export class WebPageRoutes {
+  private readonly deciders = new Map<string, NavigationDecider>();
+  private pagesOpened = 0;
+
+  constructor(private readonly navigator: PageNavigator) {}
+
+  /** Pushes a page screen showing `url`. */
+  openWebPage = (url: string, options: OpenWebPageOptions = {}): void => {
+    this.navigator.push(this.routeParams(url, options));
+  };
+
+  /** Shows `url` in place of the top screen. */
+  replaceWithWebPage = (url: string, options: OpenWebPageOptions = {}): void => {
+    this.navigator.replace(this.routeParams(url, options));
+  };
+
+  /** The page options a route stands for, with its navigation decider. */
+  pageOptionsOf(params: WebPageRouteParams): WebPageOptions {
+    return {
+      url: params.url,
+      pageTag: params.pageTag,
+      omitTokenParam: params.omitTokenParam,
+      requireToken: params.requireToken,
+      navigationDecider: this.deciders.get(params.pageId),
+      isSystemBackDisabled: params.isSystemBackDisabled,
+      appBar: {
+        visible: params.showAppBar ?? true,
+        showBack: params.showBack ?? true,
+        height: APP_BAR_HEIGHT,
+        title: params.title ?? '',
+      },
+    };
+  }
+
+  release(pageId: string): void {
+    this.deciders.delete(pageId);
+  }
+
+  private routeParams(url: string, options: OpenWebPageOptions): WebPageRouteParams {
+    this.pagesOpened += 1;
+    const pageId = `web_page_${this.pagesOpened}`;
+    const { navigationDecider, ...plain } = options;
+    if (navigationDecider !== undefined) this.deciders.set(pageId, navigationDecider);
+    return { ...plain, pageId, url };
+  }
+}
