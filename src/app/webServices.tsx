@@ -17,7 +17,7 @@ export function createWebServices(services: AppServices, navigator: RootNavigato
     board: createBridgeBoard(services),
     trust: trustPolicy(services.settings, services.platform.webView.hostOrigin),
     navigator,
-    routes: new WebPageRoutes(navigator),
+    routes: new WebPageRoutes(navigator, { log: services.log, showToast: services.overlay.showToast }),
     newUniKey: uniKeyMaker(),
   };
 }

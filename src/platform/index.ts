@@ -1,1 +1,2 @@
 export type * from './ports';
+export { isWebAddress } from './addresses';

@@ -87,7 +87,7 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
     board: { handlers: options.handlers ?? [], abilities: { weChatInstalled: () => true } },
     trust: trustPolicy(testBuildSettings()),
     navigator,
-    routes: new WebPageRoutes(navigator),
+    routes: new WebPageRoutes(navigator, { log, showToast: () => {} }),
     newUniKey: uniKeyMaker(),
   };
   const show = (pageOptions: WebPageOptions) =>

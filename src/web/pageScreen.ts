@@ -1,5 +1,5 @@
 import { errorText, type Log } from '../core';
-import type { LifecyclePort, WebViewController } from '../platform';
+import { isWebAddress, type LifecyclePort, type WebViewController } from '../platform';
 import { PAUSE_AUDIO_SCRIPT, PAUSE_VIDEO_SCRIPT } from './scripts';
 import { addQueryParameters } from './url';
 
@@ -62,6 +62,10 @@ export class PageScreenLogic {
     options: { sessionToken: string; omitTokenParam?: boolean; isTrusted: (url: string) => boolean },
   ): void {
     if (oldUrl === newUrl) return;
+    if (!isWebAddress(newUrl)) {
+      this.log.write(TAG, 'did_update refused: only http and https pages are loaded');
+      return;
+    }
     const target = pageUrlWithToken(newUrl, options.sessionToken, options);
     // The log redacts the token's value.
     this.log.write('转换后的weburl', target);

@@ -1,4 +1,5 @@
-import type { WebViewNavigationRequest } from '../platform';
+import type { Log } from '../core';
+import { isWebAddress, type WebViewNavigationRequest } from '../platform';
 import { APP_BAR_HEIGHT, type AppBarConfig } from './page/container';
 
 export type NavigationDecider = (request: WebViewNavigationRequest) => boolean;
@@ -51,6 +52,9 @@ export interface WebPageOptions {
   readonly isSystemBackDisabled?: boolean;
 }
 
+/** Shown when an address that is not http or https is refused. */
+export const REFUSED_ADDRESS_TOAST = '无法打开此页面';
+
 export const DEFAULT_APP_BAR: AppBarConfig = {
   visible: true,
   showBack: true,
@@ -66,17 +70,31 @@ export class WebPageRoutes {
   private readonly deciders = new Map<string, NavigationDecider>();
   private pagesOpened = 0;
 
-  constructor(private readonly navigator: PageNavigator) {}
+  constructor(
+    private readonly navigator: PageNavigator,
+    private readonly deps: { readonly log: Log; readonly showToast: (text: string) => void },
+  ) {}
 
-  /** Pushes a page screen showing `url`. */
+  /** Pushes a page screen showing `url`; only http and https addresses are opened. */
   openWebPage = (url: string, options: OpenWebPageOptions = {}): void => {
+    if (this.isRefused(url)) return;
     this.navigator.push(this.routeParams(url, options));
   };
 
-  /** Shows `url` in place of the top screen. */
+  /** Shows `url` in place of the top screen; only http and https addresses are opened. */
   replaceWithWebPage = (url: string, options: OpenWebPageOptions = {}): void => {
+    if (this.isRefused(url)) return;
     this.navigator.replace(this.routeParams(url, options));
   };
+
+  private isRefused(url: string): boolean {
+    if (isWebAddress(url)) return false;
+    // Only the scheme is logged: the rest is whatever a page or a link put there.
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
+    this.deps.log.write('webview', `refused to open ${scheme}: only http and https pages are opened`);
+    this.deps.showToast(REFUSED_ADDRESS_TOAST);
+    return true;
+  }
 
   /** The page options a route stands for, with its navigation decider. */
   pageOptionsOf(params: WebPageRouteParams): WebPageOptions {

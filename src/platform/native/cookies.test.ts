@@ -17,6 +17,13 @@ describe('nativeWebCookies', () => {
     expect(cookieManagerMock.cookies).toEqual([]);
   });
 
+  it('passes the Secure flag to the store', async () => {
+    await nativeWebCookies.set('https://example.com/', { ...TOKEN, secure: true });
+    expect(cookieManagerMock.cookies).toEqual([
+      { url: 'https://example.com/', ...TOKEN, secure: true, useWebKit: true },
+    ]);
+  });
+
   it('fails when the store refuses the cookie', async () => {
     cookieManagerMock.failSets = true;
     await expect(nativeWebCookies.set('https://h5.example.com/', TOKEN)).rejects.toThrow();
@@ -29,6 +36,12 @@ describe('cookieAddress', () => {
     ['a page inside the domain', 'https://h5.example.com/a', TOKEN, 'https://example.com/'],
     ['a page on another host', 'https://pay.other.test/x', USER, 'https://example.com/h5'],
     ['a plain-http page', 'http://h5.example.com/', TOKEN, 'http://example.com/'],
+    [
+      'a Secure cookie for a plain-http page',
+      'http://h5.example.com/',
+      { ...TOKEN, secure: true },
+      'https://example.com/',
+    ],
   ])('%s', (_case, pageUrl, cookie, expected) => {
     expect(cookieAddress(cookie, pageUrl)).toBe(expected);
   });

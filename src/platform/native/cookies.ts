@@ -9,8 +9,12 @@ const TAG = 'webview';
 
 export const nativeWebCookies = {
   async set(url, cookie) {
-    const { name, value, domain, path } = cookie;
-    const isSet = await CookieManager.set(url, { name, value, domain, path }, WEB_VIEW_STORE);
+    const { name, value, domain, path, secure } = cookie;
+    const isSet = await CookieManager.set(
+      url,
+      secure ? { name, value, domain, path, secure } : { name, value, domain, path },
+      WEB_VIEW_STORE,
+    );
     if (!isSet) throw new Error('the cookie store did not take the cookie');
   },
   async clearAll() {
@@ -23,7 +27,7 @@ export const nativeWebCookies = {
  * cover the address it is set for, and the page shown first may be on another host.
  */
 export function cookieAddress(cookie: WebCookie, pageUrl: string): string {
-  const scheme = /^http:/i.test(pageUrl) ? 'http' : 'https';
+  const scheme = cookie.secure || !/^http:/i.test(pageUrl) ? 'https' : 'http';
   const host = cookie.domain.replace(/^\./, '');
   const path = cookie.path.startsWith('/') ? cookie.path : '/';
   return `${scheme}://${host}${path}`;

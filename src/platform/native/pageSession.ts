@@ -6,6 +6,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isWebAddress } from '../addresses';
 import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
@@ -113,6 +114,7 @@ export class NativePageSession {
   }
 
   private load(url: string): void {
+    if (!isWebAddress(url)) throw new Error('only http and https addresses are loaded');
     this.ownLoad = url;
     const shown = this.shown;
     if (this.isFresh) {

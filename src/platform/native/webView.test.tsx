@@ -217,6 +217,7 @@ function renderWebView(overrides: Partial<WebViewProps> = {}) {
     userAgent: 'TestAgent/1.0',
     channels: CHANNELS,
     cookies: [],
+    mayReceiveCookies: () => true,
     onControllerReady: (ready) => {
       controller = ready;
     },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { isWebAddress } from '../addresses';
 import type { DevLogPort, WebViewPort, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { setPageCookiesAsync } from './cookies';
@@ -54,6 +55,8 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
   useEffect(() => () => session.dispose(), [session]);
 
   if (!areCookiesSet) return null;
+  // Only http and https pages are shown; anything else would run or read in the web view.
+  if (!isWebAddress(props.initialUrl)) return <View style={styles.frame} />;
 
   return (
     <View style={styles.frame}>
