@@ -3,20 +3,15 @@ import path from 'node:path';
 
 import { registerControl } from './control';
 import { failure } from './core/envelope';
-import { Hosts, SERVICE_HOSTS } from './core/hosts';
+import { CONTROL_HOST, Hosts, SERVICE_HOSTS } from './core/hosts';
 import { previewLog } from './core/log';
 import { sendPage } from './core/pages';
 import { breakContract } from './core/request';
 import { loadAppSettings } from './core/settings';
 import { PreviewState, loadSeed } from './core/state';
+import { COOKIE_CLEAR_PATH } from '../src/platform/web/webViewProtocol';
 import { registerRelay } from './relay';
-import {
-  SERVICES,
-  registerServiceControl,
-  serviceSettings,
-  type ServiceModule,
-  type Variant,
-} from './services';
+import { SERVICES, serviceSettings, type ServiceModule, type Variant } from './services';
 import { registerServicePages } from './services/pages';
 import { registerShell } from './shell';
 
@@ -95,6 +90,8 @@ export function buildPreview(options: PreviewOptions): Preview {
 
   app.addHook('onRequest', async (request, reply) => {
     const host = hosts.classify(request.headers.host);
+    // No reply is ever read as another type than it says (a text page echoing a path stays text).
+    reply.header('x-content-type-options', 'nosniff');
     const pathOnly = request.url.split('?')[0] ?? '/';
     request.preview = { host, path: pathOnly };
     if (host.kind === 'unknown') {
@@ -103,12 +100,12 @@ export function buildPreview(options: PreviewOptions): Preview {
         .code(404)
         .header('content-type', 'text/plain; charset=utf-8')
         .send(
-          `The preview serves app.localhost, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`,
+          `The preview serves app.localhost, ${CONTROL_HOST}, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`,
         );
     }
     // Browsers ask every host for an icon; that is no request of the app's.
     if (pathOnly === '/favicon.ico' && host.kind !== 'app') return reply.code(204).send();
-    if (host.kind === 'service' && !pathOnly.startsWith('/__control/')) {
+    if (host.kind === 'service' && !pathOnly.startsWith('/__control/') && pathOnly !== COOKIE_CLEAR_PATH) {
       request.preview.received = state.record({
         host: host.host,
         method: request.method,
@@ -135,6 +132,8 @@ export function buildPreview(options: PreviewOptions): Preview {
       }
     }
     if ((host.kind === 'service' || host.kind === 'loopback') && request.method === 'GET') {
+      // The app's web view expires the cookies it handed out through this page's script.
+      if (pathOnly === COOKIE_CLEAR_PATH) return sendPage(reply, '<!doctype html><title></title>');
       const page = state.page(host.kind === 'service' ? host.host : '127.0.0.1', pathOnly);
       if (page !== undefined) return sendPage(reply, page);
     }
@@ -169,8 +168,7 @@ export function buildPreview(options: PreviewOptions): Preview {
     return reply.code(status).send({ error: error.message });
   });
 
-  registerControl(app, state, hosts);
-  registerServiceControl(app, { state, hosts, settings });
+  registerControl(app, { state, hosts, settings });
   registerRelay(app, hosts);
   registerShell(app, hosts, { distDir: options.distDir ?? path.join(ROOT, 'dist/web'), appSettings });
   for (const service of SERVICES) mountService(app, service, { state, hosts, settings }, pagesDir);

@@ -13,8 +13,43 @@ export const HOME_PAGE_TEXT = '首页';
 export const BUILD_NUMBER = '100';
 
 const port = process.env.PREVIEW_PORT ?? '8080';
-/** The control API answers on every preview host; the plain loopback address needs no name lookup in Node. */
+/**
+ * The control API answers on control.localhost only. Node does not resolve that name, so the calls go to
+ * the loopback address with that Host.
+ */
 const controlBase = `http://127.0.0.1:${port}/__control`;
+const controlHeaders = { host: `control.localhost:${port}` };
+
+/** A GET of the control API, e.g. controlGet(request, 'accounts'). */
+export async function controlGet<T>(
+  request: APIRequestContext,
+  path: string,
+  params?: Record<string, string>,
+): Promise<T> {
+  const response = await request.get(`${controlBase}/${path}`, {
+    headers: controlHeaders,
+    ...(params !== undefined ? { params } : {}),
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** A POST of the control API with a JSON body; answers the status and the JSON reply. */
+export async function controlPost(
+  request: APIRequestContext,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await request.post(`${controlBase}/${path}`, { headers: controlHeaders, data: body });
+  return { status: response.status(), body: (await response.json()) as Record<string, unknown> };
+}
+
+/** The preview log's latest lines, as GET /__control/log answers them. */
+export async function previewLogText(request: APIRequestContext): Promise<string> {
+  const response = await request.get(`${controlBase}/log`, { headers: controlHeaders });
+  expect(response.ok()).toBe(true);
+  return response.text();
+}
 
 export type { ReceivedRequest };
 
@@ -24,25 +59,24 @@ export class PreviewControl {
   readonly port = port;
 
   async reset(): Promise<void> {
-    const response = await this.request.post(`${controlBase}/reset`, { data: {} });
-    expect(response.ok(), await response.text()).toBe(true);
+    const answer = await controlPost(this.request, 'reset', {});
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
   }
 
   async scenario(changes: Record<string, unknown>): Promise<void> {
-    const response = await this.request.post(`${controlBase}/scenario`, { data: changes });
-    expect(response.ok(), await response.text()).toBe(true);
+    const answer = await controlPost(this.request, 'scenario', changes);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
   }
 
   async received(host: string, path: string): Promise<ReceivedRequest[]> {
-    const response = await this.request.get(`${controlBase}/received`, { params: { host, path } });
-    expect(response.ok(), await response.text()).toBe(true);
-    return ((await response.json()) as { requests: ReceivedRequest[] }).requests;
+    return (await controlGet<{ requests: ReceivedRequest[] }>(this.request, 'received', { host, path }))
+      .requests;
   }
 
   async publishPage(host: string, path: string, html: string): Promise<string> {
-    const response = await this.request.post(`${controlBase}/page`, { data: { host, path, html } });
-    expect(response.ok(), await response.text()).toBe(true);
-    return ((await response.json()) as { url: string }).url;
+    const answer = await controlPost(this.request, 'page', { host, path, html });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    return String(answer.body.url);
   }
 }
 

@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 
+import { controlGet } from './preview';
+
 // What the sign-in, consent and tracking journeys share: the login page's controls, the device's
 // SDK sheets and the control API's account and statistics views.
 
@@ -13,9 +15,6 @@ export const STAT_PATH = '/api/abtest/dadeduz_stat';
 export const FIRST_RUN_TITLE = '用户协议与隐私';
 export const AGREEMENT_REQUIRED = '请先同意用户协议和隐私政策';
 export const SIGNED_IN_TOAST = '登录成功';
-
-const port = process.env.PREVIEW_PORT ?? '8080';
-const controlBase = `http://127.0.0.1:${port}/__control`;
 
 /** "同意" in the first-run privacy dialog. */
 export async function acceptFirstRun(app: FrameLocator): Promise<void> {
@@ -65,12 +64,6 @@ export interface AccountsView {
 
 export interface StatsView {
   records: { seq: number; userAgent: string | null; record: Record<string, string> }[];
-}
-
-async function controlGet<T>(request: APIRequestContext, path: string): Promise<T> {
-  const response = await request.get(`${controlBase}/${path}`);
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as T;
 }
 
 export const accounts = (request: APIRequestContext) => controlGet<AccountsView>(request, 'accounts');

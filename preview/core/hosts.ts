@@ -12,11 +12,14 @@ export const SERVICE_HOSTS = [
 export type ServiceHost = (typeof SERVICE_HOSTS)[number];
 
 export const APP_HOST = 'app.localhost';
+/** The control API's own host: it serves no page, so no page shares its origin. */
+export const CONTROL_HOST = 'control.localhost';
 /** Outside the ".localhost" cookie domain: the place for untrusted ad-hoc pages. */
 export const LOOPBACK_HOST = '127.0.0.1';
 
 export type HostKind =
   | { kind: 'app' }
+  | { kind: 'control' }
   | { kind: 'service'; host: ServiceHost }
   | { kind: 'loopback' }
   | { kind: 'unknown'; header: string };
@@ -41,6 +44,7 @@ export class Hosts {
   classify(hostHeader: string | undefined): HostKind {
     const header = (hostHeader ?? '').toLowerCase();
     if (header === this.authority(APP_HOST)) return { kind: 'app' };
+    if (header === this.authority(CONTROL_HOST)) return { kind: 'control' };
     if (header === this.authority(LOOPBACK_HOST)) return { kind: 'loopback' };
     const suffix = `:${this.port}`;
     if (header.endsWith(suffix)) {

@@ -12,6 +12,19 @@ export function pagePrelude(): readonly string[] {
   return [prelude];
 }
 
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text for an HTML page, as text or as a quoted attribute value: anything from a request goes through this. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
 const PAGE_SCRIPT_TAG = /<script\s+data-page-script="([A-Za-z][A-Za-z0-9_-]*)"\s*><\/script>/g;
 
 export function withPrelude(html: string): string {

@@ -85,6 +85,20 @@ function applyCookie(cookie: PageCookie): string | null {
   return null;
 }
 
+const COOKIE_NAME = /^[A-Za-z0-9_.-]+$/;
+
+/** Expires a cookie of this host in each form applyCookie may have set it (host-only or for a parent domain). */
+function expireCookie(name: string): void {
+  const parts = location.hostname.split('.');
+  const domains = parts.slice(0, -1).map((_, i) => `; domain=.${parts.slice(i).join('.')}`);
+  domains.push(`; domain=.${parts[parts.length - 1] ?? ''}`);
+  for (const scope of ['', ...domains]) {
+    for (const extra of ['', '; SameSite=None; Secure', '; SameSite=None; Secure; Partitioned']) {
+      document.cookie = `${name}=; max-age=0; path=/${scope}${extra}`;
+    }
+  }
+}
+
 function install(): void {
   const win = window as unknown as Record<string, unknown>;
   if (win[MARK] !== undefined) return;
@@ -180,6 +194,12 @@ function install(): void {
       case 'go':
         if (typeof data.url === 'string') location.assign(data.url);
         return;
+      case 'clearCookies': {
+        const names = Array.isArray(data.names) ? data.names : [];
+        for (const name of names) if (typeof name === 'string' && COOKIE_NAME.test(name)) expireCookie(name);
+        send({ kind: 'cookiesCleared' });
+        return;
+      }
       default:
         return;
     }

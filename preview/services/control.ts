@@ -8,8 +8,9 @@ import type { PreviewState } from '../core/state';
 import type { ServiceSettings } from './settings';
 import { QrRequestSchema, WECHAT_SCOPE, qrImage, qrRefusal } from './wxapi';
 
-// The control API of the simulated parties: what the device panel's WeChat and Apple sheets ask for
-// (authorization codes, QR sign-ins), and what tests read back (accounts, statistics records).
+// The simulated parties' side of the device: what the device panel's WeChat and Apple sheets and the
+// app's WeChat SDK ask for (authorization codes, QR sign-ins); and what tests read back through the
+// control API (accounts, statistics records).
 
 export interface ControlContext {
   readonly state: PreviewState;
@@ -36,9 +37,10 @@ function parse<S extends v.GenericSchema>(
   };
 }
 
-export function registerServiceControl(app: FastifyInstance, { state, settings }: ControlContext): void {
+/** The device's calls, relative to the scope's prefix (the app host's and the control API's). */
+export function registerDeviceCalls(app: FastifyInstance, { state, settings }: ControlContext): void {
   // "允许" on the WeChat sheet: a code for the account of the device's WeChat app.
-  app.post('/__control/wechat/authorize', async (request, reply) => {
+  app.post('/wechat/authorize', async (request, reply) => {
     const body = parse(AuthorizeBody, request.body);
     if ('error' in body) return refuse(reply, 400, body.error);
     const { appId, scope } = body.value;
@@ -57,7 +59,7 @@ export function registerServiceControl(app: FastifyInstance, { state, settings }
   });
 
   // The SDK's QR authorization: the signature must be made with an SDK ticket of this run.
-  app.post('/__control/wechat/qr', async (request, reply) => {
+  app.post('/wechat/qr', async (request, reply) => {
     const body = parse(QrRequestSchema, request.body);
     if ('error' in body) return refuse(reply, 400, body.error);
     const refusal = qrRefusal(body.value, state.accounts, settings);
@@ -70,7 +72,7 @@ export function registerServiceControl(app: FastifyInstance, { state, settings }
     return { started: true, qrId, image: qrImage(qrId) };
   });
 
-  app.post('/__control/wechat/qr/scan', async (request, reply) => {
+  app.post('/wechat/qr/scan', async (request, reply) => {
     const body = parse(QrStepBody, request.body);
     if ('error' in body) return refuse(reply, 400, body.error);
     const step = state.accounts.qrStep(body.value.qrId);
@@ -81,7 +83,7 @@ export function registerServiceControl(app: FastifyInstance, { state, settings }
     return { ok: true };
   });
 
-  app.post('/__control/wechat/qr/confirm', async (request, reply) => {
+  app.post('/wechat/qr/confirm', async (request, reply) => {
     const body = parse(QrStepBody, request.body);
     if ('error' in body) return refuse(reply, 400, body.error);
     const step = state.accounts.qrStep(body.value.qrId);
@@ -95,12 +97,15 @@ export function registerServiceControl(app: FastifyInstance, { state, settings }
   });
 
   // "继续" on the Apple sheet.
-  app.post('/__control/apple/authorize', async () => {
+  app.post('/apple/authorize', async () => {
     previewLog('apple', 'the device Apple ID allowed the sign-in');
     return { code: state.accounts.issueCode('apple', DEVICE_APPLE_SUB) };
   });
+}
 
-  app.get('/__control/accounts', async () => {
+/** What tests read back, relative to the control API's prefix. */
+export function registerServiceControl(app: FastifyInstance, { state }: ControlContext): void {
+  app.get('/accounts', async () => {
     const { accounts, scenario } = state;
     return {
       weChatUser: scenario.weChatUser,
@@ -119,5 +124,5 @@ export function registerServiceControl(app: FastifyInstance, { state, settings }
     };
   });
 
-  app.get('/__control/stats', async () => ({ records: state.stats }));
+  app.get('/stats', async () => ({ records: state.stats }));
 }

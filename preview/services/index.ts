@@ -8,6 +8,6 @@ import { wxapi } from './wxapi';
 /** Every simulated service, one per host. */
 export const SERVICES: readonly ServiceModule[] = [course, reading, stats, scoring, wxapi, cdn, charge];
 
-export { registerServiceControl } from './control';
+export { registerDeviceCalls, registerServiceControl, type ControlContext } from './control';
 export { serviceSettings, type ServiceSettings } from './settings';
 export type { ServiceContext, ServiceModule, Variant } from './types';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fileInside } from '../core/files';
 import { previewLog } from '../core/log';
-import { sendPage } from '../core/pages';
+import { escapeHtml, sendPage } from '../core/pages';
 import type { ServiceHost } from '../core/hosts';
 
 /**
@@ -26,7 +26,7 @@ export function registerServicePages(scope: FastifyInstance, host: ServiceHost, 
         previewLog('page', `${host} has no page ${request.preview.path}`);
         return sendPage(
           reply,
-          `<!doctype html><title>Not found</title><p>No page ${request.preview.path} on ${host}.</p>`,
+          `<!doctype html><title>Not found</title><p>No page ${escapeHtml(request.preview.path)} on ${host}.</p>`,
           404,
         );
       }

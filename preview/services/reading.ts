@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import { ok } from '../core/envelope';
 import { fileInside } from '../core/files';
 import { previewLog } from '../core/log';
-import { sendPage } from '../core/pages';
+import { escapeHtml, sendPage } from '../core/pages';
 import { breakContract, expectAppUserAgent, singleQuery, warnContract } from '../core/request';
 import { jsonBody } from './contract';
 import { APP_TYPE } from './settings';
@@ -125,7 +125,11 @@ export const reading: ServiceModule = {
         const file = fileInside(WIKI_DIR, `${id}.html`);
         if (file === null) {
           previewLog('page', `reading.localhost has no document ${id}`);
-          return sendPage(reply, `<!doctype html><meta charset="utf-8"><p>No document ${id}.</p>`, 404);
+          return sendPage(
+            reply,
+            `<!doctype html><meta charset="utf-8"><p>No document ${escapeHtml(id)}.</p>`,
+            404,
+          );
         }
         return sendPage(reply, fs.readFileSync(file, 'utf8'));
       });

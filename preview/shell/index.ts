@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -5,6 +6,7 @@ import ts from 'typescript';
 
 import { contentType, fileInside } from '../core/files';
 import { APP_HOST, type Hosts } from '../core/hosts';
+import { escapeHtml } from '../core/pages';
 import { scriptJson } from '../core/settings';
 import { shellPage } from './page';
 
@@ -26,18 +28,46 @@ function panelScript(): string {
 
 function missingBuild(distDir: string): string {
   return `<!doctype html><meta charset="utf-8"><title>No web build</title>
-<p>The web build is missing (${distDir}/index.html). Start the preview with <code>npm run preview</code>, which builds it.</p>`;
+<p>The web build is missing (${escapeHtml(distDir)}/index.html). Start the preview with <code>npm run preview</code>, which builds it.</p>`;
 }
+
+/**
+ * The app's document: its scripts are its bundle and the settings script only, so no inline script or
+ * `javascript:` address runs with its origin, nor in a frame it opens; it frames only http(s) pages; and
+ * only the shell may frame it.
+ */
+function appPolicy(settingsSource: string, shellOrigin: string): string {
+  const settingsHash = createHash('sha256').update(settingsSource, 'utf8').digest('base64');
+  return [
+    `script-src 'self' 'sha256-${settingsHash}'`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    'frame-src http: https:',
+    `frame-ancestors ${shellOrigin}`,
+  ].join('; ');
+}
+
+/** The shell is the top window: nothing frames it. */
+const SHELL_POLICY = [
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export function registerShell(app: FastifyInstance, hosts: Hosts, options: ShellOptions): void {
   const constraints = { host: hosts.authority(APP_HOST) };
-  const settingsScript = `<script>window.__PREVIEW_SETTINGS__ = ${scriptJson(options.appSettings)};</script>`;
+  const settingsSource = `window.__PREVIEW_SETTINGS__ = ${scriptJson(options.appSettings)};`;
+  const settingsScript = `<script>${settingsSource}</script>`;
+  const appDocumentPolicy = appPolicy(settingsSource, hosts.origin(APP_HOST));
   let panel: string | undefined;
 
   app.get('/', { constraints }, async (_request, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', SHELL_POLICY)
+      .header('x-frame-options', 'DENY')
       .send(shellPage()),
   );
 
@@ -52,7 +82,12 @@ export function registerShell(app: FastifyInstance, hosts: Hosts, options: Shell
   // The app's document; its assets keep their absolute paths below.
   app.get('/__app', { constraints }, async (_request, reply) => {
     const index = path.join(options.distDir, 'index.html');
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store');
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', appDocumentPolicy)
+      // Browsers without frame-ancestors: the shell is on the app's own origin.
+      .header('x-frame-options', 'SAMEORIGIN');
     if (!fs.existsSync(index)) return reply.code(503).send(missingBuild(options.distDir));
     const html = fs.readFileSync(index, 'utf8');
     const head = /<head[^>]*>/i.exec(html);

@@ -113,13 +113,6 @@ export function shellPage(): string {
         <button type="button" id="qr-confirm" disabled>确认登录</button>
       </div>
     </section>
-    <h2>Scenario</h2>
-    <div class="row">
-      <label><input type="checkbox" id="review"> Review mode</label>
-      <button type="button" id="fail403">403 on next is_review</button>
-      <button type="button" id="reset">Reset services</button>
-    </div>
-    <p id="scenario-status" role="status"></p>
     <h2>Log <button type="button" id="clear-log">Clear</button></h2>
     <ol id="log" aria-label="App log"></ol>
   </section>

@@ -3,7 +3,6 @@ import type { AppToShell, LiveDeviceSettings, ShellToApp } from '../../src/platf
 
 type Outgoing = ShellToApp extends infer M ? (M extends ShellToApp ? Omit<M, 'source'> : never) : never;
 
-const IS_REVIEW_PATH = '/api/v2/listening_app/is_review';
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 const MAX_LOG_LINES = 1000;
 
@@ -18,7 +17,6 @@ const slot = element<HTMLDivElement>('frame-slot');
 const backgroundScreen = element<HTMLDivElement>('background-screen');
 const closedScreen = element<HTMLDivElement>('closed-screen');
 const log = element<HTMLOListElement>('log');
-const status = element<HTMLParagraphElement>('scenario-status');
 const weChatSheet = element<HTMLDivElement>('wechat-sheet');
 const appleSheet = element<HTMLDivElement>('apple-sheet');
 const qrPhone = element<HTMLElement>('qr-phone');
@@ -235,49 +233,18 @@ element('restart').addEventListener('click', startApp);
 element('start-again').addEventListener('click', startApp);
 element('clear-log').addEventListener('click', () => log.replaceChildren());
 
-// Scenario: through the control API, like a test would.
-const review = element<HTMLInputElement>('review');
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+// What the SDK sheets ask the simulated WeChat and Apple for: the device's calls on the app host.
+async function deviceCall(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`/__device/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
   const reply: unknown = await response.json();
   if (!response.ok)
-    throw new Error((reply as { error?: string }).error ?? `control answered ${response.status}`);
+    throw new Error((reply as { error?: string }).error ?? `the device call answered ${response.status}`);
   return reply;
 }
-
-async function showScenario(): Promise<void> {
-  const reply = (await control('scenario')) as { scenario: { reviewMode: boolean } };
-  review.checked = reply.scenario.reviewMode;
-}
-
-function report(action: Promise<unknown>, done: string): void {
-  action.then(
-    () => {
-      status.textContent = done;
-    },
-    (error: unknown) => {
-      status.textContent = `Failed: ${error instanceof Error ? error.message : String(error)}`;
-    },
-  );
-}
-
-review.addEventListener('change', () => {
-  report(control('scenario', { reviewMode: review.checked }), `Review mode ${review.checked ? 'on' : 'off'}`);
-});
-element('fail403').addEventListener('click', () => {
-  report(
-    control('scenario', { fail403: { host: 'course.localhost', path: IS_REVIEW_PATH } }),
-    'The next is_review call answers 403',
-  );
-});
-element('reset').addEventListener('click', () => {
-  report(control('reset', {}).then(showScenario), 'Services reset');
-});
 
 // The WeChat sheet: "允许" asks the simulated WeChat for a code, "拒绝" answers without one.
 element('wechat-allow').addEventListener('click', () => {
@@ -285,7 +252,7 @@ element('wechat-allow').addEventListener('click', () => {
   if (ask === null) return;
   weChatAsk = null;
   weChatSheet.hidden = true;
-  control('wechat/authorize', { appId: ask.appId, scope: ask.scope }).then(
+  deviceCall('wechat/authorize', { appId: ask.appId, scope: ask.scope }).then(
     (reply) => {
       const code = (reply as { code?: unknown }).code;
       answer(ask.from, {
@@ -315,7 +282,7 @@ qrScan.addEventListener('click', () => {
   const ask = qrAsk;
   if (ask === null) return;
   qrScan.disabled = true;
-  control('wechat/qr/scan', { qrId: ask.qrId }).then(
+  deviceCall('wechat/qr/scan', { qrId: ask.qrId }).then(
     () => {
       qrStatus.textContent = 'Scanned: confirm on this phone';
       qrConfirm.disabled = false;
@@ -331,7 +298,7 @@ qrConfirm.addEventListener('click', () => {
   const ask = qrAsk;
   if (ask === null) return;
   qrConfirm.disabled = true;
-  control('wechat/qr/confirm', { qrId: ask.qrId }).then(
+  deviceCall('wechat/qr/confirm', { qrId: ask.qrId }).then(
     (reply) => {
       const code = (reply as { code?: unknown }).code;
       qrAsk = null;
@@ -354,7 +321,7 @@ element('apple-continue').addEventListener('click', () => {
   if (ask === null) return;
   appleAsk = null;
   appleSheet.hidden = true;
-  control('apple/authorize', {}).then(
+  deviceCall('apple/authorize', {}).then(
     (reply) => {
       const code = (reply as { code?: unknown }).code;
       answer(ask.from, {
@@ -377,5 +344,4 @@ element('apple-cancel').addEventListener('click', () => {
   answer(ask.from, { kind: 'apple-answer', requestId: ask.requestId, authorizationCode: null });
 });
 
-void showScenario().catch(() => {});
 startApp();

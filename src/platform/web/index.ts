@@ -6,6 +6,7 @@ import { createRelayTransport } from './http';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
+import { clearHandedCookies } from './pageCookies';
 import { createPreviewWebView } from './webView';
 
 // The browser adapters of the preview: the device is simulated by the panel around the phone frame,
@@ -81,7 +82,7 @@ export function createPlatform(): Platform {
   const wechat = createWeChat({
     link: shell,
     device: dev,
-    controlUrl: (path) => new URL(`/__control/${path}`, window.location.origin).href,
+    controlUrl: (path) => new URL(`/__device/${path}`, window.location.origin).href,
     fetch: (input, init) => window.fetch(input, init),
   });
 
@@ -114,7 +115,8 @@ export function createPlatform(): Platform {
         document.body.textContent = 'App closed';
       },
     },
-    webCookies: { set: async () => {}, clearAll: async () => {} },
+    // Each web view hands its cookies to its pages; a sign-out expires them on every host they reached.
+    webCookies: { set: async () => {}, clearAll: clearHandedCookies },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
     webView: createPreviewWebView(dev.os),

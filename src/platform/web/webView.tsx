@@ -8,6 +8,11 @@ import { WebViewSession, type FrameElement } from './webViewSession';
 // so everything goes by postMessage (webViewProtocol.ts).
 
 const FRAME_STYLE = { display: 'block', flex: 1, width: '100%', height: '100%', border: 0 } as const;
+/**
+ * What a page may do in the frame: run scripts, keep its own origin (for its cookies and storage) and
+ * send forms. No popups, downloads or dialogs, and no navigating the app's window or the shell.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 function PreviewWebView({ os, ...props }: WebViewProps & { os: OS }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -34,7 +39,15 @@ function PreviewWebView({ os, ...props }: WebViewProps & { os: OS }) {
   }, [os]);
 
   // react-native-web renders to the DOM, so a DOM element sits among the views.
-  return <iframe ref={frame} title="Web page" style={FRAME_STYLE} allow="autoplay; microphone" />;
+  return (
+    <iframe
+      ref={frame}
+      title="Web page"
+      style={FRAME_STYLE}
+      allow="autoplay; microphone"
+      sandbox={FRAME_SANDBOX}
+    />
+  );
 }
 
 /** The web view port of the preview; `os` is the simulated device's, for how script results read. */

@@ -51,7 +51,9 @@ export type PageToView =
       error?: string;
     }
   /** A link the page would follow, held back because the app decides navigations. */
-  | { source: typeof PAGE_SOURCE; kind: 'navigate'; doc: string; url: string };
+  | { source: typeof PAGE_SOURCE; kind: 'navigate'; doc: string; url: string }
+  /** The answer to `clearCookies`. */
+  | { source: typeof PAGE_SOURCE; kind: 'cookiesCleared'; doc: string };
 
 export type ViewToPage =
   /** The answer to `ready`: the registered channels, the cookies for this page, and whether links are decided. */
@@ -64,4 +66,9 @@ export type ViewToPage =
     }
   | { source: typeof VIEW_SOURCE; kind: 'run'; id: number; script: string }
   | { source: typeof VIEW_SOURCE; kind: 'back' }
-  | { source: typeof VIEW_SOURCE; kind: 'go'; url: string };
+  | { source: typeof VIEW_SOURCE; kind: 'go'; url: string }
+  /** Expires these cookies of the page's host in every form the page script may have set them. */
+  | { source: typeof VIEW_SOURCE; kind: 'clearCookies'; names: string[] };
+
+/** A page of every preview host that only carries the page script, for clearing that host's cookies. */
+export const COOKIE_CLEAR_PATH = '/__cookies/clear';

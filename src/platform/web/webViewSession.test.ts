@@ -31,6 +31,9 @@ function setUp(overrides: Partial<WebViewProps> = {}, os: 'ios' | 'android' = 'i
     initialUrl: `${COURSE}/h5/a`,
     userAgent: 'ua',
     channels: ['Account', 'Tracker'],
+    // Trusted in these tests: the service hosts under the preview's cookie domain.
+    mayReceiveCookies: (url) =>
+      /^http:\/\/[a-z]+\.localhost:\d+$/.test(url) && !url.startsWith('http://app.'),
     cookies: [
       { name: 'access_token', value: 'w1', domain: '.localhost', path: '/' },
       { name: 'X-Auth-Token', value: 'APP_ORVIL_UID/un1', domain: '.localhost', path: '/' },
@@ -75,6 +78,7 @@ describe('the preview web view session', () => {
 
     ready(`${COURSE}/h5/a?access_token=w1`);
     ready(`${STRANGER}/x`);
+    ready('http://app.localhost:8080/__app');
     ready(`${COURSE}/h5/b`);
 
     expect(props.onPageStarted).toHaveBeenNthCalledWith(1, `${COURSE}/h5/a?access_token=w1`);
@@ -82,6 +86,8 @@ describe('the preview web view session', () => {
       [COURSE, 'init', props.cookies],
       // Outside the cookies' domain: none.
       [STRANGER, 'init', []],
+      // Under the domain, but not a page the app trusts: none.
+      ['http://app.localhost:8080', 'init', []],
       // The host has them already.
       [COURSE, 'init', []],
     ]);

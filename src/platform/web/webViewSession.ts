@@ -1,4 +1,6 @@
 import type { OS, WebViewController, WebViewProps } from '../ports';
+import { isWebAddress } from '../addresses';
+import { noteHandedCookies } from './pageCookies';
 import {
   PAGE_SOURCE,
   VIEW_SOURCE,
@@ -157,7 +159,15 @@ export class WebViewSession {
 
   /** Shows the first page; call once the message and load listeners are in place. */
   start(): void {
-    this.frame.src = this.props().initialUrl;
+    const url = this.props().initialUrl;
+    if (!isWebAddress(url)) {
+      this.props().onResourceError({
+        description: 'only http and https addresses are loaded',
+        errorType: 'refused',
+      });
+      return;
+    }
+    this.frame.src = url;
   }
 
   dispose(): void {
@@ -344,11 +354,17 @@ export class WebViewSession {
   /** The cookies of the page's host, once per host: later pages of it have them already. */
   private cookiesFor(origin: string): PageCookie[] {
     const host = new URL(origin).hostname;
+    if (!this.props().mayReceiveCookies(origin)) return [];
     if (this.hostsGivenCookies.has(host)) return [];
     this.hostsGivenCookies.add(host);
-    return this.props()
+    const cookies = this.props()
       .cookies.filter((cookie) => cookieDomainMatches(host, cookie.domain))
       .map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+    noteHandedCookies(
+      origin,
+      cookies.map((cookie) => cookie.name),
+    );
+    return cookies;
   }
 
   private post(origin: string, message: ViewToPage): void {
@@ -389,6 +405,7 @@ export class WebViewSession {
 
   private load(url: string): void {
     if (this.disposed) return;
+    if (!isWebAddress(url)) throw new Error('only http and https addresses are loaded');
     this.expected = url;
     // Setting the address again, even the same one, loads it again (as after a crashed page).
     this.frame.src = url;
