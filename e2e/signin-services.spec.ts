@@ -3,7 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from './support/preview';
+import { controlPost, expect, test } from './support/preview';
 import {
   ACCOUNT_STATUS_PATH,
   STAT_PATH,
@@ -52,8 +52,7 @@ async function call(
 }
 
 async function control(request: APIRequestContext, target: string, body: unknown) {
-  const response = await request.post(`http://127.0.0.1:${port}/__control/${target}`, { data: body });
-  return (await response.json()) as Record<string, unknown>;
+  return (await controlPost(request, target, body)).body;
 }
 
 /** The app's seal: AES-256-ECB with PKCS7 of the text, base64. */

@@ -9,6 +9,11 @@ status=0
 passed=0
 failed=0
 
+# The attack tests (Jest and journeys) add their figures here; they are printed at the end.
+ATTACK_FIGURES_FILE="$(mktemp)"
+export ATTACK_FIGURES_FILE
+trap 'rm -f "$ATTACK_FIGURES_FILE"' EXIT
+
 echo "== Type check (app, its web build, the preview service and pages, the browser journeys)"
 # preview/tsconfig.json also takes in e2e/ and playwright.config.ts.
 npx tsc --noEmit -p . || status=1
@@ -57,6 +62,9 @@ run_suite scripts/native-gate.sh
 
 echo "== Browser journeys"
 run_suite scripts/e2e.sh
+
+echo "== Attack suite figures"
+node scripts/attack/figures.cjs "$ATTACK_FIGURES_FILE" || { status=1; failed=$((failed + 1)); }
 
 [ "$failed" -eq 0 ] || status=1
 echo "$passed passed, $failed failed"

@@ -48,8 +48,10 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
 
   /** The reaction to an app-wide logout. */
   onAppLogout(): void {
-    void this.deps.clearCookies().catch(() => {});
-    void this.deps.clearWebCookies().catch(() => {});
+    const logFailure = (what: string) => (error: unknown) =>
+      this.deps.log.write('AuthController', `clearing ${what} failed: ${errorText(error)}`);
+    void this.deps.clearCookies().catch(logFailure('the course cookies'));
+    void this.deps.clearWebCookies().catch(logFailure('the web view cookies'));
     void this.add({ type: 'Logout' });
   }
 

@@ -131,6 +131,8 @@ export interface WebCookie {
   value: string;
   domain: string;
   path: string;
+  /** Sent over https only. */
+  secure?: boolean;
 }
 
 /** The cookie store shared by the platform web views. */
@@ -180,6 +182,11 @@ export interface WebViewProps {
   channels: readonly string[];
   /** Set in the cookie store before the first load. */
   cookies: readonly WebCookie[];
+  /**
+   * Whether a page may be handed the cookies (trusted pages only). A store that hands cookies to pages
+   * itself (the preview's) asks it; a phone's store goes by each cookie's domain and Secure flag.
+   */
+  mayReceiveCookies: (url: string) => boolean;
   /** Returns false to keep the web view from following a navigation. Not asked for the first load. */
   navigationDecider?: (request: WebViewNavigationRequest) => boolean;
   onControllerReady(controller: WebViewController): void;

@@ -38,7 +38,7 @@ export function recordingPage(os: OS = 'ios') {
 /** A router over these handlers, as one container has it; `lines` collects its log. */
 export function testRouter(
   handlers: readonly BridgeHandler[],
-  options: { isWeChatInstalled?: boolean; toasts?: string[]; lines?: string[] } = {},
+  options: { isWeChatInstalled?: boolean; toasts?: string[]; lines?: string[]; now?: () => number } = {},
 ) {
   const board: BridgeBoard = {
     handlers,
@@ -46,5 +46,10 @@ export function testRouter(
   };
   const lines = options.lines ?? [];
   const log = new Log({ write: (tag, message) => lines.push(`[${tag}] ${message}`) });
-  return new BridgeRouter({ board, log, showToast: (text) => options.toasts?.push(text) });
+  return new BridgeRouter({
+    board,
+    log,
+    showToast: (text) => options.toasts?.push(text),
+    now: options.now ?? (() => 0),
+  });
 }

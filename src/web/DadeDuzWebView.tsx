@@ -18,6 +18,7 @@ export function DadeDuzWebView({ onControllerReady, ...inputs }: DadeDuzWebViewP
     () =>
       new WebContainer(inputs, {
         uniKey: newUniKey(),
+        now: () => platform.clock.now(),
         os: platform.os,
         log,
         lifecycle: platform.lifecycle,

@@ -80,7 +80,7 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
     <DadeDuzWebView
       url={pageUrlWithToken(options.url, token, { omitTokenParam: options.omitTokenParam, isTrusted })}
       webViewUserAgent={identity.webViewUserAgent}
-      cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain) : []}
+      cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.isHttpsOnly) : []}
       appBar={options.appBar ?? DEFAULT_APP_BAR}
       navigationDecider={options.navigationDecider}
       facts={{

@@ -18,7 +18,7 @@ export interface WebServices {
   readonly environment: Environment;
   /** The web access token ("" while there is none); page screens follow it. */
   readonly webToken: Observable<string>;
-  readonly platform: Pick<Platform, 'os' | 'webView' | 'lifecycle' | 'back'>;
+  readonly platform: Pick<Platform, 'os' | 'webView' | 'lifecycle' | 'back' | 'clock'>;
   readonly board: BridgeBoard;
   readonly trust: TrustPolicy;
   readonly navigator: PageNavigator;

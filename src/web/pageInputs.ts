@@ -3,10 +3,17 @@ import type { WebCookie } from '../platform';
 import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX, checkCookiePath } from './webToken';
 
 /** The two cookies every page is given: the web access token and the user's name for the services. */
-export function pageCookies(webToken: string, unionId: string, cookieDomain: string): WebCookie[] {
+export function pageCookies(
+  webToken: string,
+  unionId: string,
+  cookieDomain: string,
+  secure: boolean,
+): WebCookie[] {
+  // Written without the flag when it is off, as the services have always seen them.
+  const scope = secure ? { domain: cookieDomain, path: '/', secure } : { domain: cookieDomain, path: '/' };
   const cookies = [
-    { name: ACCESS_TOKEN_COOKIE, value: webToken, domain: cookieDomain, path: '/' },
-    { name: AUTH_COOKIE, value: `${AUTH_COOKIE_PREFIX}${unionId}`, domain: cookieDomain, path: '/' },
+    { name: ACCESS_TOKEN_COOKIE, value: webToken, ...scope },
+    { name: AUTH_COOKIE, value: `${AUTH_COOKIE_PREFIX}${unionId}`, ...scope },
   ];
   for (const cookie of cookies) checkCookiePath(cookie.path);
   return cookies;

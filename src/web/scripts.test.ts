@@ -11,6 +11,8 @@ describe('jsStringLiteral', () => {
     ['line\r\nbreak', '"line\\r\\nbreak"'],
     ['sep\u2028par\u2029', '"sep\\u2028par\\u2029"'],
     ['\\"\n', '"\\\\\\"\\n"'],
+    ['lone \uD800 high, lone \uDC00 low', '"lone \\uD800 high, lone \\uDC00 low"'],
+    ['pair 😀', '"pair 😀"'],
     ['', '""'],
   ])('writes %j as %s, which evaluates back to it', (text, literal) => {
     expect(jsStringLiteral(text)).toBe(literal);

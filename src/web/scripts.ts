@@ -10,9 +10,15 @@ const ESCAPES: Readonly<Record<string, string>> = {
   '\u2029': '\\u2029',
 };
 
-/** A JavaScript string literal in double quotes; evaluating it gives `text` back. */
+/**
+ * A JavaScript string literal in double quotes; evaluating it gives `text` back. A lone surrogate is
+ * written as an escape too: a script carried as UTF-8 to a phone's web view would otherwise lose it.
+ */
 export function jsStringLiteral(text: string): string {
-  return `"${text.replace(/[\\"\r\n\u2028\u2029]/g, (c) => ESCAPES[c] ?? c)}"`;
+  const escaped = text.replace(/[\\"\r\n\u2028\u2029]/g, (c) => ESCAPES[c] ?? c);
+  return `"${escaped.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) =>
+    c.length === 2 ? c : `\\u${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  )}"`;
 }
 
 /** A value an answer carries: texts become literals, numbers and booleans are written plainly. */

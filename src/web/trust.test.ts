@@ -66,6 +66,19 @@ describe('trustPolicy', () => {
   });
 });
 
+describe('Secure page cookies', () => {
+  it('are asked for exactly when every page service is https', () => {
+    expect(mixed.isHttpsOnly).toBe(false);
+    const https = testBuildSettings({
+      readingServiceBaseUrl: 'https://reading.test.example',
+      readingServiceAlphaBaseUrl: 'https://reading.test.example/alpha',
+      userAgreementUrl: 'https://reading.test.example/wiki/1',
+      privacyPolicyUrl: 'https://reading.test.example/wiki/2',
+    });
+    expect(trustPolicy(https).isHttpsOnly).toBe(true);
+  });
+});
+
 describe('pageOrigin', () => {
   it('writes the port so equal origins compare equal', () => {
     expect(pageOrigin('https://Course.test.example/a?b#c')).toBe('https://course.test.example:443');

@@ -48,6 +48,11 @@ export function pageOrigin(url: string | null | undefined): string | null {
 
 export interface TrustPolicy {
   isTrusted(url: string | null | undefined): boolean;
+  /**
+   * Every page service is https. The page cookies are then Secure: a phone's store hands a cookie of
+   * the cookie domain to every host under it, and Secure keeps it from plain-http pages there.
+   */
+  readonly isHttpsOnly: boolean;
 }
 
 /**
@@ -86,6 +91,7 @@ export function trustPolicy(settings: BuildSettings, ownOrigin?: string): TrustP
   );
   const cookieDomain = settings.cookieDomain.toLowerCase();
   return {
+    isHttpsOnly: services.every((o) => o.scheme === 'https'),
     isTrusted(url) {
       const origin = parseOrigin(url);
       if (origin === null) return false;

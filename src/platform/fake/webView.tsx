@@ -53,6 +53,7 @@ export class FakeWebViewInstance {
       userAgent: '',
       channels: [],
       cookies: [],
+      mayReceiveCookies: () => false,
       onControllerReady: ignore,
       onPageStarted: ignore,
       onPageFinished: ignore,

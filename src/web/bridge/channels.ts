@@ -10,6 +10,8 @@
  *   shown and the message dropped.
  * - setUp: the channel's handlers may set something up once per container, before its first message.
  * - silent: malformed or ill-typed messages are dropped without a log line.
+ * - limit: channels whose messages send requests take at most `messages` per `perMs` from one page;
+ *   the rest of a burst is dropped, with one log line for it.
  */
 export interface ChannelRules {
   readonly name: string;
@@ -18,6 +20,7 @@ export interface ChannelRules {
   readonly gate?: { readonly ability: 'weChatInstalled'; readonly toast: string };
   readonly setUp?: true;
   readonly silent?: true;
+  readonly limit?: { readonly messages: number; readonly perMs: number };
 }
 
 export const CHANNEL_TABLE = [
@@ -29,17 +32,30 @@ export const CHANNEL_TABLE = [
     lifetime: 'message',
     routing: 'type',
     gate: { ability: 'weChatInstalled', toast: '未安装微信' },
+    limit: { messages: 10, perMs: 10_000 },
   },
   // Accepted and without effect: no handler takes it.
   { name: 'AppPurchase', lifetime: 'container', routing: 'all' },
   { name: 'AppNavigator', lifetime: 'container', routing: 'type' },
   { name: 'AppImageShare', lifetime: 'container', routing: 'all' },
-  { name: 'Account', lifetime: 'message', routing: 'type' },
-  { name: 'Tracker', lifetime: 'container', routing: 'all', silent: true },
-  { name: 'NativePay', lifetime: 'container', routing: 'type', setUp: true },
+  { name: 'Account', lifetime: 'message', routing: 'type', limit: { messages: 5, perMs: 10_000 } },
+  {
+    name: 'Tracker',
+    lifetime: 'container',
+    routing: 'all',
+    silent: true,
+    limit: { messages: 20, perMs: 1_000 },
+  },
+  {
+    name: 'NativePay',
+    lifetime: 'container',
+    routing: 'type',
+    setUp: true,
+    limit: { messages: 10, perMs: 10_000 },
+  },
   { name: 'NativeScheme', lifetime: 'container', routing: 'all' },
-  { name: 'File', lifetime: 'container', routing: 'type' },
-  { name: 'AppRecorder', lifetime: 'container', routing: 'type' },
+  { name: 'File', lifetime: 'container', routing: 'type', limit: { messages: 10, perMs: 10_000 } },
+  { name: 'AppRecorder', lifetime: 'container', routing: 'type', limit: { messages: 50, perMs: 10_000 } },
 ] as const satisfies readonly ChannelRules[];
 
 export type BridgeChannel = (typeof CHANNEL_TABLE)[number]['name'];

@@ -159,3 +159,30 @@ describe('the channel rules', () => {
     expect(counted).toEqual({ File: [1, 2, 3], Account: [1, 1, 1] });
   });
 });
+
+describe('message limits', () => {
+  it('takes a burst of Tracker messages only up to its limit per second, logging the overflow once', async () => {
+    let now = 0;
+    const lines: string[] = [];
+    const calls: string[] = [];
+    const router = testRouter([recording('Tracker', `${ALL_TYPES}:handles`, calls)], {
+      lines,
+      now: () => now,
+    });
+    for (let i = 0; i < 1000; i++) await send(router, 'Tracker', '{}');
+    expect(calls).toHaveLength(20);
+    expect(lines).toEqual([
+      '[webview] Tracker: more than 20 messages in 1000 ms from one page; the rest of the burst is dropped',
+    ]);
+    now = 1000;
+    await send(router, 'Tracker', '{}');
+    expect(calls).toHaveLength(21);
+  });
+
+  it('leaves channels without a limit alone', async () => {
+    const calls: string[] = [];
+    const router = testRouter([recording('DadeDuzApp', 'close_window:handles', calls)]);
+    for (let i = 0; i < 100; i++) await send(router, 'DadeDuzApp', '{"type":"close_window"}');
+    expect(calls).toHaveLength(100);
+  });
+});

@@ -15,6 +15,15 @@ export interface RouterDeps {
   readonly board: BridgeBoard;
   readonly log: Log;
   readonly showToast: (text: string) => void;
+  /** Milliseconds, for the channels' message limits. */
+  readonly now: () => number;
+}
+
+/** One channel's window: when it opened, how many messages it took, whether its overflow was logged. */
+interface LimitWindow {
+  start: number;
+  taken: number;
+  isOverflowLogged: boolean;
 }
 
 /** The sending page as the router gets it; what handlers keep is added per the channel's lifetime. */
@@ -32,6 +41,7 @@ export class BridgeRouter {
   private readonly kept = new Map<BridgeChannel, Map<object, unknown>>();
   private readonly setUpChannels = new Set<BridgeChannel>();
   private readonly undo: (() => void)[] = [];
+  private readonly windows = new Map<BridgeChannel, LimitWindow>();
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -46,6 +56,7 @@ export class BridgeRouter {
     const name = rules.name as BridgeChannel;
     const handlers = board.handlers.filter((handler) => handler.channel === name);
     if (handlers.length === 0) return;
+    if (!this.withinLimit(rules, name)) return;
     if (rules.gate && !(await this.hasAbility(rules.gate.ability))) {
       this.deps.showToast(rules.gate.toast);
       return;
@@ -89,6 +100,31 @@ export class BridgeRouter {
     }
     this.kept.clear();
     this.setUpChannels.clear();
+    this.windows.clear();
+  }
+
+  /** Counts the message against its channel's limit; false when it is over it (logged once a burst). */
+  private withinLimit(rules: ChannelRules, name: BridgeChannel): boolean {
+    const limit = rules.limit;
+    if (limit === undefined) return true;
+    const now = this.deps.now();
+    let window = this.windows.get(name);
+    if (window === undefined || now - window.start >= limit.perMs) {
+      window = { start: now, taken: 0, isOverflowLogged: false };
+      this.windows.set(name, window);
+    }
+    if (window.taken < limit.messages) {
+      window.taken += 1;
+      return true;
+    }
+    if (!window.isOverflowLogged) {
+      window.isOverflowLogged = true;
+      this.deps.log.write(
+        TAG,
+        `${name}: more than ${limit.messages} messages in ${limit.perMs} ms from one page; the rest of the burst is dropped`,
+      );
+    }
+    return false;
   }
 
   private async hasAbility(ability: 'weChatInstalled'): Promise<boolean> {

@@ -44,6 +44,7 @@ function setup(
   };
   const container = new WebContainer(inputs, {
     uniKey: 'flutter_web_uniKey_1',
+    now: () => platform.clock.now(),
     os,
     log: new Log(platform.log),
     lifecycle: platform.lifecycle,

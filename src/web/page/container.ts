@@ -57,6 +57,7 @@ export interface ContainerInputs {
 
 export interface ContainerDeps {
   readonly uniKey: string;
+  readonly now: () => number;
   readonly os: OS;
   readonly log: Log;
   readonly lifecycle: LifecyclePort;
@@ -97,7 +98,12 @@ export class WebContainer {
     this.initialUrl = inputs.url;
     this.initialCookies = inputs.cookies;
     this.title = new PageTitle(deps.os);
-    this.router = new BridgeRouter({ board: deps.board, log: deps.log, showToast: deps.overlay.showToast });
+    this.router = new BridgeRouter({
+      board: deps.board,
+      log: deps.log,
+      showToast: deps.overlay.showToast,
+      now: deps.now,
+    });
     const logFailure = (what: string) => (error: unknown) =>
       deps.log.write(TAG, `${what} listener: ${errorText(error)}`);
     this.lifecycleListeners = new Listeners(logFailure('lifecycle'));
@@ -142,6 +148,7 @@ export class WebContainer {
       userAgent: this.inputs.webViewUserAgent,
       channels: this.channels,
       cookies: this.initialCookies,
+      mayReceiveCookies: (url) => this.deps.trust.isTrusted(url),
       navigationDecider: this.inputs.navigationDecider,
       onControllerReady: this.onControllerReady,
       onPageStarted: this.onPageStarted,

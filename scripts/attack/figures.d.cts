@@ -1,0 +1,2 @@
+export function recordAttack(attack: string, tries: number, gotThrough: number): void;
+export function printFigures(file: string): number;
