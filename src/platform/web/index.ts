@@ -82,7 +82,7 @@ export function createPlatform(): Platform {
   const wechat = createWeChat({
     link: shell,
     device: dev,
-    controlUrl: (path) => new URL(`/__device/${path}`, window.location.origin).href,
+    deviceUrl: (path) => new URL(`/__device/${path}`, window.location.origin).href,
     fetch: (input, init) => window.fetch(input, init),
   });
 

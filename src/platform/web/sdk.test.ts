@@ -37,7 +37,7 @@ function weChatOn(device: { wechatInstalled: boolean; offline: boolean }, answer
   const wechat = createWeChat({
     link: shell.link,
     device,
-    controlUrl: (path) => `http://app.localhost:8080/__control/${path}`,
+    deviceUrl: (path) => `http://app.localhost:8080/__device/${path}`,
     fetch: fetchMock as unknown as typeof fetch,
   });
   const responses: WeChatResponse[] = [];
@@ -86,7 +86,7 @@ describe('the simulated WeChat SDK', () => {
 
     await expect(wechat.authByQr(QR_REQUEST)).resolves.toBe(true);
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('http://app.localhost:8080/__control/wechat/qr');
+    expect(url).toBe('http://app.localhost:8080/__device/wechat/qr');
     expect(JSON.parse(String(init.body))).toEqual(QR_REQUEST);
     expect(posted).toEqual([
       { source: 'preview-app', kind: 'wechat-qr', qrId: 'q1', image: 'data:image/svg+xml;base64,AA==' },

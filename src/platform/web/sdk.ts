@@ -52,12 +52,12 @@ function isQrStart(value: unknown): value is QrStart {
 export interface WeChatDeps {
   link: ShellLink;
   device: { readonly wechatInstalled: boolean; readonly offline: boolean };
-  /** The address of a control API call on the app's own host. */
-  controlUrl: (path: string) => string;
+  /** The address of a device call (the simulated SDK sheets) on the app's own host. */
+  deviceUrl: (path: string) => string;
   fetch: typeof fetch;
 }
 
-export function createWeChat({ link, device, controlUrl, fetch }: WeChatDeps): WeChatPort {
+export function createWeChat({ link, device, deviceUrl, fetch }: WeChatDeps): WeChatPort {
   const listeners = new Set<(response: WeChatResponse) => void>();
   let registeredAppId: string | null = null;
   const emit = (response: WeChatResponse) => {
@@ -88,7 +88,7 @@ export function createWeChat({ link, device, controlUrl, fetch }: WeChatDeps): W
       if (device.offline) return false;
       let answer: unknown;
       try {
-        const response = await fetch(controlUrl('wechat/qr'), {
+        const response = await fetch(deviceUrl('wechat/qr'), {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(request),
