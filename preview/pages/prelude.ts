@@ -71,13 +71,16 @@ function hasCookie(name: string, value: string): boolean {
  * for the cookie's domain if it takes it, else for this host only; plainly, else as a cross-site cookie,
  * else as one partitioned under the app. Returns how it was set, or null when every form was refused.
  */
+// How a framed page may have to write a cookie for the browser to keep it: plain, or cross-site.
+const COOKIE_FORMS = ['', '; SameSite=None; Secure', '; SameSite=None; Secure; Partitioned'];
+
 function applyCookie(cookie: PageCookie): string | null {
   const host = location.hostname;
   const bare = cookie.domain.replace(/^\./, '').toLowerCase();
   const base = `${cookie.name}=${cookie.value}; path=${cookie.path}`;
   const scopes = bare === host ? [''] : [`; domain=${cookie.domain}`, ''];
   for (const scope of scopes) {
-    for (const extra of ['', '; SameSite=None; Secure', '; SameSite=None; Secure; Partitioned']) {
+    for (const extra of COOKIE_FORMS) {
       document.cookie = base + scope + extra;
       if (hasCookie(cookie.name, cookie.value)) return `${scope === '' ? 'host-only' : 'domain'}${extra}`;
     }
@@ -93,7 +96,7 @@ function expireCookie(name: string): void {
   const domains = parts.slice(0, -1).map((_, i) => `; domain=.${parts.slice(i).join('.')}`);
   domains.push(`; domain=.${parts[parts.length - 1] ?? ''}`);
   for (const scope of ['', ...domains]) {
-    for (const extra of ['', '; SameSite=None; Secure', '; SameSite=None; Secure; Partitioned']) {
+    for (const extra of COOKIE_FORMS) {
       document.cookie = `${name}=; max-age=0; path=/${scope}${extra}`;
     }
   }

@@ -34,6 +34,17 @@ export class RootNavigator implements PageNavigator {
     if (this.container.isReady()) this.container.dispatch(StackActions.replace('WebPage', params));
   };
 
+  /** Takes one page off the stack wherever it stands; nothing happens when no page matches. */
+  removePage(route: RouteName, matches: (params: object) => boolean): void {
+    const state = this.container.isReady() ? this.container.getRootState() : undefined;
+    const page = state?.routes.find(
+      (r) => r.name === route && typeof r.params === 'object' && r.params !== null && matches(r.params),
+    );
+    if (state !== undefined && page !== undefined) {
+      this.container.dispatch({ ...StackActions.pop(), source: page.key, target: state.key });
+    }
+  }
+
   close = (): void => {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   };

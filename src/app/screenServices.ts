@@ -1,5 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
 import {
   acceptedPolicies,
   checkPolicyUpdate,
@@ -56,20 +54,11 @@ function policyPageStack(navigation: RootNavigator): PolicyPageStack {
   return {
     push: (requestId) => navigation.pushPage('PolicyUpdate', { requestId }),
     // Signing out resets the stack, so the page is usually gone already; then there is nothing to do.
-    remove: (requestId) => {
-      const { container } = navigation;
-      const state = container.isReady() ? container.getRootState() : undefined;
-      const route = state?.routes.find(
-        (r) =>
-          r.name === 'PolicyUpdate' &&
-          typeof r.params === 'object' &&
-          'requestId' in r.params &&
-          r.params.requestId === requestId,
-      );
-      if (state !== undefined && route !== undefined) {
-        container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-      }
-    },
+    remove: (requestId) =>
+      navigation.removePage(
+        'PolicyUpdate',
+        (params) => 'requestId' in params && params.requestId === requestId,
+      ),
   };
 }
 

@@ -62,6 +62,6 @@ export type BridgeChannel = (typeof CHANNEL_TABLE)[number]['name'];
 
 export const CHANNEL_NAMES: readonly BridgeChannel[] = CHANNEL_TABLE.map((rules) => rules.name);
 
-export function channelRules(name: string): ChannelRules | undefined {
+export function channelRules(name: string): (ChannelRules & { readonly name: BridgeChannel }) | undefined {
   return CHANNEL_TABLE.find((rules) => rules.name === name);
 }

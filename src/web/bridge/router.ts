@@ -53,7 +53,7 @@ export class BridgeRouter {
       log.write(TAG, `message on an unregistered channel from ${from} dropped`);
       return;
     }
-    const name = rules.name as BridgeChannel;
+    const { name } = rules;
     const handlers = board.handlers.filter((handler) => handler.channel === name);
     if (handlers.length === 0) return;
     if (!this.withinLimit(rules, name)) return;
