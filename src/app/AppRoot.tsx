@@ -99,7 +99,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                 <Stack.Screen name="WebPage" component={WebPageRoute} />
               </Stack.Navigator>
             </NavigationContainer>
-            <OverlayHost overlay={services.overlay} />
+            <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
           </View>
         </ScreenServicesContext.Provider>
       </WebServicesProvider>

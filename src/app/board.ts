@@ -16,6 +16,7 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         later: services.later,
       }),
       trackerHandler(services.tracker()),
+      ...services.payments().handlers(),
     ],
     abilities: { weChatInstalled: () => services.capabilities().state.isWeChatInstalled },
   };

@@ -142,6 +142,7 @@ const forgedSender: fc.Arbitrary<Sender> = fc.oneof(
 const ACTED_ON: Partial<Record<BridgeChannel, string>> = {
   Account: '{"type":"logout"}',
   Tracker: '{"subType":"fuzz","statKey":"forged"}',
+  NativePay: '{"type":"native_alipay","extra":"app_id=forged&biz_content=%7B%7D"}',
 };
 const actedOn = (channel: BridgeChannel) => ACTED_ON[channel] ?? '{"type":"any"}';
 

@@ -14,6 +14,7 @@ import {
   AppIdentity,
   CREDENTIAL_KEYS,
   Controller,
+  DialogService,
   Environment,
   Log,
   OverlayService,
@@ -25,6 +26,7 @@ import {
 } from '../core';
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
+import { Payments } from '../pay';
 import { EventTracker } from '../stats';
 import { WebTokenController } from '../web';
 import { lazy } from './lazy';
@@ -37,6 +39,7 @@ export class AppServices {
   readonly environment: Environment;
   readonly identity: AppIdentity;
   readonly overlay = new OverlayService();
+  readonly dialogs = new DialogService();
   readonly weChatRegistrar: WeChatRegistrar;
 
   constructor(
@@ -175,6 +178,28 @@ export class AppServices {
       client,
       identity: this.identity,
       platformAppKey: () => this.identity.platformAppKey,
+      log: this.log,
+    });
+  });
+
+  /** Payments and the receipt keeper; the charge client is its own, sharing only the request recorder. */
+  readonly payments = lazy(() => {
+    const client = lazy(() =>
+      this.net().createClient({
+        name: 'charge',
+        baseUrl: this.settings.chargeBaseUrl,
+        setsUserAgent: true,
+      }),
+    );
+    return new Payments({
+      ...(this.platform.appStore ? { appStore: this.platform.appStore } : {}),
+      wechat: this.platform.wechat,
+      alipay: this.platform.alipay,
+      store: this.store,
+      chargeClient: client,
+      chargeBaseUrls: { production: this.settings.chargeBaseUrl, alpha: this.settings.chargeAlphaBaseUrl },
+      confirm: this.dialogs.confirm,
+      overlay: this.overlay,
       log: this.log,
     });
   });

@@ -19,5 +19,6 @@ export { Environment, APP_KEY } from './environment';
 export { AppIdentity, seededRandom } from './identity';
 export { WeChatRegistrar } from './wechatRegistration';
 export { OverlayService, TOAST_MS, type OverlayState } from './overlay';
+export { DialogService, type DialogChoice, type DialogRequest, type ShownDialog } from './dialogs';
 export { isJsonObject } from './json';
 export { Store, type Observable, type Listener } from './store';

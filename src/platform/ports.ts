@@ -95,7 +95,26 @@ export type WeChatResponse =
   /** The QR image arrived, as a data URI or an image address. */
   | { type: 'qrReceived'; image?: string }
   | { type: 'qrScanned' }
-  | { type: 'qrFinished'; code?: string };
+  | { type: 'qrFinished'; code?: string }
+  /**
+   * The outcome of a payment: WeChat's error code (0 paid, -1 failed, -2 cancelled, others), or null
+   * when WeChat never answered. `extData` is the extra data the payment request carried.
+   */
+  | { type: 'pay'; errCode: number | null; errStr?: string; extData?: string };
+
+/** A WeChat Pay order as the merchant's server made it; the app neither signs nor checks it. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  package: string;
+  nonceStr: string;
+  /** Seconds. */
+  timeStamp: number;
+  sign: string;
+  /** Comes back unchanged in the payment's response. */
+  extData: string;
+}
 
 export interface WeChatQrRequest {
   appId: string;
@@ -114,6 +133,51 @@ export interface WeChatPort {
   /** QR authorization; answers whether it started. The image and the result come on the stream. */
   authByQr(request: WeChatQrRequest): Promise<boolean>;
   subscribe(listener: (response: WeChatResponse) => void): () => void;
+  /** Whether WeChat accepted the payment request; the outcome comes on the response stream. */
+  pay(request: WeChatPayRequest): Promise<boolean>;
+}
+
+/** The Alipay SDK's result: its members as strings, in the order the SDK gave them. */
+export type AlipayResult = Readonly<Record<string, string>>;
+
+export interface AlipayPort {
+  /** Pays with the signed order string in the production environment. Rejects when the SDK call fails. */
+  pay(orderString: string): Promise<AlipayResult>;
+}
+
+export type PurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled';
+
+/** One purchase update as the store delivers it. */
+export interface PurchaseUpdate {
+  /** The store's transaction id; absent when the store gave none. */
+  readonly purchaseId?: string;
+  readonly productId: string;
+  /** The App Store receipt of the app, base64, as the store returns it with the update. */
+  readonly verificationData: string;
+  readonly status: PurchaseStatus;
+  readonly error?: { readonly message: string };
+}
+
+export interface StoreProduct {
+  readonly id: string;
+  readonly title: string;
+  /** As the store shows it, currency included. */
+  readonly displayPrice: string;
+}
+
+/** Apple's in-app purchase, as far as the app uses it. Every call rejects when the store fails. */
+export interface InAppPurchasePort {
+  /** The transactions still in the payment queue (not finished), as purchase updates. */
+  queuedTransactions(): Promise<readonly PurchaseUpdate[]>;
+  finishTransaction(transaction: PurchaseUpdate): Promise<void>;
+  /** The details of the products the store knows, of those asked for. */
+  queryProducts(productIds: readonly string[]): Promise<readonly StoreProduct[]>;
+  /** Starts buying a consumable; resolves once the store took the request. The outcome comes as updates. */
+  buyConsumable(product: StoreProduct): Promise<void>;
+  /** Finishes a purchased transaction with the store. */
+  completePurchase(purchase: PurchaseUpdate): Promise<void>;
+  /** Batches of purchase updates, as the store delivers them. */
+  subscribe(listener: (batch: readonly PurchaseUpdate[]) => void): () => void;
 }
 
 export interface AppleSignInPort {
@@ -229,6 +293,9 @@ export interface Platform {
   readonly log: DevLogPort;
   readonly wechat: WeChatPort;
   readonly apple: AppleSignInPort;
+  readonly alipay: AlipayPort;
+  /** Apple's store; absent where it does not exist (Android). */
+  readonly appStore?: InAppPurchasePort;
   readonly process: ProcessPort;
   readonly webCookies: WebCookieStorePort;
   readonly lifecycle: LifecyclePort;

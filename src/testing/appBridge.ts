@@ -27,6 +27,8 @@ export interface Effects {
   readonly events: number;
   readonly toasts: number;
   readonly probes: number;
+  /** Calls of the payment SDKs and the store. */
+  readonly sdkCalls: number;
   readonly logLines: number;
 }
 
@@ -90,6 +92,10 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
       events: events.length,
       toasts,
       probes: probeCalls.length,
+      sdkCalls:
+        platform.alipay.orders.length +
+        platform.wechat.payRequests.length +
+        (platform.appStore?.calls.length ?? 0),
       logLines: platform.log.lines.length,
     }),
     logSince: (from) =>
@@ -102,7 +108,7 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
 
 /** The kinds of effect that differ between two counts (log lines aside). */
 export function effectsBetween(before: Effects, after: Effects): string[] {
-  const kinds = ['requests', 'events', 'toasts', 'probes'] as const;
+  const kinds = ['requests', 'events', 'toasts', 'probes', 'sdkCalls'] as const;
   return kinds.filter((kind) => after[kind] !== before[kind]);
 }
 

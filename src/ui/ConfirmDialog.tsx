@@ -13,11 +13,13 @@ export interface ConfirmDialogProps {
   /** Each button closes the dialog first, then runs its action. */
   onConfirm: () => void;
   onCancel: () => void;
+  /** A tap outside the card; without it such taps do nothing. */
+  onDismiss?: () => void;
 }
 
 /**
  * A confirmation dialog drawn over the page it belongs to (not a system modal), so web pages the
- * dialog's links open are pushed above it. Tapping outside does nothing.
+ * dialog's links open are pushed above it. Tapping outside does nothing unless `onDismiss` is given.
  */
 export function ConfirmDialog({
   title,
@@ -27,9 +29,17 @@ export function ConfirmDialog({
   accent = colors.primary,
   onConfirm,
   onCancel,
+  onDismiss,
 }: ConfirmDialogProps) {
   return (
     <View style={styles.scrim} accessibilityViewIsModal testID="confirm-dialog">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        disabled={onDismiss === undefined}
+        accessibilityLabel="关闭"
+        testID="confirm-dialog-outside"
+      />
       <View style={styles.card}>
         <Text style={styles.title}>{title}</Text>
         {text !== undefined && (

@@ -1,16 +1,18 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { OverlayService } from '../core';
+import type { DialogService, OverlayService } from '../core';
+import { ConfirmDialog } from './ConfirmDialog';
 import { colors } from './design';
 import { useController } from './useController';
 
 const selectAll = <T,>(state: T) => state;
 
-/** Draws the toast and the loading indicator above every page. */
-export function OverlayHost({ overlay }: { overlay: OverlayService }) {
+/** Draws the dialog logic asked for, the toast and the loading indicator above every page. */
+export function OverlayHost({ overlay, dialogs }: { overlay: OverlayService; dialogs?: DialogService }) {
   const { toast, loading } = useController(overlay, selectAll);
   return (
     <>
+      {dialogs && <DialogLayer dialogs={dialogs} />}
       {loading && (
         // Covers the page so touches do not reach it.
         <View style={styles.blocker} testID="loading-indicator" accessibilityViewIsModal>
@@ -30,6 +32,24 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }) {
         </View>
       )}
     </>
+  );
+}
+
+function DialogLayer({ dialogs }: { dialogs: DialogService }) {
+  const dialog = useController(dialogs, selectAll);
+  if (dialog === null) return null;
+  const { id } = dialog;
+  return (
+    <ConfirmDialog
+      key={id}
+      title={dialog.title}
+      text={dialog.text}
+      confirmLabel={dialog.confirmLabel}
+      cancelLabel={dialog.cancelLabel}
+      onConfirm={() => dialogs.answer(id, 'confirm')}
+      onCancel={() => dialogs.answer(id, 'cancel')}
+      {...(dialog.dismissible ? { onDismiss: () => dialogs.answer(id, 'dismiss') } : {})}
+    />
   );
 }
 

@@ -1,5 +1,10 @@
 import type {
+  AlipayResult,
   AppInfo,
+  InAppPurchasePort,
+  PurchaseUpdate,
+  StoreProduct,
+  WeChatPayRequest,
   CredentialStorePort,
   HttpRequest,
   HttpResponse,
@@ -35,14 +40,42 @@ export class FakeKeyValueStore implements KeyValueStorePort {
     return new Map(this.data);
   }
 
-  async setItem(key: string, value: StoredValue): Promise<void> {
+  /**
+   * While true, writes wait (unsettled) instead of reaching the disk: a launch started from this store
+   * then sees only what was written before, as after a kill.
+   */
+  holdWrites = false;
+  private readonly held: (() => void)[] = [];
+
+  private write(step: () => void): Promise<void> {
     this.maybeFail();
-    this.data.set(key, value);
+    if (!this.holdWrites) {
+      step();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.held.push(() => {
+        step();
+        resolve();
+      }),
+    );
   }
 
-  async removeItem(key: string): Promise<void> {
-    this.maybeFail();
-    this.data.delete(key);
+  /** Lets the held writes reach the disk, in order. */
+  flush(): void {
+    for (const step of this.held.splice(0)) step();
+  }
+
+  get heldWrites(): number {
+    return this.held.length;
+  }
+
+  setItem(key: string, value: StoredValue): Promise<void> {
+    return this.write(() => this.data.set(key, value));
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.write(() => this.data.delete(key));
   }
 }
 
@@ -158,6 +191,115 @@ export class FakeWeChat {
     if (this.installedError) throw this.installedError;
     return this.installed;
   }
+
+  readonly payRequests: WeChatPayRequest[] = [];
+  /** Whether WeChat takes the next payment requests. */
+  payAccepted = true;
+
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push(request);
+    return this.payAccepted;
+  }
+
+  /** WeChat's answer to the latest payment request (or to `extData` when given). */
+  payResponse(errCode: number | null, errStr?: string, extData?: string): void {
+    const request = this.payRequests.at(-1);
+    this.respond({
+      type: 'pay',
+      errCode,
+      ...(errStr === undefined ? {} : { errStr }),
+      ...(extData ?? request?.extData) === undefined ? {} : { extData: extData ?? request?.extData },
+    });
+  }
+}
+
+export class FakeAlipay {
+  readonly orders: string[] = [];
+  /** The next result, or an error for a failed SDK call. */
+  next: AlipayResult | Error = { resultStatus: '9000', memo: '', result: '{}' };
+  async pay(orderString: string): Promise<AlipayResult> {
+    this.orders.push(orderString);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+type StoreCall = 'queue' | 'query' | 'buy' | 'complete' | 'finish';
+
+/**
+ * Apple's store: products, a payment queue that outlives the app (pass it to the next launch), and
+ * the purchase sheet's outcome delivered by the test.
+ */
+export class FakeAppStore implements InAppPurchasePort {
+  products: StoreProduct[] = [{ id: 'coins_6', title: '60 学习币', displayPrice: '¥6.00' }];
+  /** Unfinished transactions, as the store keeps them between launches. */
+  readonly queue: PurchaseUpdate[] = [];
+  readonly calls: { call: StoreCall; id: string }[] = [];
+  /** Calls that fail the next time they are made. */
+  readonly failing = new Set<StoreCall>();
+  private readonly listeners = new Set<(batch: readonly PurchaseUpdate[]) => void>();
+  private nextTransaction = 1000;
+
+  private take(call: StoreCall, id: string): void {
+    this.calls.push({ call, id });
+    if (this.failing.delete(call)) throw new Error(`store ${call} failed`);
+  }
+
+  async queuedTransactions(): Promise<readonly PurchaseUpdate[]> {
+    this.take('queue', '');
+    return [...this.queue];
+  }
+
+  async finishTransaction(transaction: PurchaseUpdate): Promise<void> {
+    this.take('finish', transaction.purchaseId ?? '');
+    this.removeFromQueue(transaction);
+  }
+
+  async queryProducts(productIds: readonly string[]): Promise<readonly StoreProduct[]> {
+    this.take('query', productIds.join(','));
+    return this.products.filter((product) => productIds.includes(product.id));
+  }
+
+  async buyConsumable(product: StoreProduct): Promise<void> {
+    this.take('buy', product.id);
+  }
+
+  async completePurchase(purchase: PurchaseUpdate): Promise<void> {
+    this.take('complete', purchase.purchaseId ?? '');
+    this.removeFromQueue(purchase);
+  }
+
+  subscribe(listener: (batch: readonly PurchaseUpdate[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** A purchased transaction of `productId`, kept in the queue until it is finished. */
+  purchased(productId = 'coins_6'): PurchaseUpdate {
+    const purchaseId = String(this.nextTransaction++);
+    const update: PurchaseUpdate = {
+      purchaseId,
+      productId,
+      verificationData: `receipt-${purchaseId}`,
+      status: 'purchased',
+    };
+    this.queue.push(update);
+    return update;
+  }
+
+  /** Delivers a batch on the update stream. */
+  deliver(...batch: PurchaseUpdate[]): void {
+    for (const listener of [...this.listeners]) listener(batch);
+  }
+
+  private removeFromQueue(transaction: PurchaseUpdate): void {
+    const at = this.queue.findIndex((queued) => queued.purchaseId === transaction.purchaseId);
+    if (at >= 0) this.queue.splice(at, 1);
+  }
 }
 
 export class FakeApple {
@@ -241,6 +383,8 @@ export interface FakePlatform extends Platform {
   readonly log: FakeLog;
   readonly wechat: FakeWeChat;
   readonly apple: FakeApple;
+  readonly alipay: FakeAlipay;
+  readonly appStore?: FakeAppStore;
   readonly webCookies: FakeWebCookies;
   readonly lifecycle: FakeLifecycle;
   readonly back: FakeBack;
@@ -277,6 +421,9 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     log: new FakeLog(),
     wechat: new FakeWeChat(),
     apple: new FakeApple(),
+    alipay: new FakeAlipay(),
+    // The store's queue is Apple's, so a new launch sees what the last one left unfinished.
+    ...(os === 'ios' ? { appStore: options.from?.appStore ?? new FakeAppStore() } : {}),
     process: { exit: (code) => exits.push(code) },
     webCookies: new FakeWebCookies(),
     lifecycle: new FakeLifecycle(),

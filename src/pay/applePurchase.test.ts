@@ -1,0 +1,283 @@
+import { jsonResponse } from '../platform/fake';
+import { CHARGE_URL, paymentsWorld, settle, type PaymentsWorld } from '../testing/payments';
+
+const answerOf = (code: number, message: string) =>
+  `window.flutterAppCallback_native_iap(${code},${JSON.stringify(message)})`;
+
+const RECEIPTS = 'receipt_iap_save1';
+
+async function buying(world: PaymentsWorld, uniKey = 'page_a', productId = 'coins_6') {
+  const page = world.openPage(uniKey);
+  await page.post({ type: 'native_iap', productId });
+  return page;
+}
+
+describe('a native_iap request', () => {
+  it.each([
+    ['without productId', {}],
+    ['with an empty productId', { productId: '' }],
+  ])('%s is answered 2 "productId为空" and asks nothing of the store', async (_, members) => {
+    const world = await paymentsWorld();
+    const page = world.openPage('page_a');
+    await page.post({ type: 'native_iap', ...members });
+    expect(page.answers).toEqual([answerOf(2, 'productId为空')]);
+    expect(world.platform.appStore?.calls).toEqual([]);
+  });
+
+  it('is refused when purchases are off for the page', async () => {
+    const world = await paymentsWorld();
+    const page = world.openPage('page_a', {
+      purchaseSettings: () => ({
+        enabled: false,
+        webToken: 'wt',
+        appKey: 'qlv_listening_app',
+        isAlpha: false,
+      }),
+    });
+    await page.post({ type: 'native_iap', productId: 'coins_6' });
+    expect(page.answers).toEqual([answerOf(2, 'App不支持IAP购买')]);
+  });
+
+  it('names a product the store does not know', async () => {
+    const world = await paymentsWorld();
+    const page = await buying(world, 'page_a', 'coins_999');
+    expect(page.answers).toEqual([answerOf(2, '未查询到product的详细信息 -> coins_999')]);
+    expect(world.platform.appStore?.calls.map((c) => c.call)).toEqual(['queue', 'query']);
+  });
+
+  it('clears the queue, looks the product up and buys it, then waits for the store', async () => {
+    const world = await paymentsWorld();
+    const page = await buying(world);
+    expect(world.platform.appStore?.calls).toEqual([
+      { call: 'queue', id: '' },
+      { call: 'query', id: 'coins_6' },
+      { call: 'buy', id: 'coins_6' },
+    ]);
+    expect(page.answers).toEqual([]);
+  });
+
+  it.each(['queue', 'query', 'buy'] as const)(
+    'ends without an answer when the store fails to %s',
+    async (call) => {
+      const world = await paymentsWorld();
+      world.platform.appStore?.failing.add(call);
+      const page = await buying(world);
+      expect(page.answers).toEqual([]);
+      expect(world.lines.join('\n')).toContain('NativePay handler native_iap failed');
+    },
+  );
+
+  it('keeps the receipt of a paid transaction left in the queue before finishing it', async () => {
+    const first = await paymentsWorld();
+    const left = first.platform.appStore!.purchased();
+    const world = await paymentsWorld({ from: first.platform });
+    void buying(world);
+    await settle();
+    expect(JSON.parse(String(world.platform.kv.data.get(RECEIPTS)))).toEqual([
+      { productId: 'coins_6', transactionId: left.purchaseId, receipt: left.verificationData },
+    ]);
+    expect(world.platform.appStore?.queue).toEqual([]);
+    // The user is told of it before paying again.
+    expect(world.dialogs.state?.title).toBe('未完成的订单');
+  });
+});
+
+describe('the unfinished-order dialog', () => {
+  async function withKeptReceipt() {
+    const world = await paymentsWorld();
+    await world.payments.keeper.save({
+      purchaseId: '1',
+      productId: 'coins_6',
+      verificationData: 'old-receipt',
+      status: 'purchased',
+    });
+    const page = world.openPage('page_a');
+    const posted = page.post({ type: 'native_iap', productId: 'coins_6' });
+    await settle();
+    return { world, page, posted };
+  }
+
+  it('asks before buying while a receipt is kept', async () => {
+    const { world } = await withKeptReceipt();
+    expect(world.dialogs.state).toMatchObject({
+      title: '未完成的订单',
+      text: '系统检测到上次未完成的Apple订单，是否仍然继续当前的支付?\n未完成的订单可以在我的页面->未完成的Apple订单中尝试进行恢复',
+      confirmLabel: '继续支付',
+      cancelLabel: '取消支付',
+    });
+    expect(world.platform.appStore?.calls.map((c) => c.call)).toEqual(['queue', 'query']);
+  });
+
+  it.each([
+    ['cancel', [answerOf(1, '用户取消支付')], false],
+    ['dismiss', [], false],
+    ['confirm', [], true],
+  ] as const)('%s: answers %j; buys: %s', async (choice, answers, buys) => {
+    const { world, page, posted } = await withKeptReceipt();
+    world.dialogs.answer(world.dialogs.state!.id, choice);
+    await posted;
+    expect(world.dialogs.state).toBeNull();
+    expect(page.answers).toEqual(answers);
+    expect(world.platform.appStore?.calls.some((c) => c.call === 'buy')).toBe(buys);
+  });
+});
+
+describe('purchase updates of a page', () => {
+  it('completes, charges and answers 0 "", leaving the kept list as it was', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const page = await buying(world);
+    const purchase = store.purchased();
+    store.deliver(purchase);
+    await settle();
+
+    expect(page.answers).toEqual([answerOf(0, '')]);
+    expect(store.calls.at(-1)).toEqual({ call: 'complete', id: purchase.purchaseId });
+    const charge = world.platform.http.requests.at(-1)!;
+    expect(charge).toMatchObject({ method: 'POST', url: CHARGE_URL });
+    expect(charge.headers.cookie).toBe('access_token=wt');
+    expect(JSON.parse(charge.body!)).toEqual({
+      app_name: 'qlv_listening_app',
+      transaction_id: purchase.purchaseId,
+      apple_product_id: 'coins_6',
+      receipt: purchase.verificationData,
+    });
+    expect(world.platform.kv.data.get(RECEIPTS)).toBe('');
+    expect(world.platform.log.text()).toContain(`IAPReceiptManager: 保存: ${purchase.verificationData}`);
+    expect(world.platform.log.text()).toContain(`IAPReceiptManager: 清除: ${purchase.verificationData}`);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { code: 0 } }],
+    ['a code other than 0', { status: 200, body: { code: 1, msg: 'bad receipt' } }],
+    ['a body that is not JSON', { status: 200, body: 'not json' }],
+  ])('answers 2 "兑换学习币失败" after a charge with %s and keeps the receipt', async (_, reply) => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    world.platform.http.handler = () =>
+      typeof reply.body === 'string'
+        ? { status: reply.status, headers: [], body: reply.body }
+        : jsonResponse(reply.body, reply.status);
+    const page = await buying(world);
+    const purchase = store.purchased();
+    store.deliver(purchase);
+    await settle();
+
+    expect(page.answers).toEqual([answerOf(2, '兑换学习币失败')]);
+    expect(JSON.parse(String(world.platform.kv.data.get(RECEIPTS)))).toEqual([
+      { productId: 'coins_6', transactionId: purchase.purchaseId, receipt: purchase.verificationData },
+    ]);
+    expect(world.platform.log.text()).toMatch(/IAPApis: /);
+    // The transaction is finished with the store all the same.
+    expect(store.queue).toEqual([]);
+  });
+
+  it.each([
+    ['canceled', { status: 'canceled' }, answerOf(1, '')],
+    [
+      'error with a message',
+      { status: 'error', error: { message: '无法连接到 App Store' } },
+      answerOf(2, '无法连接到 App Store'),
+    ],
+    ['error without a message', { status: 'error' }, answerOf(2, '')],
+  ] as const)('%s is answered at once, nothing charged', async (_, update, expected) => {
+    const world = await paymentsWorld();
+    const page = await buying(world);
+    world.platform.appStore!.deliver({ productId: 'coins_6', verificationData: '', ...update });
+    await settle();
+    expect(page.answers).toEqual([expected]);
+    expect(world.platform.http.requests).toEqual([]);
+  });
+
+  it.each(['pending', 'restored'] as const)(
+    '%s without a purchase id ends without an answer',
+    async (status) => {
+      const world = await paymentsWorld();
+      const page = await buying(world);
+      world.platform.appStore!.deliver({ productId: 'coins_6', verificationData: 'r', status });
+      await settle();
+      expect(page.answers).toEqual([]);
+      expect(world.platform.http.requests).toEqual([]);
+    },
+  );
+
+  it('answers each update of a batch on its own', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const page = await buying(world);
+    store.deliver(store.purchased(), { productId: 'coins_6', verificationData: '', status: 'canceled' });
+    await settle();
+    expect([...page.answers].sort()).toEqual([answerOf(0, ''), answerOf(1, '')].sort());
+  });
+
+  it('ignores updates of another page and of purchases the app did not start', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const other = world.openPage('page_b');
+    await other.post({ type: 'native_alipay' });
+    // Nobody is buying: the update is the app's own, not a page's.
+    store.deliver({ productId: 'coins_6', verificationData: '', status: 'canceled' });
+    await settle();
+    expect(other.answers).toEqual([expect.stringContaining('native_alipay')]);
+
+    await buying(world, 'page_a');
+    store.deliver({ productId: 'coins_6', verificationData: '', status: 'canceled' });
+    await settle();
+    expect(other.answers).toHaveLength(1);
+  });
+
+  it('gives two pages buying at once each its own outcome', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    store.products.push({ id: 'coins_30', title: '300 学习币', displayPrice: '¥30.00' });
+    const first = await buying(world, 'page_a', 'coins_6');
+    const second = await buying(world, 'page_b', 'coins_30');
+    store.deliver(store.purchased('coins_6'));
+    await settle();
+    expect(first.answers).toEqual([answerOf(0, '')]);
+    expect(second.answers).toEqual([]);
+    store.deliver({ productId: 'coins_30', verificationData: '', status: 'canceled' });
+    await settle();
+    expect(second.answers).toEqual([answerOf(1, '')]);
+    expect(first.answers).toHaveLength(1);
+  });
+
+  it('stops following once the page is gone', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const page = await buying(world);
+    page.dispose();
+    store.deliver({ productId: 'coins_6', verificationData: '', status: 'canceled' });
+    await settle();
+    expect(page.answers).toEqual([]);
+  });
+
+  it('charges the alpha service for a page of the alpha environment', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const page = world.openPage('page_a', {
+      purchaseSettings: () => ({
+        enabled: true,
+        webToken: 'wt-alpha',
+        appKey: 'qlv_listening_app',
+        isAlpha: true,
+      }),
+    });
+    await page.post({ type: 'native_iap', productId: 'coins_6' });
+    store.deliver(store.purchased());
+    await settle();
+    expect(world.platform.http.requests.at(-1)?.url).toBe(
+      'https://charge.test.example/alpha/sale_midground/api/virtual_currency/charge',
+    );
+  });
+});
+
+describe('on Android', () => {
+  it('a native_iap message gets no answer', async () => {
+    const world = await paymentsWorld({ os: 'android' });
+    const page = await buying(world);
+    await settle();
+    expect(page.answers).toEqual([]);
+    expect(world.payments.handlers().map((h) => h.type)).toEqual(['native_alipay', 'native_wechat_pay']);
+  });
+});

@@ -1,0 +1,65 @@
+import { CREDENTIAL_KEYS, DialogService, Log, OverlayService, SettingsStore } from '../core';
+import { ServiceClient } from '../net';
+import { Payments } from '../pay';
+import type { OS } from '../platform';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import type { SenderPage } from '../web';
+import { recordingPage, testRouter } from './bridge';
+
+export const CHARGE_URL = 'https://charge.test.example/sale_midground/api/virtual_currency/charge';
+
+/**
+ * Payments over fakes, as one launch of the app has them. Pass `from` to launch again over the disk
+ * and the store queue of an earlier launch (a restart after a kill).
+ */
+export async function paymentsWorld(options: { os?: OS; from?: FakePlatform } = {}) {
+  const platform = createFakePlatform({
+    os: options.os ?? 'ios',
+    ...(options.from ? { from: options.from } : {}),
+  });
+  platform.http.handler = () => jsonResponse({ code: 0, msg: 'ok' });
+  const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+  await store.open();
+  const log = new Log(platform.log);
+  const dialogs = new DialogService();
+  const overlay = new OverlayService();
+  const payments = new Payments({
+    ...(platform.appStore ? { appStore: platform.appStore } : {}),
+    wechat: platform.wechat,
+    alipay: platform.alipay,
+    store,
+    chargeClient: () =>
+      new ServiceClient({ name: 'charge', baseUrl: '', transport: platform.http, interceptors: [] }),
+    chargeBaseUrls: {
+      production: 'https://charge.test.example/',
+      alpha: 'https://charge.test.example/alpha/',
+    },
+    confirm: dialogs.confirm,
+    overlay,
+    log,
+  });
+  const lines: string[] = [];
+
+  /** A page in its own container, with its own router over the payment handlers. */
+  function openPage(uniKey: string, overrides: Partial<SenderPage> = {}) {
+    const recorded = recordingPage(platform.os);
+    const page: SenderPage = { ...recorded.page, uniKey, ...overrides };
+    const router = testRouter(payments.handlers(), { lines });
+    return {
+      ...recorded,
+      page,
+      post: (message: Record<string, unknown>) =>
+        router.route('NativePay', JSON.stringify(message), page, 'https://course.test.example'),
+      dispose: () => router.dispose(),
+    };
+  }
+
+  return { platform, store, log, dialogs, overlay, payments, lines, openPage };
+}
+
+export type PaymentsWorld = Awaited<ReturnType<typeof paymentsWorld>>;
+
+/** Lets every pending promise step run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
