@@ -11,6 +11,8 @@ import {
   QrLoginPage,
   ScreenServicesContext,
   SplashPage,
+  UNFINISHED_ORDERS_TITLE,
+  UnfinishedAppleOrdersPage,
   type RootStackParamList,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
@@ -95,6 +97,11 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                   name="PolicyUpdate"
                   component={PolicyUpdatePage}
                   options={{ gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name="UnfinishedAppleOrders"
+                  component={UnfinishedAppleOrdersPage}
+                  options={{ headerShown: true, title: UNFINISHED_ORDERS_TITLE, headerBackTitle: '' }}
                 />
                 <Stack.Screen name="WebPage" component={WebPageRoute} />
               </Stack.Navigator>

@@ -6,6 +6,7 @@ import {
   type PolicyCheckResult,
   type PolicyUpdateOutcome,
 } from '../account';
+import { APP_KEY } from '../core';
 import type { PolicyUpdateRequest, ScreenServices } from '../screens';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
@@ -97,5 +98,19 @@ export function createScreenServices(
         signal,
       }),
     policyUpdate: policyPages.request,
+    unfinishedOrders: services.payments().orders,
+    restoreOrder: (record) =>
+      services.payments().restore(record, {
+        enabled: true,
+        webToken: services.webToken().state,
+        appKey: APP_KEY,
+        isAlpha: services.environment.isAlpha(),
+      }),
+    checkUnfinishedOrders: () =>
+      services
+        .payments()
+        .checkUnfinishedOrders(auth.state.session.unionid, () =>
+          navigation.pushPage('UnfinishedAppleOrders', undefined),
+        ),
   };
 }

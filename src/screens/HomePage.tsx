@@ -7,15 +7,17 @@ import { useScreenServices } from './ScreenServices';
 
 // Stands in for the home screen until its tabs are built; it already runs the policy update on entry.
 export function HomePage() {
-  const { auth, runPolicyUpdate } = useScreenServices();
+  const { auth, runPolicyUpdate, checkUnfinishedOrders } = useScreenServices();
 
   useEffect(() => {
     if (auth.state.status !== AuthStatus.weChatAuthenticated) return;
     // The update flow belongs to this screen: it ends, and closes its page, when the screen goes.
     const entry = new AbortController();
-    void runPolicyUpdate(entry.signal);
+    void runPolicyUpdate(entry.signal).then(() =>
+      entry.signal.aborted ? undefined : checkUnfinishedOrders(),
+    );
     return () => entry.abort();
-  }, [auth, runPolicyUpdate]);
+  }, [auth, runPolicyUpdate, checkUnfinishedOrders]);
 
   return (
     <View style={styles.page} testID="home-page">

@@ -1,8 +1,17 @@
 import { createContext, useContext } from 'react';
 
 import type { AppCapabilities, AuthController, PolicyCheckResult, PolicyUpdateOutcome } from '../account';
-import type { AppIdentity, BuildSettings, Environment, Log, OverlayService, SettingsStore } from '../core';
+import type {
+  AppIdentity,
+  BuildSettings,
+  Environment,
+  Log,
+  Observable,
+  OverlayService,
+  SettingsStore,
+} from '../core';
 import type { ServiceClient } from '../net';
+import type { IAPReceipt } from '../pay';
 import type { Platform } from '../platform';
 
 /** What the pages need from the app; the composition root provides it. */
@@ -29,6 +38,12 @@ export interface ScreenServices {
    * the home screen ends: the flow then shows and records nothing, and closes its page.
    */
   readonly runPolicyUpdate: (signal: AbortSignal) => Promise<void>;
+  /** The Apple receipts kept for the signed-in user, as last published. */
+  readonly unfinishedOrders: Observable<readonly IAPReceipt[]>;
+  /** Sends a kept receipt's charge again; true when it was credited. */
+  readonly restoreOrder: (record: IAPReceipt) => Promise<boolean>;
+  /** The home screen's check for kept receipts; it may offer the page that lists them. */
+  readonly checkUnfinishedOrders: () => Promise<void>;
   /** The open request behind an update page, by the id in its route; none once its flow has ended. */
   readonly policyUpdate: (requestId: string) => PolicyUpdateRequest | undefined;
 }

@@ -3,6 +3,7 @@ export { LoginPage } from './LoginPage';
 export { HomePage } from './HomePage';
 export { QrLoginPage } from './QrLoginPage';
 export { PolicyUpdatePage } from './PolicyUpdatePage';
+export { UnfinishedAppleOrdersPage, UNFINISHED_ORDERS_TITLE } from './UnfinishedAppleOrdersPage';
 export {
   ScreenServicesContext,
   useScreenServices,

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Home: undefined;
   QrLogin: { image: string };
   PolicyUpdate: { requestId: string };
+  UnfinishedAppleOrders: undefined;
   WebPage: WebPageRouteParams;
 };
 

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { IAPReceipt } from '../pay';
+import { colors, useController, useUnits } from '../ui';
+import { useScreenServices } from './ScreenServices';
+
+export const UNFINISHED_ORDERS_TITLE = '未完成的Apple订单';
+
+const selectAll = <T,>(state: T) => state;
+
+function OrderCard({ record }: { record: IAPReceipt }) {
+  const { restoreOrder } = useScreenServices();
+  const u = useUnits();
+  const [isRestoring, setRestoring] = useState(false);
+  const restore = () => {
+    if (isRestoring) return;
+    setRestoring(true);
+    // The page is rebuilt from the new list on success; a failure leaves the card to try again.
+    void restoreOrder(record).finally(() => setRestoring(false));
+  };
+  return (
+    <View style={[styles.card, { marginHorizontal: u(16), marginTop: u(12), padding: u(14) }]}>
+      <Text style={styles.label}>苹果订单号</Text>
+      <Text style={styles.value} selectable>
+        {record.transactionId}
+      </Text>
+      <Text style={[styles.label, { marginTop: u(8) }]}>苹果ProductId</Text>
+      <Text style={styles.value} selectable>
+        {record.productId}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isRestoring }}
+        disabled={isRestoring}
+        onPress={restore}
+        style={[styles.button, { marginTop: u(12), height: u(36) }, isRestoring && styles.busy]}
+      >
+        <Text style={styles.buttonText}>尝试恢复</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The receipts the keeper holds for the signed-in user, each with a retry of its charge. */
+export function UnfinishedAppleOrdersPage() {
+  const { unfinishedOrders } = useScreenServices();
+  const orders = useController(unfinishedOrders, selectAll);
+  return (
+    <ScrollView style={styles.page} testID="unfinished-orders-page">
+      {orders.length === 0 ? (
+        <Text style={styles.empty}>暂无未完成的订单</Text>
+      ) : (
+        orders.map((record, index) => (
+          <OrderCard key={`${index}:${record.transactionId}:${record.receipt.length}`} record={record} />
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  card: { backgroundColor: colors.background, borderRadius: 10 },
+  label: { fontSize: 13, color: '#888888' },
+  value: { fontSize: 15, color: colors.text, marginTop: 2 },
+  button: {
+    borderRadius: 18,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  empty: { marginTop: 80, textAlign: 'center', color: '#888888', fontSize: 15 },
+});
