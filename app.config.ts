@@ -41,6 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       '@preeternal/react-native-cookie-manager',
       ['./plugins/withWeChat', { appId: settings.weChatAppId, universalLink: settings.universalLink }],
+      ['./plugins/withAlipay', { urlScheme: settings.alipayUrlScheme }],
+      // expo-iap's own plugin is left out: StoreKit needs nothing in the iOS project, and what it writes
+      // for Android (Play Billing's permission and store settings) is for a store this app does not use.
       ['./plugins/withServiceHosts', { urls: buildSettings.serviceUrls(settings) }],
     ],
     // Secrets stay out of the public config (and so out of the development manifest and the

@@ -4,3 +4,5 @@ import './jest/native/appPlatform';
 import './jest/native/webView';
 import './jest/native/weChatOpenSdk';
 import './jest/native/navigationBar';
+import './jest/native/alipaySdk';
+import './jest/native/expoIap';

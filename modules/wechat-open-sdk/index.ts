@@ -11,6 +11,7 @@ export {
   type WeChatPayResult,
   type WeChatQrAuthRequest,
   type WeChatQrEvent,
+  type WeChatSentRequest,
   type WeChatShareResult,
   type WeChatWebPage,
 } from './src/weChatOpenSdk';

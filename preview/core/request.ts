@@ -18,6 +18,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     preview: RequestInfo;
   }
+  interface FastifyContextConfig {
+    /** Called by service pages (their browser's user agent), not by the app's clients. */
+    calledByPages?: boolean;
+  }
 }
 
 function describe(request: FastifyRequest): string {
@@ -56,6 +60,7 @@ const APP_USER_AGENT = / qlv_listening_app\/[^/ ]+\/\d+ channel\/\S*$/;
 /** The app's clients send their user agent with the app suffix; the log says when a request lacks it. */
 export function expectAppUserAgent(scope: FastifyInstance): void {
   scope.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.calledByPages === true) return;
     const agent = request.headers['user-agent'];
     if (typeof agent !== 'string' || !APP_USER_AGENT.test(agent)) {
       warnContract(

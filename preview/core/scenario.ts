@@ -31,6 +31,13 @@ const Target = v.object({
   path: v.pipe(v.string(), v.startsWith('/', 'path must start with "/"')),
 });
 
+const ChargeFailureSchema = v.object({
+  count: v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.literal('all')]),
+  as: v.optional(v.picklist(['code', 'http500']), 'code'),
+  code: v.optional(v.pipe(v.number(), v.integer(), v.notValue(0, 'code must not be 0')), 50001),
+  msg: v.optional(v.string(), '充值失败'),
+});
+
 const AccountRemoval = v.pipe(
   v.object({
     qlvId: v.optional(v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.nonEmpty())])),
@@ -83,6 +90,22 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
     (state, value) =>
       removalTarget(state, value) === undefined ? `no WeChat user with union id "${value.unionid}"` : null,
   ),
+  /**
+   * {"chargeFails": {"count": 2 | "all", "as"?: "code" | "http500", "code"?: 50001, "msg"?: "..."}}: the
+   * next charges (or all, until a reset) fail, with a code other than 0 or with HTTP 500; count 0 ends it.
+   */
+  chargeFails: key(ChargeFailureSchema, (state, rule) => {
+    if (rule.count === 0) {
+      state.payments.chargeFailure = null;
+      return 'charges go through';
+    }
+    state.payments.chargeFailure = {
+      remaining: rule.count,
+      answer: rule.as === 'http500' ? 'http500' : { code: rule.code, msg: rule.msg },
+    };
+    const how = rule.as === 'http500' ? 'HTTP 500' : `code ${rule.code}`;
+    return `${rule.count === 'all' ? 'every charge' : `the next ${rule.count} charge(s)`} answer ${how}`;
+  }),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {
     state.failures.push({ ...target, status: 403 });

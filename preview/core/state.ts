@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { Accounts, SeedUserSchema } from './accounts';
 import type { ServiceHost } from './hosts';
+import { Payments } from './payments';
 
 // What the simulated services know, in memory for one run. Everything starts from the seed file and
 // returns to it on POST /__control/reset.
@@ -84,6 +85,7 @@ function pageKey(host: string, path: string): string {
 export class PreviewState {
   scenario!: Scenario;
   accounts!: Accounts;
+  payments!: Payments;
   stats: StatsRecord[] = [];
   received: ReceivedRequest[] = [];
   failures: FailureRule[] = [];
@@ -98,6 +100,7 @@ export class PreviewState {
     const fresh = structuredClone(this.seed);
     this.scenario = fresh.scenario;
     this.accounts = new Accounts(fresh.users);
+    this.payments = new Payments();
     this.stats = [];
     this.received = [];
     this.failures = [];

@@ -282,12 +282,32 @@ export const tracker = {
   report: (subType: string, statKey: string) => post('Tracker', { subType, statKey }),
 };
 
+/** A WeChat Pay order as the merchant's server made it (every member a string). */
+export type WeChatPayOrder = Omit<
+  Extract<ChannelMessages['NativePay'], { type: 'native_wechat_pay' }>,
+  'type'
+>;
+
+/** The answer types of the NativePay messages. */
+export const PAY_ANSWER_TYPES = [
+  'native_iap',
+  'native_wechat_pay',
+  'native_alipay',
+] as const satisfies readonly CallbackType[];
+
+export type PayAnswerType = (typeof PAY_ANSWER_TYPES)[number];
+
 export const pay = {
-  /** Answered by flutterAppCallback_native_iap(code, message). */
+  /** iOS only; answered by flutterAppCallback_native_iap(code, message). */
   apple: (productId: string) => post('NativePay', { type: 'native_iap', productId }),
+  /** `extra` is the signed order string; answered by flutterAppCallback_native_alipay(code, message). */
   alipay: (extra: string) => post('NativePay', { type: 'native_alipay', extra }),
-  wechat: (order: Omit<Extract<ChannelMessages['NativePay'], { type: 'native_wechat_pay' }>, 'type'>) =>
-    post('NativePay', { type: 'native_wechat_pay', ...order }),
+  /** Answered by flutterAppCallback_native_wechat_pay(code, message). */
+  wechat: (order: WeChatPayOrder) => post('NativePay', { type: 'native_wechat_pay', ...order }),
+  /** Defines the three answers' page functions at once. */
+  onAnswers: (handler: (type: PayAnswerType, code: number, message: string) => void) => {
+    for (const type of PAY_ANSWER_TYPES) onAnswer(type, (code, message) => handler(type, code, message));
+  },
 };
 
 export const scheme = {

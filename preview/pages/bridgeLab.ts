@@ -68,7 +68,7 @@ const EXAMPLES: Examples = {
   ],
   Tracker: [{ label: 'a page event', message: { subType: 'bridge_lab_click', statKey: 'bridge_lab' } }],
   NativePay: [
-    { label: 'native_iap', message: { type: 'native_iap', productId: 'com.preview.listening.course' } },
+    { label: 'native_iap', message: { type: 'native_iap', productId: 'coins_6' } },
     {
       label: 'native_alipay',
       message: { type: 'native_alipay', extra: 'app_id=2021000000000000&biz_content=preview' },

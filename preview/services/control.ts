@@ -5,12 +5,13 @@ import { DEVICE_APPLE_SUB } from '../core/accounts';
 import type { Hosts } from '../core/hosts';
 import { previewLog } from '../core/log';
 import type { PreviewState } from '../core/state';
+import { registerPayControl, registerPayDeviceCalls } from './payDevice';
 import type { ServiceSettings } from './settings';
 import { QrRequestSchema, WECHAT_SCOPE, qrImage, qrRefusal } from './wxapi';
 
 // The simulated parties' side of the device: what the device panel's WeChat and Apple sheets and the
-// app's WeChat SDK ask for (authorization codes, QR sign-ins); and what tests read back through the
-// control API (accounts, statistics records).
+// app's WeChat SDK ask for (authorization codes, QR sign-ins; the payment sheets' calls are in
+// payDevice.ts); and what tests read back through the control API (accounts, statistics records).
 
 export interface ControlContext {
   readonly state: PreviewState;
@@ -38,7 +39,9 @@ function parse<S extends v.GenericSchema>(
 }
 
 /** The device's calls, relative to the scope's prefix (the app host's and the control API's). */
-export function registerDeviceCalls(app: FastifyInstance, { state, settings }: ControlContext): void {
+export function registerDeviceCalls(app: FastifyInstance, context: ControlContext): void {
+  const { state, settings } = context;
+  registerPayDeviceCalls(app, context);
   // "允许" on the WeChat sheet: a code for the account of the device's WeChat app.
   app.post('/wechat/authorize', async (request, reply) => {
     const body = parse(AuthorizeBody, request.body);
@@ -104,7 +107,9 @@ export function registerDeviceCalls(app: FastifyInstance, { state, settings }: C
 }
 
 /** What tests read back, relative to the control API's prefix. */
-export function registerServiceControl(app: FastifyInstance, { state }: ControlContext): void {
+export function registerServiceControl(app: FastifyInstance, context: ControlContext): void {
+  const { state } = context;
+  registerPayControl(app, context);
   app.get('/accounts', async () => {
     const { accounts, scenario } = state;
     return {

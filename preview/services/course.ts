@@ -6,6 +6,7 @@ import { failure, ok } from '../core/envelope';
 import { previewLog } from '../core/log';
 import { breakContract, expectAppUserAgent, singleQuery, warnContract } from '../core/request';
 import { cookie, jsonBody } from './contract';
+import { registerMall } from './mall';
 import type { ServiceModule } from './types';
 
 /** The course service keeps its sessions in this cookie; the app's cookie jar sends it back. */
@@ -18,13 +19,14 @@ function who(user: User): string {
   return `${user.kind} user ${user.nickname} (qlvId ${user.qlvId})`;
 }
 
-/** The course service: sign-in, review mode, profile, course status and lessons. */
+/** The course service: sign-in, review mode, profile, course status, lessons and the mall's endpoints. */
 export const course: ServiceModule = {
   host: 'course.localhost',
   hasAlpha: true,
   hasPages: true,
-  register(scope, { state, hosts }) {
+  register(scope, { state, hosts, settings }) {
     expectAppUserAgent(scope);
+    registerMall(scope, state, settings);
 
     const signedIn = (reply: FastifyReply, user: User, how: string) => {
       const accessToken = state.accounts.startSession(user);

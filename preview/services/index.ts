@@ -1,5 +1,6 @@
+import { charge } from './charge';
 import { course } from './course';
-import { cdn, charge, scoring } from './others';
+import { cdn, scoring } from './others';
 import { reading } from './reading';
 import { stats } from './stats';
 import type { ServiceModule } from './types';

@@ -12,11 +12,3 @@ export const scoring: ServiceModule = {
 
 /** The maker's CDN: information pages and images. */
 export const cdn: ServiceModule = { host: 'cdn.localhost', hasAlpha: false, hasPages: false, register() {} };
-
-/** The charge endpoint of Apple purchases; its alpha base ends in "/alpha/". */
-export const charge: ServiceModule = {
-  host: 'charge.localhost',
-  hasAlpha: true,
-  hasPages: false,
-  register() {},
-};

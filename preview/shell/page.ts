@@ -39,6 +39,13 @@ export function shellPage(): string {
   .sheet .secondary { background: #f2f2f2; color: #333; }
   #wechat-sheet .primary { background: #07c160; color: #fff; }
   #apple-sheet .primary { background: #000; color: #fff; }
+  .sheet .buttons + .buttons { margin-top: 10px; }
+  .sheet .codes { margin: 12px 0 0; font-size: 12px; color: #888; }
+  .sheet label { display: block; margin: 0 0 14px; text-align: left; color: #555; }
+  .sheet label input { width: 100%; margin-top: 4px; padding: 6px 8px; }
+  #wechat-pay-sheet .primary { background: #07c160; color: #fff; }
+  #alipay-sheet .primary { background: #1677ff; color: #fff; }
+  #store-sheet .primary { background: #0071e3; color: #fff; }
   #qr-phone[hidden] { display: none; }
   #qr-phone img { display: block; width: 160px; height: 160px; margin: 8px 0; image-rendering: pixelated; }
 </style>
@@ -69,6 +76,50 @@ export function shellPage(): string {
           <button type="button" class="secondary" id="apple-cancel">取消</button>
           <button type="button" class="primary" id="apple-continue">继续</button>
         </div>
+      </div>
+    </div>
+    <div class="sheet-layer" id="wechat-pay-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="wechat-pay-title">
+        <h2 id="wechat-pay-title">微信支付</h2>
+        <p id="wechat-pay-detail"></p>
+        <div class="buttons">
+          <button type="button" class="secondary" id="wechat-pay-cancel">取消</button>
+          <button type="button" class="primary" id="wechat-pay-confirm">支付</button>
+        </div>
+        <div class="buttons">
+          <button type="button" class="secondary" id="wechat-pay-fail">失败</button>
+          <button type="button" class="secondary" id="wechat-pay-other">其他</button>
+        </div>
+        <p class="codes">支付 → errCode 0 · 取消 → -2 · 失败 → -1 · 其他 → -3</p>
+      </div>
+    </div>
+    <div class="sheet-layer" id="alipay-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="alipay-title">
+        <h2 id="alipay-title">支付宝</h2>
+        <p id="alipay-detail"></p>
+        <div class="buttons">
+          <button type="button" class="secondary" id="alipay-cancel">取消</button>
+          <button type="button" class="primary" id="alipay-confirm">支付</button>
+        </div>
+        <div class="buttons">
+          <button type="button" class="secondary" id="alipay-fail">失败</button>
+        </div>
+        <p class="codes">支付 → 9000 · 取消 → 6001 · 失败 → 4000</p>
+      </div>
+    </div>
+    <div class="sheet-layer" id="store-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="store-title">
+        <h2 id="store-title">App Store</h2>
+        <p id="store-detail"></p>
+        <label>失败原因 <input type="text" id="store-error" value="无法连接到 App Store"></label>
+        <div class="buttons">
+          <button type="button" class="secondary" id="store-cancel">取消</button>
+          <button type="button" class="primary" id="store-buy">购买</button>
+        </div>
+        <div class="buttons">
+          <button type="button" class="secondary" id="store-fail">失败</button>
+        </div>
+        <p class="codes">购买 → purchased · 取消 → canceled · 失败 → error（失败原因）</p>
       </div>
     </div>
     <div class="cover" id="closed-screen" hidden>

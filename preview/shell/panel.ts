@@ -1,4 +1,5 @@
 // The device panel, in the browser. Its choices live in the page's query, which is also the app's.
+import type { PurchaseUpdate, StoreProduct, WeChatPayRequest } from '../../src/platform/ports';
 import type { AppToShell, LiveDeviceSettings, ShellToApp } from '../../src/platform/web/shellProtocol';
 
 type Outgoing = ShellToApp extends infer M ? (M extends ShellToApp ? Omit<M, 'source'> : never) : never;
@@ -19,6 +20,10 @@ const closedScreen = element<HTMLDivElement>('closed-screen');
 const log = element<HTMLOListElement>('log');
 const weChatSheet = element<HTMLDivElement>('wechat-sheet');
 const appleSheet = element<HTMLDivElement>('apple-sheet');
+const weChatPaySheet = element<HTMLDivElement>('wechat-pay-sheet');
+const alipaySheet = element<HTMLDivElement>('alipay-sheet');
+const storeSheet = element<HTMLDivElement>('store-sheet');
+const storeError = element<HTMLInputElement>('store-error');
 const qrPhone = element<HTMLElement>('qr-phone');
 const qrImage = element<HTMLImageElement>('qr-image');
 const qrStatus = element<HTMLParagraphElement>('qr-status');
@@ -31,6 +36,9 @@ let frame: HTMLIFrameElement | null = null;
 let weChatAsk: { from: HTMLIFrameElement; appId: string; scope: string; state: string } | null = null;
 let appleAsk: { from: HTMLIFrameElement; requestId: number } | null = null;
 let qrAsk: { from: HTMLIFrameElement; qrId: string } | null = null;
+let weChatPayAsk: { from: HTMLIFrameElement; request: WeChatPayRequest } | null = null;
+let alipayAsk: { from: HTMLIFrameElement; requestId: number; orderString: string } | null = null;
+let storeAsk: { from: HTMLIFrameElement; product: StoreProduct } | null = null;
 
 function flag(name: string, fallback: boolean): boolean {
   const value = params.get(name);
@@ -54,9 +62,15 @@ function closeSheets(): void {
   weChatSheet.hidden = true;
   appleSheet.hidden = true;
   qrPhone.hidden = true;
+  weChatPaySheet.hidden = true;
+  alipaySheet.hidden = true;
+  storeSheet.hidden = true;
   weChatAsk = null;
   appleAsk = null;
   qrAsk = null;
+  weChatPayAsk = null;
+  alipayAsk = null;
+  storeAsk = null;
 }
 
 function appendLine(build: (li: HTMLLIElement) => void): void {
@@ -154,10 +168,41 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
       appleAsk = { from, requestId: message.requestId };
       appleSheet.hidden = false;
       break;
+    case 'wechat-pay':
+      weChatPayAsk = { from, request: message.request };
+      element('wechat-pay-detail').textContent = `乐词舟听力 · 订单 ${message.request.prepayId}`;
+      weChatPaySheet.hidden = false;
+      break;
+    case 'alipay-pay':
+      alipayAsk = { from, requestId: message.requestId, orderString: message.orderString };
+      element('alipay-detail').textContent = alipayOrderText(message.orderString);
+      alipaySheet.hidden = false;
+      break;
+    case 'store-buy':
+      storeAsk = { from, product: message.product };
+      element('store-detail').textContent = `${message.product.title} · ${message.product.displayPrice}`;
+      storeSheet.hidden = false;
+      break;
     case 'started':
       break;
   }
 });
+
+/** What the Alipay sheet says about an order: its subject and amount, as far as the order string has them. */
+function alipayOrderText(orderString: string): string {
+  try {
+    const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '') as {
+      subject?: unknown;
+      total_amount?: unknown;
+    };
+    if (typeof biz.subject === 'string' && typeof biz.total_amount === 'string') {
+      return `${biz.subject} · ¥${biz.total_amount}`;
+    }
+  } catch {
+    // Not an order of the mall: the sheet still pays or refuses it.
+  }
+  return '支付宝订单';
+}
 
 // Platform, channel and WeChat belong to the installed app: changing them starts it again.
 const osInputs = document.querySelectorAll<HTMLInputElement>('input[name="os"]');
@@ -342,6 +387,124 @@ element('apple-cancel').addEventListener('click', () => {
   appleAsk = null;
   appleSheet.hidden = true;
   answer(ask.from, { kind: 'apple-answer', requestId: ask.requestId, authorizationCode: null });
+});
+
+// The payment sheets each answer once: a button takes the request off its sheet, so a second click
+// does nothing.
+function take<T>(ask: T | null, sheet: HTMLElement, clear: () => void): T | null {
+  if (ask === null) return null;
+  clear();
+  sheet.hidden = true;
+  return ask;
+}
+const takeWeChatPay = () => take(weChatPayAsk, weChatPaySheet, () => (weChatPayAsk = null));
+const takeAlipay = () => take(alipayAsk, alipaySheet, () => (alipayAsk = null));
+const takeStore = () => take(storeAsk, storeSheet, () => (storeAsk = null));
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// The WeChat Pay sheet: "支付" has the simulated WeChat pay the merchant's order (errCode 0); the other
+// buttons answer WeChat's other codes. The answer carries the request's extData back.
+function answerWeChatPay(ask: NonNullable<typeof weChatPayAsk>, errCode: number, errStr?: string): void {
+  answer(ask.from, {
+    kind: 'wechat-response',
+    response: {
+      type: 'pay',
+      errCode,
+      ...(errStr === undefined ? {} : { errStr }),
+      extData: ask.request.extData,
+    },
+  });
+}
+element('wechat-pay-confirm').addEventListener('click', () => {
+  const ask = takeWeChatPay();
+  if (ask === null) return;
+  const { extData: _extData, ...order } = ask.request;
+  deviceCall('wechat/pay', order).then(
+    () => answerWeChatPay(ask, 0),
+    (error: unknown) => {
+      note(`WeChat Pay failed: ${reasonOf(error)}`);
+      answerWeChatPay(ask, -1, reasonOf(error));
+    },
+  );
+});
+for (const [id, errCode] of [
+  ['wechat-pay-cancel', -2],
+  ['wechat-pay-fail', -1],
+  ['wechat-pay-other', -3],
+] as const) {
+  element(id).addEventListener('click', () => {
+    const ask = takeWeChatPay();
+    if (ask !== null) answerWeChatPay(ask, errCode);
+  });
+}
+
+// The Alipay sheet: "支付" has the simulated Alipay pay the order (9000); "取消" 6001; "失败" 4000.
+function answerAlipay(
+  ask: NonNullable<typeof alipayAsk>,
+  resultStatus: string,
+  memo = '',
+  result = '',
+): void {
+  answer(ask.from, {
+    kind: 'alipay-answer',
+    requestId: ask.requestId,
+    result: { resultStatus, memo, result },
+  });
+}
+element('alipay-confirm').addEventListener('click', () => {
+  const ask = takeAlipay();
+  if (ask === null) return;
+  deviceCall('alipay/pay', { orderString: ask.orderString }).then(
+    (reply) => {
+      const result = (reply as { result?: unknown }).result;
+      answerAlipay(ask, '9000', '', typeof result === 'string' ? result : '');
+    },
+    (error: unknown) => {
+      note(`Alipay failed: ${reasonOf(error)}`);
+      answerAlipay(ask, '4000');
+    },
+  );
+});
+element('alipay-cancel').addEventListener('click', () => {
+  const ask = takeAlipay();
+  if (ask !== null) answerAlipay(ask, '6001', '用户中途取消');
+});
+element('alipay-fail').addEventListener('click', () => {
+  const ask = takeAlipay();
+  if (ask !== null) answerAlipay(ask, '4000');
+});
+
+// The App Store sheet: "购买" has the simulated store make a transaction; "取消" and "失败" answer
+// without one. Each outcome reaches the app as a batch on the store's update stream.
+function answerStore(ask: NonNullable<typeof storeAsk>, update: PurchaseUpdate): void {
+  answer(ask.from, { kind: 'store-updates', updates: [update] });
+}
+const storeFailure = (product: StoreProduct, message: string): PurchaseUpdate => ({
+  productId: product.id,
+  verificationData: '',
+  status: 'error',
+  error: { message },
+});
+element('store-buy').addEventListener('click', () => {
+  const ask = takeStore();
+  if (ask === null) return;
+  deviceCall('store/purchase', { productId: ask.product.id }).then(
+    (reply) => answerStore(ask, (reply as { update: PurchaseUpdate }).update),
+    (error: unknown) => {
+      note(`The App Store purchase failed: ${reasonOf(error)}`);
+      answerStore(ask, storeFailure(ask.product, reasonOf(error)));
+    },
+  );
+});
+element('store-cancel').addEventListener('click', () => {
+  const ask = takeStore();
+  if (ask !== null) {
+    answerStore(ask, { productId: ask.product.id, verificationData: '', status: 'canceled' });
+  }
+});
+element('store-fail').addEventListener('click', () => {
+  const ask = takeStore();
+  if (ask !== null) answerStore(ask, storeFailure(ask.product, storeError.value.trim() || '购买失败'));
 });
 
 startApp();

@@ -1,5 +1,6 @@
 // Checks what `expo prebuild` generated for both platforms against the build settings it ran with.
 // Usage: node check-prebuild.mjs <project dir> <settings json> ; prints one line per check.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -59,8 +60,18 @@ check(
   schemes.includes(settings.weChatAppId),
   JSON.stringify(schemes),
 );
+check(
+  'iOS: Alipay returns to the alipayUrlScheme setting, registered once',
+  schemes.filter((scheme) => scheme === settings.alipayUrlScheme).length === 1,
+  JSON.stringify(schemes),
+);
+check(
+  'iOS: the Alipay module is told the same scheme',
+  info.AlipaySdkUrlScheme === settings.alipayUrlScheme,
+  JSON.stringify(info.AlipaySdkUrlScheme),
+);
 const queries = info.LSApplicationQueriesSchemes ?? [];
-for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']) {
+for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipays']) {
   check(`iOS: may query "${scheme}"`, queries.includes(scheme), JSON.stringify(queries));
 }
 check('iOS: queried schemes listed once', queries.length === new Set(queries).size, JSON.stringify(queries));
@@ -127,7 +138,16 @@ check(
   queriedPackages.includes('com.tencent.mm'),
   JSON.stringify(queriedPackages),
 );
+check(
+  'Android: may query the Alipay package',
+  queriedPackages.includes('com.eg.android.AlipayGphone'),
+  JSON.stringify(queriedPackages),
+);
 const permissionEntries = manifest.manifest['uses-permission'] ?? [];
+check(
+  "Android: no Play Billing permission (Apple's store is iOS only)",
+  !permissionEntries.some((p) => p.$['android:name'] === 'com.android.vending.BILLING'),
+);
 const isPhoneState = (p) => p.$['android:name'] === 'android.permission.READ_PHONE_STATE';
 check(
   'Android: READ_PHONE_STATE removed, also from the libraries in the merged manifest',
@@ -161,6 +181,40 @@ if (httpHosts.length === 0) {
 }
 const gradleProperties = fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8');
 check('Android: new architecture', /^newArchEnabled=true$/m.test(gradleProperties));
+
+// What the native builds of this project link (pod install and Gradle ask autolinking the same).
+const linked = (platform) =>
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  ).modules;
+const appleModules = linked('apple');
+const androidModules = linked('android');
+const iap = appleModules.find((module) => module.packageName === 'expo-iap');
+check(
+  'iOS: expo-iap links its StoreKit module and app delegate subscriber',
+  iap?.modules?.some((module) => module.class === 'ExpoIapModule') === true &&
+    iap.appDelegateSubscribers?.includes('ExpoIapAppDelegateSubscriber') === true,
+  JSON.stringify(iap),
+);
+check(
+  'Android: expo-iap (Play Billing) is not linked',
+  !androidModules.some((module) => module.packageName === 'expo-iap'),
+);
+const alipay = appleModules.find((module) => module.packageName === 'alipay-sdk');
+check(
+  'iOS: the Alipay module links, with its return URL subscriber',
+  alipay?.modules?.some((module) => module.class === 'AlipaySdkModule') === true &&
+    alipay.appDelegateSubscribers?.includes('AlipaySdkAppDelegate') === true,
+  JSON.stringify(alipay),
+);
+check(
+  'Android: the Alipay module links',
+  androidModules.some((module) => module.packageName === 'alipay-sdk'),
+);
 
 if (failures > 0) {
   console.log(`${failures} prebuild check(s) failed`);

@@ -16,6 +16,18 @@ describe('parseBuildSettings', () => {
     );
   });
 
+  it.each([
+    ['alipay2021000000000000', true],
+    ['app.pay+return-1', true],
+    ['2021alipay', false],
+    ['ali pay', false],
+    ['alipay://', false],
+  ])('takes %s for the Alipay URL scheme: %s', (scheme, isValid) => {
+    const parse = () => parseBuildSettings({ ...testBuildSettings(), alipayUrlScheme: scheme });
+    if (isValid) expect(parse().alipayUrlScheme).toBe(scheme);
+    else expect(parse).toThrow('alipayUrlScheme: must be a URL scheme');
+  });
+
   it('never quotes a secret value in its message', () => {
     const settings = { ...testBuildSettings(), tokenSealKey: 'a-secret-that-is-too-short' };
     expect(() => parseBuildSettings(settings)).toThrow('tokenSealKey is malformed');

@@ -22,6 +22,11 @@ const BuildSettingsSchema = v.object({
   weChatAppId: text,
   weChatAppSecret: text,
   universalLink: url,
+  /** The URL scheme Alipay returns to the app with, on iOS. */
+  alipayUrlScheme: v.pipe(
+    v.string(),
+    v.regex(/^[a-z][a-z0-9+.-]*$/i, 'must be a URL scheme (a letter, then letters, digits, "+", "-" or ".")'),
+  ),
   userAgreementUrl: url,
   privacyPolicyUrl: url,
   defaultAvatarUrl: url,

@@ -102,7 +102,7 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
   });
   if (isCharged) {
     void deps.keeper
-      .clear(purchase.verificationData)
+      .clear(purchase.verificationData, purchase.purchaseId)
       .catch((error: unknown) => deps.log.write(TAG, `clear failed: ${errorText(error)}`));
     await page.answer(answer(0, result.message));
   } else {

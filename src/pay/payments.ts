@@ -95,7 +95,7 @@ export class Payments {
         settings,
       );
       if (isCharged) {
-        await this.keeper.clear(record.receipt);
+        await this.keeper.clear(record.receipt, record.transactionId);
         this.keeper.publish();
       }
       overlay.showToast(isCharged ? RESTORE_TEXTS.done : RESTORE_TEXTS.failed);

@@ -68,11 +68,19 @@ describe('IAPReceiptManager', () => {
     ).toEqual(['保存: same', '保存: same', '保存: receipt-3', '清除: same', '清除: receipt-3']);
   });
 
-  it('does not keep the same record twice', async () => {
+  it('keeps one record per transaction, with its newest receipt', async () => {
     const world = await paymentsWorld();
-    await world.payments.keeper.save(purchase('1'));
-    await world.payments.keeper.save(purchase('1'));
-    expect(world.payments.keeper.list()).toHaveLength(1);
+    const { keeper } = world.payments;
+    await keeper.save(purchase('1', 'receipt-at-launch'));
+    await keeper.save(purchase('1', 'receipt-later'));
+    await keeper.save(purchase('2', 'receipt-later'));
+    expect(keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: '1', receipt: 'receipt-later' },
+      { productId: 'coins_6', transactionId: '2', receipt: 'receipt-later' },
+    ]);
+    // One app receipt covers both: crediting one transaction leaves the other kept.
+    await keeper.clear('receipt-later', '1');
+    expect(keeper.list()).toEqual([{ productId: 'coins_6', transactionId: '2', receipt: 'receipt-later' }]);
   });
 
   it('reads a value of the wrong type as no records', async () => {

@@ -79,7 +79,10 @@ export class IAPReceiptManager {
     return this.read();
   }
 
-  /** Resolves once the list is on disk; an identical record already kept is not added twice. */
+  /**
+   * Resolves once the list is on disk. A transaction already kept has its receipt brought up to date
+   * rather than a second record (the store may hand the same transaction over twice, with a newer receipt).
+   */
   async save(purchase: PurchaseUpdate): Promise<void> {
     const record: IAPReceipt = {
       productId: purchase.productId,
@@ -88,18 +91,28 @@ export class IAPReceiptManager {
     };
     this.deps.log.write(TAG, `保存: ${record.receipt}`);
     const list = this.read();
-    const isKept = list.some(
-      (kept) =>
-        kept.productId === record.productId &&
-        kept.transactionId === record.transactionId &&
-        kept.receipt === record.receipt,
+    const at = list.findIndex((kept) =>
+      record.transactionId === ''
+        ? kept.transactionId === '' && kept.productId === record.productId && kept.receipt === record.receipt
+        : kept.transactionId === record.transactionId && kept.productId === record.productId,
     );
-    await this.write(isKept ? list : [...list, record]);
+    if (at >= 0) list[at] = record;
+    else list.push(record);
+    await this.write(list);
   }
 
-  async clear(receipt: string): Promise<void> {
+  /**
+   * Removes the records of a receipt. An app receipt can cover several transactions, so with
+   * `transactionId` only that transaction's records go.
+   */
+  async clear(receipt: string, transactionId?: string): Promise<void> {
     this.deps.log.write(TAG, `清除: ${receipt}`);
-    await this.write(this.read().filter((kept) => kept.receipt !== receipt));
+    await this.write(
+      this.read().filter(
+        (kept) =>
+          kept.receipt !== receipt || (transactionId !== undefined && kept.transactionId !== transactionId),
+      ),
+    );
   }
 
   /** Tells the unfinished orders page the list again (after it changed one itself). */

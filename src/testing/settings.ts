@@ -11,6 +11,7 @@ export function testBuildSettings(overrides: Partial<BuildSettings> = {}): Build
     weChatAppId: 'wxtest0001',
     weChatAppSecret: 'test-wechat-secret',
     universalLink: 'https://reading.test.example/qlv_listening_app/',
+    alipayUrlScheme: 'alipaytest',
     userAgreementUrl: 'http://reading.test.example/wiki/1?noheader=1',
     privacyPolicyUrl: 'http://reading.test.example/wiki/2?noheader=1',
     defaultAvatarUrl: 'https://cdn.test.example/avatar.png',

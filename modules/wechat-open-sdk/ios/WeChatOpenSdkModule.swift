@@ -137,7 +137,7 @@ public class WeChatOpenSdkModule: Module {
     case let reply as SendAuthResp:
       sendEvent("onAuthReply", ["errCode": errCode, "code": reply.code, "state": reply.state])
     case let reply as PayResp:
-      sendEvent("onPayReply", ["errCode": errCode, "returnKey": reply.returnKey])
+      sendEvent("onPayReply", ["errCode": errCode, "errStr": reply.errStr, "returnKey": reply.returnKey])
     case let reply as WXLaunchMiniProgramResp:
       sendEvent("onMiniProgramReply", ["errCode": errCode, "extMsg": reply.extMsg])
     case is SendMessageToWXResp:

@@ -14,6 +14,7 @@ export interface NativeShareReply {
 
 export interface NativePayReply {
   errCode: number;
+  errStr?: string | null;
   /** iOS only. */
   returnKey?: string | null;
   /** Android only. */

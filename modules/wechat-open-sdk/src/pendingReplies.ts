@@ -29,10 +29,17 @@ export interface WeChatFailure {
   reason: WeChatFailureReason;
   /** WeChat's own code, for replies. */
   errCode?: number;
+  /** WeChat's own text, for replies that carry one. */
+  errStr?: string;
 }
 
-export function failure(reason: WeChatFailureReason, errCode?: number): WeChatFailure {
-  return errCode === undefined ? { ok: false, reason } : { ok: false, reason, errCode };
+export function failure(reason: WeChatFailureReason, errCode?: number, errStr?: string): WeChatFailure {
+  return {
+    ok: false,
+    reason,
+    ...(errCode === undefined ? {} : { errCode }),
+    ...(errStr === undefined ? {} : { errStr }),
+  };
 }
 
 export interface AppStateSource {

@@ -40,7 +40,7 @@ describe('requests whose replies name no request', () => {
   }[] = [
     {
       kind: 'pay',
-      start: (sdk) => sdk.payAsync(ORDER),
+      start: (sdk) => sdk.startPayment(ORDER).result,
       call: 'pay',
       reply: () => weChatOpenSdkMock.emit('onPayReply', { errCode: 0, returnKey: 'k1', extData: null }),
       result: { ok: true, returnKey: 'k1' },
@@ -82,14 +82,14 @@ describe('requests whose replies name no request', () => {
     },
   );
 
-  it('passes the order to the SDK and reports a failed payment with its code', async () => {
+  it('passes the order to the SDK and reports a failed payment with its code and text', async () => {
     const { sdk } = sdkWithLog();
-    const paid = sdk.payAsync(ORDER);
+    const paid = sdk.startPayment(ORDER).result;
     expect(weChatOpenSdkMock.callsOf('pay')).toEqual([
       ['p1', 'wx201410272009395522657a690389285100', 'n1', '1700000000', 'Sign=WXPay', 's1'],
     ]);
-    weChatOpenSdkMock.emit('onPayReply', { errCode: -2 });
-    await expect(paid).resolves.toEqual({ ok: false, reason: 'failed', errCode: -2 });
+    weChatOpenSdkMock.emit('onPayReply', { errCode: -1, errStr: 'sign error' });
+    await expect(paid).resolves.toEqual({ ok: false, reason: 'failed', errCode: -1, errStr: 'sign error' });
   });
 
   it('gives up on a request that waits in the foreground until the timeout', async () => {

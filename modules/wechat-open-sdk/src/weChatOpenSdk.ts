@@ -16,7 +16,15 @@ export type WeChatAuthResult = { ok: true; code: string } | WeChatFailure;
 /** Newer WeChat versions answer every share as a success, whatever the user did. */
 export type WeChatShareResult = { ok: true } | WeChatFailure;
 /** Only the merchant's server can confirm a payment; "noReply" in particular means "unknown". */
-export type WeChatPayResult = { ok: true; returnKey?: string; extData?: string } | WeChatFailure;
+export type WeChatPayResult =
+  { ok: true; returnKey?: string; extData?: string; errStr?: string } | WeChatFailure;
+
+/** A request handed to WeChat, and its one result. */
+export interface WeChatSentRequest<R> {
+  /** Whether WeChat took it: false when it was refused as busy or the SDK did not send it. */
+  readonly isSent: Promise<boolean>;
+  readonly result: Promise<R>;
+}
 export type WeChatMiniProgramResult = { ok: true; extMsg?: string } | WeChatFailure;
 
 export interface WeChatQrAuthRequest {
@@ -73,14 +81,15 @@ export interface WeChatOpenSdk {
   shareImageAsync(scene: WeChatScene, image: WeChatImage): Promise<WeChatShareResult>;
   shareWebPageAsync(scene: WeChatScene, page: WeChatWebPage): Promise<WeChatShareResult>;
   launchMiniProgramAsync(program: WeChatMiniProgram): Promise<WeChatMiniProgramResult>;
-  payAsync(order: WeChatPayOrder): Promise<WeChatPayResult>;
+  /** Whether WeChat took the payment comes first; its result once WeChat replies. */
+  startPayment(order: WeChatPayOrder): WeChatSentRequest<WeChatPayResult>;
 }
 
 // Share, pay and mini program replies carry nothing that names their request (iOS gives no
 // transaction back), so at most one of each kind waits at a time and a second one is refused at once.
 interface OneAtATime {
   share: { ok: true };
-  pay: { ok: true; returnKey?: string; extData?: string };
+  pay: { ok: true; returnKey?: string; extData?: string; errStr?: string };
   miniProgram: { ok: true; extMsg?: string };
 }
 type Kind = keyof OneAtATime;
@@ -97,37 +106,47 @@ export function createWeChatOpenSdk({
   const waiting: { [K in Kind]?: PendingReply<OneAtATime[K]> } = {};
   const qrListeners = new Set<(event: WeChatQrEvent) => void>();
 
-  /** Starts a request that already waits; a refused or failed send settles it at once. */
-  const send = (pending: PendingReply<unknown>, name: string, start: () => Promise<boolean>) => {
+  /**
+   * Starts a request that already waits, and answers whether it was sent; a refused or failed send
+   * settles it at once.
+   */
+  const send = (pending: PendingReply<unknown>, name: string, start: () => Promise<boolean>) =>
     // The executor runs at once, and turns a call that throws into a rejection.
     new Promise<boolean>((resolve) => resolve(start())).then(
       (isSent) => {
         if (!isSent) pending.settle(failure('notSent'));
+        return isSent;
       },
       (error: unknown) => {
         log(`${name}: ${errorText(error)}`);
         pending.settle(failure('notSent'));
+        return false;
       },
     );
-  };
 
-  function oneAtATime<K extends Kind>(kind: K, start: () => Promise<boolean>) {
-    if (waiting[kind]) return Promise.resolve(failure('busy'));
+  function oneAtATime<K extends Kind>(
+    kind: K,
+    start: () => Promise<boolean>,
+  ): WeChatSentRequest<OneAtATime[K] | WeChatFailure> {
+    if (waiting[kind]) return { isSent: Promise.resolve(false), result: Promise.resolve(failure('busy')) };
     const pending: PendingReply<OneAtATime[K]> = replies.wait(() => {
       if (waiting[kind] === pending) delete waiting[kind];
     });
     waiting[kind] = pending;
-    send(pending, kind, start);
-    return pending.promise;
+    return { isSent: send(pending, kind, start), result: pending.promise };
   }
 
-  function settleOne<K extends Kind>(kind: K, errCode: number, success: OneAtATime[K]) {
+  function settleOne<K extends Kind>(
+    kind: K,
+    reply: { errCode: number; errStr?: string | null },
+    success: OneAtATime[K],
+  ) {
     const pending = waiting[kind];
     if (!pending) {
-      log(`${kind}: a reply came with no request waiting (errCode ${errCode})`);
+      log(`${kind}: a reply came with no request waiting (errCode ${reply.errCode})`);
       return;
     }
-    pending.settle(errCode === ERR_OK ? success : failure('failed', errCode));
+    pending.settle(reply.errCode === ERR_OK ? success : failure('failed', reply.errCode, text(reply.errStr)));
   }
 
   // A reply is matched by its state. Some SDK versions send a cancelled or denied sign-in back without
@@ -151,16 +170,17 @@ export function createWeChatOpenSdk({
       reply.errCode === ERR_OK && code !== undefined ? { ok: true, code } : failure('failed', reply.errCode),
     );
   });
-  native.addListener('onShareReply', (reply) => settleOne('share', reply.errCode, { ok: true }));
+  native.addListener('onShareReply', (reply) => settleOne('share', reply, { ok: true }));
   native.addListener('onPayReply', (reply) =>
-    settleOne('pay', reply.errCode, {
+    settleOne('pay', reply, {
       ok: true,
       returnKey: text(reply.returnKey),
       extData: text(reply.extData),
+      errStr: text(reply.errStr),
     }),
   );
   native.addListener('onMiniProgramReply', (reply) =>
-    settleOne('miniProgram', reply.errCode, { ok: true, extMsg: text(reply.extMsg) }),
+    settleOne('miniProgram', reply, { ok: true, extMsg: text(reply.extMsg) }),
   );
 
   const emitQr = (event: WeChatQrEvent) => {
@@ -185,7 +205,7 @@ export function createWeChatOpenSdk({
         if (auths.get(state) === pending) auths.delete(state);
       });
       auths.set(state, pending);
-      send(pending, 'authorize', () => native.sendAuth(scope, state));
+      void send(pending, 'authorize', () => native.sendAuth(scope, state));
       return pending.promise;
     },
 
@@ -208,15 +228,16 @@ export function createWeChatOpenSdk({
     shareImageAsync: (scene, image) =>
       oneAtATime('share', () =>
         native.shareImage(scene, 'path' in image ? image.path : null, 'data' in image ? image.data : null),
-      ),
+      ).result,
 
     shareWebPageAsync: (scene, { url, title, description, thumbnail }) =>
-      oneAtATime('share', () => native.shareWebPage(scene, url, title, description, thumbnail ?? null)),
+      oneAtATime('share', () => native.shareWebPage(scene, url, title, description, thumbnail ?? null))
+        .result,
 
     launchMiniProgramAsync: ({ userName, path, type }) =>
-      oneAtATime('miniProgram', () => native.launchMiniProgram(userName, path, type)),
+      oneAtATime('miniProgram', () => native.launchMiniProgram(userName, path, type)).result,
 
-    payAsync: (order) =>
+    startPayment: (order) =>
       oneAtATime('pay', () =>
         native.pay(
           order.partnerId,

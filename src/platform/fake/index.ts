@@ -208,7 +208,7 @@ export class FakeWeChat {
       type: 'pay',
       errCode,
       ...(errStr === undefined ? {} : { errStr }),
-      ...(extData ?? request?.extData) === undefined ? {} : { extData: extData ?? request?.extData },
+      ...((extData ?? request?.extData) === undefined ? {} : { extData: extData ?? request?.extData }),
     });
   }
 }

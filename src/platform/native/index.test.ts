@@ -14,6 +14,10 @@ describe('the native adapter set', () => {
     expect(platform.webView.Component).toBeDefined();
   });
 
+  it("has Apple's store on iOS only", () => {
+    expect('appStore' in createPlatform()).toBe(Platform.OS === 'ios');
+  });
+
   it("reports the platform's own user agents and the app's version", async () => {
     jest.spyOn(Constants, 'getWebViewUserAgentAsync').mockResolvedValue('Mozilla/5.0 (web view)');
     const info = await createPlatform().appInfo.getAppInfo();

@@ -25,8 +25,10 @@ import type {
   StoredValue,
   AppleSignInPort,
 } from '../ports';
+import { nativeAlipay } from './alipay';
 import { bundledSecrets } from './buildSecrets';
 import { nativeWebCookies } from './cookies';
+import { loadAppStore } from './loadAppStore';
 import { nativeWeChat } from './wechat';
 import { createNativeWebView } from './webView';
 
@@ -137,6 +139,7 @@ const lifecycle = {
 
 export function createPlatform(): Platform {
   const log: DevLogPort = { write: (tag, message) => console.log(`[${tag}] ${message}`) };
+  const appStore = loadAppStore(log);
   return {
     os,
     kv,
@@ -161,6 +164,8 @@ export function createPlatform(): Platform {
     log,
     wechat: nativeWeChat,
     apple,
+    alipay: nativeAlipay,
+    ...(appStore === undefined ? {} : { appStore }),
     process: { exit: (code) => AppPlatform.exitApp(code) },
     webCookies: nativeWebCookies,
     lifecycle,

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { weChatOpenSdkMock } from '../../../jest/native/weChatOpenSdk';
 import { createWeChatOpenSdk, FOREGROUND_GRACE_MS, REPLY_TIMEOUT_MS } from '../../../modules/wechat-open-sdk';
-import type { WeChatResponse } from '../ports';
+import type { WeChatPayRequest, WeChatResponse } from '../ports';
 import { createNativeWeChat, nativeWeChat } from './wechat';
 
 const QR_REQUEST = {
@@ -12,6 +12,17 @@ const QR_REQUEST = {
   timestamp: '1700000000',
   signature: 'sig',
   schemeData: 'scheme',
+};
+
+const PAY_REQUEST: WeChatPayRequest = {
+  appId: 'wx1',
+  partnerId: 'p1',
+  prepayId: 'wx201410272009395522657a690389285100',
+  package: 'Sign=WXPay',
+  nonceStr: 'n1',
+  timeStamp: 1700000000,
+  sign: 's1',
+  extData: 'order-42',
 };
 
 function setAppState(status: AppStateStatus) {
@@ -140,5 +151,59 @@ describe('QR sign-in', () => {
 
     weChatOpenSdkMock.answers.authByQr = false;
     await expect(port.authByQr(QR_REQUEST)).resolves.toBe(false);
+  });
+});
+
+describe('WeChat Pay', () => {
+  it.each([
+    ['sends it', true, true],
+    ['refuses it', false, false],
+    ['throws', new Error('not registered'), false],
+  ])('answers whether WeChat took the payment when the SDK %s', async (_, answer, isAccepted) => {
+    const { port, responses } = weChat();
+    weChatOpenSdkMock.answers.pay = answer;
+    await expect(port.pay(PAY_REQUEST)).resolves.toBe(isAccepted);
+    expect(weChatOpenSdkMock.callsOf('pay')).toEqual([
+      ['p1', 'wx201410272009395522657a690389285100', 'n1', '1700000000', 'Sign=WXPay', 's1'],
+    ]);
+    // A refused payment has no outcome to report; a sent one waits for WeChat.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(responses).toEqual([]);
+  });
+
+  it('refuses a payment while one waits, and answers each payment once, with its own extra data', async () => {
+    const { port, responses } = weChat();
+    await expect(port.pay(PAY_REQUEST)).resolves.toBe(true);
+    await expect(port.pay({ ...PAY_REQUEST, extData: 'order-43' })).resolves.toBe(false);
+    weChatOpenSdkMock.emit('onPayReply', { errCode: 0, returnKey: 'k1' });
+    weChatOpenSdkMock.emit('onPayReply', { errCode: 0 });
+    await jest.advanceTimersByTimeAsync(0);
+
+    await expect(port.pay({ ...PAY_REQUEST, extData: 'order-44' })).resolves.toBe(true);
+    weChatOpenSdkMock.emit('onPayReply', { errCode: -2, errStr: 'user cancelled' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(responses).toEqual([
+      { type: 'pay', errCode: 0, extData: 'order-42' },
+      { type: 'pay', errCode: -2, errStr: 'user cancelled', extData: 'order-44' },
+    ]);
+  });
+
+  it.each([
+    ['a failure', { errCode: -1, errStr: 'sign error' }, { errCode: -1, errStr: 'sign error' }],
+    ['a failure without text', { errCode: -1, errStr: null }, { errCode: -1 }],
+    ['a success with text', { errCode: 0, errStr: 'ok' }, { errCode: 0, errStr: 'ok' }],
+  ])("reports %s with WeChat's code and text", async (_, reply, response) => {
+    const { port, responses } = weChat();
+    await port.pay(PAY_REQUEST);
+    weChatOpenSdkMock.emit('onPayReply', reply);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(responses).toEqual([{ type: 'pay', ...response, extData: 'order-42' }]);
+  });
+
+  it('reports a payment WeChat never answered with no code', async () => {
+    const { port, responses } = weChat();
+    await port.pay(PAY_REQUEST);
+    await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    expect(responses).toEqual([{ type: 'pay', errCode: null, extData: 'order-42' }]);
   });
 });

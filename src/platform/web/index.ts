@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import type { AppInfoPort, Platform } from '../ports';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
+import { createAlipay, createAppStore, deviceCaller } from './pay';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
@@ -79,12 +80,9 @@ export function createPlatform(): Platform {
     }),
   };
 
-  const wechat = createWeChat({
-    link: shell,
-    device: dev,
-    deviceUrl: (path) => new URL(`/__device/${path}`, window.location.origin).href,
-    fetch: (input, init) => window.fetch(input, init),
-  });
+  const deviceUrl = (path: string) => new URL(`/__device/${path}`, window.location.origin).href;
+  const deviceFetch: typeof fetch = (input, init) => window.fetch(input, init);
+  const wechat = createWeChat({ link: shell, device: dev, deviceUrl, fetch: deviceFetch });
 
   shell.post({ kind: 'started' });
 
@@ -106,6 +104,11 @@ export function createPlatform(): Platform {
       },
     },
     wechat,
+    alipay: createAlipay({ link: shell }),
+    // Apple's store exists on iPhones only.
+    ...(dev.os === 'ios'
+      ? { appStore: createAppStore({ link: shell, device: dev, call: deviceCaller(deviceUrl, deviceFetch) }) }
+      : {}),
     process: {
       exit(code) {
         if (shell.hasShell) {

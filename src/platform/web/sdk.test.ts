@@ -1,26 +1,6 @@
-import type { WeChatQrRequest, WeChatResponse } from '../ports';
+import type { WeChatPayRequest, WeChatQrRequest, WeChatResponse } from '../ports';
 import { createAppleSignIn, createWeChat } from './sdk';
-import { ShellLink } from './shell';
-
-type Listener = (event: { origin: string; source: unknown; data: unknown }) => void;
-
-/** The app's window inside the phone frame: what it posts to the panel, and the panel's messages. */
-function framed() {
-  const listeners: Listener[] = [];
-  const posted: unknown[] = [];
-  const parent = { postMessage: (message: unknown) => posted.push(message) };
-  const win = {
-    location: { origin: 'http://app.localhost:8080' },
-    parent,
-    addEventListener: (_type: string, listener: Listener) => listeners.push(listener),
-  };
-  const fromPanel = (data: object) => {
-    for (const listener of listeners) {
-      listener({ origin: win.location.origin, source: parent, data: { source: 'preview-shell', ...data } });
-    }
-  };
-  return { link: new ShellLink(win as unknown as Window), posted, fromPanel };
-}
+import { framed, unframed } from './testFixtures';
 
 const QR_REQUEST: WeChatQrRequest = {
   appId: 'wx1',
@@ -31,8 +11,11 @@ const QR_REQUEST: WeChatQrRequest = {
   schemeData: 's',
 };
 
-function weChatOn(device: { wechatInstalled: boolean; offline: boolean }, answer: unknown = {}) {
-  const shell = framed();
+function weChatOn(
+  device: { wechatInstalled: boolean; offline: boolean },
+  answer: unknown = {},
+  shell: Pick<ReturnType<typeof framed>, 'link'> & Partial<ReturnType<typeof framed>> = framed(),
+) {
   const fetchMock = jest.fn(async () => ({ ok: true, json: async () => answer }) as unknown as Response);
   const wechat = createWeChat({
     link: shell.link,
@@ -42,8 +25,19 @@ function weChatOn(device: { wechatInstalled: boolean; offline: boolean }, answer
   });
   const responses: WeChatResponse[] = [];
   wechat.subscribe((response) => responses.push(response));
-  return { ...shell, wechat, fetchMock, responses };
+  return { posted: [], fromPanel: () => {}, ...shell, wechat, fetchMock, responses };
 }
+
+const PAY_REQUEST: WeChatPayRequest = {
+  appId: 'wx1',
+  partnerId: '1600000001',
+  prepayId: 'wx2025prepay',
+  package: 'Sign=WXPay',
+  nonceStr: 'n1',
+  timeStamp: 1767225600,
+  sign: 'AB12',
+  extData: '{"page":"flutter_web_uniKey_1"}',
+};
 
 describe('the simulated WeChat SDK', () => {
   it('asks the panel for the authorization sheet with the registered app id and streams its answers', async () => {
@@ -106,6 +100,50 @@ describe('the simulated WeChat SDK', () => {
     await expect(wechat.authByQr(QR_REQUEST)).resolves.toBe(false);
     expect(posted).toEqual([]);
     expect(responses).toEqual([]);
+  });
+});
+
+describe('WeChat Pay in the preview', () => {
+  it("shows the pay sheet and streams the sheet's outcomes, dropping malformed ones", async () => {
+    const { wechat, posted, fromPanel, responses } = weChatOn({ wechatInstalled: true, offline: false });
+    await wechat.register({ appId: 'wx1', universalLink: 'https://x/' });
+
+    await expect(wechat.pay(PAY_REQUEST)).resolves.toBe(true);
+    expect(posted).toEqual([{ source: 'preview-app', kind: 'wechat-pay', request: PAY_REQUEST }]);
+
+    const extData = PAY_REQUEST.extData;
+    fromPanel({ kind: 'wechat-response', response: { type: 'pay', errCode: 0, extData } });
+    fromPanel({ kind: 'wechat-response', response: { type: 'pay', errCode: -1, errStr: 'x', extData } });
+    fromPanel({ kind: 'wechat-response', response: { type: 'pay', errCode: '0', extData } });
+    fromPanel({ kind: 'wechat-response', response: { type: 'pay', errCode: 0.5 } });
+    fromPanel({ kind: 'wechat-response', response: { type: 'pay', errCode: 0, extData: 7 } });
+    expect(responses).toEqual([
+      { type: 'pay', errCode: 0, extData },
+      { type: 'pay', errCode: -1, errStr: 'x', extData },
+    ]);
+  });
+
+  it.each([
+    ['WeChat is not installed', false, true],
+    ['the app did not register with WeChat', true, false],
+  ])('is refused when %s', async (_case, wechatInstalled, isRegistered) => {
+    const { wechat, posted } = weChatOn({ wechatInstalled, offline: false });
+    if (isRegistered) await wechat.register({ appId: 'wx1', universalLink: 'https://x/' });
+    await expect(wechat.pay(PAY_REQUEST)).resolves.toBe(false);
+    expect(posted).toEqual([]);
+  });
+
+  it('answers as cancelled, with the extData, when there is no panel to show the sheet on', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { wechat, responses } = weChatOn({ wechatInstalled: true, offline: false }, {}, unframed());
+    await wechat.register({ appId: 'wx1', universalLink: 'https://x/' });
+
+    await expect(wechat.pay(PAY_REQUEST)).resolves.toBe(true);
+    jest.runAllTimers();
+    expect(responses).toEqual([{ type: 'pay', errCode: -2, extData: PAY_REQUEST.extData }]);
+    jest.useRealTimers();
+    warn.mockRestore();
   });
 });
 

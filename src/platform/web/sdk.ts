@@ -1,9 +1,16 @@
-import type { AppleSignInPort, OS, WeChatPort, WeChatQrRequest, WeChatResponse } from '../ports';
+import type {
+  AppleSignInPort,
+  OS,
+  WeChatPayRequest,
+  WeChatPort,
+  WeChatQrRequest,
+  WeChatResponse,
+} from '../ports';
 import type { ShellLink } from './shell';
 
 // The WeChat and Apple SDKs of the preview. Their sheets belong to the simulated device, so the device
-// panel draws them and answers; the WeChat server side (codes, the QR signature check) is the
-// preview service's control API.
+// panel draws them and answers; the WeChat server side (codes, the QR signature check, paying an
+// order) is the preview service's, reached by device calls on the app's host.
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
@@ -26,6 +33,12 @@ export function isWeChatResponse(value: unknown): value is WeChatResponse {
       return true;
     case 'qrFinished':
       return optionalText(response.code);
+    case 'pay':
+      return (
+        (response.errCode === null || Number.isInteger(response.errCode)) &&
+        optionalText(response.errStr) &&
+        optionalText(response.extData)
+      );
     default:
       return false;
   }
@@ -106,6 +119,17 @@ export function createWeChat({ link, device, deviceUrl, fetch }: WeChatDeps): We
       link.post({ kind: 'wechat-qr', qrId, image });
       // The SDK answers first and delivers the picture afterwards.
       setTimeout(() => emit({ type: 'qrReceived', image }), 0);
+      return true;
+    },
+    async pay(request: WeChatPayRequest) {
+      // As WeChat's sendReq: refused when there is no WeChat to hand the request to.
+      if (!device.wechatInstalled || registeredAppId === null) return false;
+      if (!link.hasShell) {
+        console.warn('preview: no device panel for the WeChat Pay sheet; answering as cancelled');
+        setTimeout(() => emit({ type: 'pay', errCode: -2, extData: request.extData }), 0);
+        return true;
+      }
+      link.post({ kind: 'wechat-pay', request });
       return true;
     },
     subscribe(listener) {

@@ -1,4 +1,4 @@
-import type { WeChatResponse } from '../ports';
+import type { PurchaseUpdate, StoreProduct, WeChatPayRequest, WeChatResponse } from '../ports';
 
 // The messages between the app inside the phone frame and the preview's device panel around it.
 // Both sides post with their own origin as the target and drop messages from any other origin or window.
@@ -26,7 +26,13 @@ export type AppToShell =
   /** A QR sign-in has started: the panel shows the code to scan with "another phone". */
   | { source: typeof APP_SOURCE; kind: 'wechat-qr'; qrId: string; image: string }
   /** Sign in with Apple: the panel shows the Apple sheet and answers with an "apple-answer". */
-  | { source: typeof APP_SOURCE; kind: 'apple-sign-in'; requestId: number };
+  | { source: typeof APP_SOURCE; kind: 'apple-sign-in'; requestId: number }
+  /** WeChat Pay: the panel shows the payment sheet and answers with a "wechat-response" of type "pay". */
+  | { source: typeof APP_SOURCE; kind: 'wechat-pay'; request: WeChatPayRequest }
+  /** Alipay: the panel shows the payment sheet and answers with an "alipay-answer". */
+  | { source: typeof APP_SOURCE; kind: 'alipay-pay'; requestId: number; orderString: string }
+  /** An App Store purchase: the panel shows the purchase sheet and answers with "store-updates". */
+  | { source: typeof APP_SOURCE; kind: 'store-buy'; product: StoreProduct };
 
 export type ShellToApp =
   | { source: typeof SHELL_SOURCE; kind: 'lifecycle'; state: 'paused' | 'resumed' }
@@ -40,4 +46,13 @@ export type ShellToApp =
       kind: 'apple-answer';
       requestId: number;
       authorizationCode: string | null;
-    };
+    }
+  /** The Alipay sheet's result (9000 paid, 6001 cancelled, 4000 failed). */
+  | {
+      source: typeof SHELL_SOURCE;
+      kind: 'alipay-answer';
+      requestId: number;
+      result: { resultStatus: string; memo: string; result: string };
+    }
+  /** Purchase updates of the App Store sheet, as the store's update stream delivers them. */
+  | { source: typeof SHELL_SOURCE; kind: 'store-updates'; updates: PurchaseUpdate[] };

@@ -34,7 +34,12 @@ internal object WeChatApi {
         is PayResp ->
           send(
             "onPayReply",
-            mapOf("errCode" to resp.errCode, "returnKey" to resp.returnKey, "extData" to resp.extData),
+            mapOf(
+              "errCode" to resp.errCode,
+              "errStr" to resp.errStr,
+              "returnKey" to resp.returnKey,
+              "extData" to resp.extData,
+            ),
           )
         is WXLaunchMiniProgram.Resp ->
           send("onMiniProgramReply", mapOf("errCode" to resp.errCode, "extMsg" to resp.extMsg))

@@ -1,0 +1,59 @@
+import { expect, openApp, test } from './support/preview';
+import { answerLines, buy, coinsOf, openMall, paymentsView, storeSheet } from './support/payments';
+import { storedEntries, webTokenReceived } from './support/session';
+
+// A purchase whose charge failed is kept on the phone, offered by the home screen after the next start
+// and credited from the unfinished orders page. Preconditions: a WeChat user's session (un1, qlvId
+// 10001) is stored; the preview starts from its seed (no coins, nothing kept).
+
+const QLV_ID = 10001;
+const KEPT_KEY = 'app:receipt_iap_save1_un1';
+
+test('a purchase whose charge failed is kept, offered at the next start and credited once by "尝试恢复"', async ({
+  page,
+  preview,
+}) => {
+  await preview.scenario({ chargeFails: { count: 1 } });
+  const { web } = await openMall(page, preview.port);
+  await webTokenReceived(page);
+  await buy(web, '60 学习币', 'Apple 支付');
+  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
+  await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);
+
+  const [transaction] = (await paymentsView(page.request)).transactions;
+  expect(transaction).toMatchObject({ productId: 'coins_6', finished: true, credited: false });
+  const kept = JSON.parse((await storedEntries(page))[KEPT_KEY] ?? '""') as string;
+  expect(JSON.parse(kept)).toEqual([
+    { productId: 'coins_6', transactionId: transaction!.id, receipt: expect.any(String) },
+  ]);
+
+  // The next start offers the kept order.
+  const app = await openApp(page);
+  await expect(app.getByText('检测到未完成的Apple订单')).toBeVisible();
+  await app.getByText('去恢复', { exact: true }).click();
+  await expect(app.getByText('未完成的Apple订单')).toBeVisible();
+  await expect(app.getByText(transaction!.id, { exact: true })).toBeVisible();
+  await expect(app.getByText('coins_6', { exact: true })).toBeVisible();
+
+  await app.getByRole('button', { name: '尝试恢复' }).click();
+  await expect(app.getByText('恢复成功，学习币已到账')).toBeVisible();
+  await expect(app.getByText(transaction!.id, { exact: true })).toBeHidden();
+  await expect(app.getByText('暂无未完成的订单')).toBeVisible();
+  expect(await coinsOf(page.request, QLV_ID)).toBe(60);
+  expect((await storedEntries(page))[KEPT_KEY]).toBe('""');
+
+  // Nothing is left to offer, and nothing is credited twice.
+  const again = await openApp(page);
+  await expect(again.getByText('首页', { exact: true })).toBeVisible();
+  await expect(again.getByText('检测到未完成的Apple订单')).toBeHidden();
+  expect(await coinsOf(page.request, QLV_ID)).toBe(60);
+});
+
+test('a purchase the charge service credits leaves nothing kept', async ({ page, preview }) => {
+  const { web } = await openMall(page, preview.port);
+  await webTokenReceived(page);
+  await buy(web, '60 学习币', 'Apple 支付');
+  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
+  await expect(answerLines(web)).toHaveText(['native_iap 0 ""']);
+  await expect.poll(async () => (await storedEntries(page))[KEPT_KEY] ?? '""').toBe('""');
+});

@@ -1,0 +1,1 @@
+export { createAppStore as loadAppStore } from './appStore';
