@@ -1,11 +1,10 @@
 // The app's Alipay module (modules/alipay-sdk), under its native name.
 import type { AlipaySdkEvents } from '../../modules/alipay-sdk';
+import { nativeEvents } from './nativeEvents';
 
-type EventName = keyof AlipaySdkEvents;
-type Listener = AlipaySdkEvents[EventName];
 type Members = [string, string][];
 
-const listeners = new Map<EventName, Set<Listener>>();
+const events = nativeEvents<AlipaySdkEvents>();
 
 export const alipaySdkMock = {
   /** The order strings passed to pay, in order. */
@@ -16,13 +15,11 @@ export const alipaySdkMock = {
    */
   answer: null as Members | null | Error | Promise<Members | null>,
   /** Fires a native event, as the SDK's callback would. */
-  emit(event: EventName, ...args: Parameters<Listener>): void {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener(...args);
-  },
+  emit: events.emit,
   reset(): void {
     this.orders = [];
     this.answer = null;
-    listeners.clear();
+    events.clear();
   },
 };
 
@@ -33,13 +30,5 @@ export const alipaySdkMock = {
     if (answer instanceof Error) throw answer;
     return answer;
   },
-  addListener(event: EventName, listener: Listener) {
-    const set = listeners.get(event) ?? new Set<Listener>();
-    listeners.set(event, set);
-    set.add(listener);
-    return { remove: () => set.delete(listener) };
-  },
-  removeListener(event: EventName, listener: Listener) {
-    listeners.get(event)?.delete(listener);
-  },
+  ...events.methods,
 };

@@ -1,7 +1,8 @@
 // expo-iap's StoreKit module, under its native name ("ExpoIap"), answering as its Swift side does.
 import type { PurchaseIOS } from 'expo-iap';
 
-type Listener = (payload: unknown) => void;
+import { nativeEvents } from './nativeEvents';
+
 /** What a call answers: a value, an Error to reject with, or a function of the call's arguments. */
 type Answer = unknown;
 
@@ -10,7 +11,7 @@ export interface ExpoIapCall {
   args: unknown[];
 }
 
-const listeners = new Map<string, Set<Listener>>();
+const events = nativeEvents<Record<string, (payload: unknown) => void>>();
 
 const defaults = (): Record<string, Answer> => ({
   initConnection: true,
@@ -29,13 +30,11 @@ export const expoIapMock = {
     return this.calls.filter((call) => call.name === name).map((call) => call.args);
   },
   /** Fires a native event ("purchase-updated", "purchase-error"), as StoreKit's observer would. */
-  emit(event: string, payload: unknown): void {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-  },
+  emit: (event: string, payload: unknown) => events.emit(event, payload),
   reset(): void {
     this.calls = [];
     this.answers = defaults();
-    listeners.clear();
+    events.clear();
   },
 };
 
@@ -80,13 +79,5 @@ const call =
   requestPurchase: call('requestPurchase'),
   finishTransaction: call('finishTransaction'),
   setPurchaseUpdatedListenerOptions: call('setPurchaseUpdatedListenerOptions'),
-  addListener(event: string, listener: Listener) {
-    const set = listeners.get(event) ?? new Set<Listener>();
-    listeners.set(event, set);
-    set.add(listener);
-    return { remove: () => set.delete(listener) };
-  },
-  removeListener(event: string, listener: Listener) {
-    listeners.get(event)?.delete(listener);
-  },
+  ...events.methods,
 };

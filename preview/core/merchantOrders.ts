@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { WeChatPayOrder } from '../pages/bridge';
 import type { Product } from './payments';
 
 // The merchant's WeChat Pay and Alipay orders, as the course service makes them for its mall page and
@@ -18,18 +19,6 @@ export interface MerchantOrder {
   readonly qlvId: number;
   readonly amount: string;
   paid: boolean;
-}
-
-/** The members of a WeChat Pay order, as the app hands them to WeChat. */
-export interface WeChatOrder {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  /** Decimal seconds. */
-  timestamp: string;
-  sign: string;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -84,7 +73,7 @@ export class MerchantOrders {
     });
   }
 
-  weChatOrder(product: Product, qlvId: number, appId: string): WeChatOrder {
+  weChatOrder(product: Product, qlvId: number, appId: string): WeChatPayOrder {
     const members = {
       appid: appId,
       partnerid: WECHAT_PARTNER_ID,
@@ -98,7 +87,7 @@ export class MerchantOrders {
   }
 
   /** The unpaid order a WeChat payment request is for, or why WeChat refuses it. */
-  weChatPayment(order: WeChatOrder): { order: MerchantOrder } | { problem: string } {
+  weChatPayment(order: WeChatPayOrder): { order: MerchantOrder } | { problem: string } {
     const { sign, ...members } = order;
     const known = this.orders.get(`wechat ${order.prepayid}`);
     if (known === undefined) return { problem: `no WeChat Pay order with prepay id ${order.prepayid}` };

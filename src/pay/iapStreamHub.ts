@@ -7,8 +7,6 @@ export enum IAPStreamSource {
   web_native = 'web_native',
 }
 
-export const sourceText = (source: IAPStreamSource): string => `IAPStreamSource.${source}`;
-
 export interface IAPStreamEvent {
   readonly purchases: readonly PurchaseUpdate[];
   readonly source: IAPStreamSource;
@@ -33,14 +31,6 @@ export class IAPStreamHub {
   constructor(store: InAppPurchasePort, log: Log) {
     this.listeners = new Listeners((error) => log.write('IAPStreamHub', `listener: ${errorText(error)}`));
     store.subscribe((batch) => this.publish(batch));
-  }
-
-  get source(): IAPStreamSource {
-    return this.currentSource;
-  }
-
-  get tag(): string {
-    return this.currentTag;
   }
 
   /** A page is buying `productId`. */

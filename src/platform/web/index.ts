@@ -3,7 +3,8 @@ import Constants from 'expo-constants';
 import type { AppInfoPort, Platform } from '../ports';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
-import { createAlipay, createAppStore, deviceCaller } from './pay';
+import { deviceCaller } from './deviceCall';
+import { createAlipay, createAppStore } from './pay';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
@@ -80,9 +81,11 @@ export function createPlatform(): Platform {
     }),
   };
 
-  const deviceUrl = (path: string) => new URL(`/__device/${path}`, window.location.origin).href;
-  const deviceFetch: typeof fetch = (input, init) => window.fetch(input, init);
-  const wechat = createWeChat({ link: shell, device: dev, deviceUrl, fetch: deviceFetch });
+  const call = deviceCaller(
+    (path) => new URL(`/__device/${path}`, window.location.origin).href,
+    (input, init) => window.fetch(input, init),
+  );
+  const wechat = createWeChat({ link: shell, device: dev, call });
 
   shell.post({ kind: 'started' });
 
@@ -106,9 +109,7 @@ export function createPlatform(): Platform {
     wechat,
     alipay: createAlipay({ link: shell }),
     // Apple's store exists on iPhones only.
-    ...(dev.os === 'ios'
-      ? { appStore: createAppStore({ link: shell, device: dev, call: deviceCaller(deviceUrl, deviceFetch) }) }
-      : {}),
+    ...(dev.os === 'ios' ? { appStore: createAppStore({ link: shell, device: dev, call }) } : {}),
     process: {
       exit(code) {
         if (shell.hasShell) {

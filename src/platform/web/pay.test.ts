@@ -1,5 +1,6 @@
 import type { PurchaseUpdate } from '../ports';
-import { createAlipay, createAppStore, deviceCaller } from './pay';
+import { deviceCaller } from './deviceCall';
+import { createAlipay, createAppStore } from './pay';
 import { framed, unframed } from './testFixtures';
 
 const PURCHASED: PurchaseUpdate = {

@@ -1,4 +1,5 @@
 import type { AlipayPort, AlipayResult, InAppPurchasePort, PurchaseUpdate, StoreProduct } from '../ports';
+import type { DeviceCall } from './deviceCall';
 import type { ShellLink } from './shell';
 
 // The Alipay SDK and Apple's store of the preview. Their sheets are the device panel's; the App Store's
@@ -31,25 +32,6 @@ export function isPurchaseUpdate(value: unknown): value is PurchaseUpdate {
 
 function isStoreProduct(value: unknown): value is StoreProduct {
   return isRecord(value) && isText(value.id) && isText(value.title) && isText(value.displayPrice);
-}
-
-/** One device call: a JSON POST on the app's host; rejects with the service's reason. */
-export type DeviceCall = (path: string, body: unknown) => Promise<unknown>;
-
-export function deviceCaller(deviceUrl: (path: string) => string, fetch: typeof window.fetch): DeviceCall {
-  return async (path, body) => {
-    const response = await fetch(deviceUrl(path), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const reply: unknown = await response.json();
-    if (!response.ok) {
-      const reason = isRecord(reply) && isText(reply.error) ? reply.error : `HTTP ${response.status}`;
-      throw new Error(`the device call ${path} failed: ${reason}`);
-    }
-    return reply;
-  };
 }
 
 export function createAlipay({ link }: { link: ShellLink }): AlipayPort {

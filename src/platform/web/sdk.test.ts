@@ -1,4 +1,5 @@
 import type { WeChatPayRequest, WeChatQrRequest, WeChatResponse } from '../ports';
+import { deviceCaller } from './deviceCall';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { framed, unframed } from './testFixtures';
 
@@ -20,8 +21,10 @@ function weChatOn(
   const wechat = createWeChat({
     link: shell.link,
     device,
-    deviceUrl: (path) => `http://app.localhost:8080/__device/${path}`,
-    fetch: fetchMock as unknown as typeof fetch,
+    call: deviceCaller(
+      (path) => `http://app.localhost:8080/__device/${path}`,
+      fetchMock as unknown as typeof fetch,
+    ),
   });
   const responses: WeChatResponse[] = [];
   wechat.subscribe((response) => responses.push(response));

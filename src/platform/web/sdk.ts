@@ -6,6 +6,7 @@ import type {
   WeChatQrRequest,
   WeChatResponse,
 } from '../ports';
+import type { DeviceCall } from './deviceCall';
 import type { ShellLink } from './shell';
 
 // The WeChat and Apple SDKs of the preview. Their sheets belong to the simulated device, so the device
@@ -65,12 +66,11 @@ function isQrStart(value: unknown): value is QrStart {
 export interface WeChatDeps {
   link: ShellLink;
   device: { readonly wechatInstalled: boolean; readonly offline: boolean };
-  /** The address of a device call (the simulated SDK sheets) on the app's own host. */
-  deviceUrl: (path: string) => string;
-  fetch: typeof fetch;
+  /** The simulated sheets' calls to the preview service. */
+  call: DeviceCall;
 }
 
-export function createWeChat({ link, device, deviceUrl, fetch }: WeChatDeps): WeChatPort {
+export function createWeChat({ link, device, call }: WeChatDeps): WeChatPort {
   const listeners = new Set<(response: WeChatResponse) => void>();
   let registeredAppId: string | null = null;
   const emit = (response: WeChatResponse) => {
@@ -101,13 +101,7 @@ export function createWeChat({ link, device, deviceUrl, fetch }: WeChatDeps): We
       if (device.offline) return false;
       let answer: unknown;
       try {
-        const response = await fetch(deviceUrl('wechat/qr'), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(request),
-        });
-        answer = await response.json();
-        if (!response.ok) return false;
+        answer = await call('wechat/qr', request);
       } catch {
         return false;
       }
