@@ -186,7 +186,7 @@ test('a QR sign-in (the app secret and the WeChat API tokens), a service page an
   await expect(otherPhone(page).getByRole('img')).toBeVisible();
   await otherPhone(page).getByRole('button', { name: '扫码' }).click();
   await otherPhone(page).getByRole('button', { name: '确认登录' }).click();
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await webTokenReceived(page);
   const stored = await storedTokens(page);
 

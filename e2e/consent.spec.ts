@@ -70,11 +70,11 @@ test.describe('a new privacy policy version', () => {
     await app.getByRole('button', { name: '同意', exact: true }).click();
 
     await expect(app.getByText('隐私政策更新', { exact: true })).toBeHidden();
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Restart app' }).click();
     // The second start asked again and was answered with the same version.
     await expect(logLine(page, 'HttpLog', PRIVACY_POLICY_PATH)).toHaveCount(2);
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
     await expect(app.getByText('隐私政策更新', { exact: true })).toBeHidden();
   });
 

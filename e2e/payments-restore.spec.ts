@@ -44,7 +44,7 @@ test('a purchase whose charge failed is kept, offered at the next start and cred
 
   // Nothing is left to offer, and nothing is credited twice.
   const again = await openApp(page);
-  await expect(again.getByText('首页', { exact: true })).toBeVisible();
+  await expect(again.getByRole('tab', { name: '每日学习', exact: true })).toBeVisible();
   await expect(again.getByText('检测到未完成的Apple订单')).toBeHidden();
   expect(await coinsOf(page.request, QLV_ID)).toBe(60);
 });

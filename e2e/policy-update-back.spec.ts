@@ -32,7 +32,7 @@ test('on Android, back leaves the update page for home, and the page comes back 
   await page.getByRole('button', { name: 'Android back' }).click();
 
   await expect(app.getByText('隐私政策更新', { exact: true })).toBeHidden();
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(page.getByText('The app is in the background')).toBeHidden();
 
   await page.getByRole('button', { name: 'Restart app' }).click();

@@ -22,7 +22,7 @@ test('on iOS a restored session reaches home and asks for review mode with the b
 
   const app = await openApp(page);
 
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = true')).toBeVisible();
   const asked = await preview.received('course.localhost', IS_REVIEW_PATH);
   expect(asked).toHaveLength(1);
@@ -40,7 +40,7 @@ test('on Android (huawei) review mode is off without asking, and requests carry 
 
   const app = await openApp(page, 'os=android&channel=huawei');
 
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(0);
   // Home checks for a new privacy policy on entry.
@@ -61,7 +61,7 @@ test('switching the panel to Android starts the app again as Android', async ({ 
   await page.getByRole('radio', { name: 'Android' }).check();
 
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(1);
   expect(new URL(page.url()).searchParams.get('os')).toBe('android');
 });
@@ -71,7 +71,7 @@ test('offline, a restored session reaches home with review mode off, unasked', a
 
   const app = await openApp(page, 'offline=1');
 
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(logLine(page, 'AppCapabilities', 'isReview = false')).toBeVisible();
   expect(await preview.received('course.localhost', IS_REVIEW_PATH)).toHaveLength(0);
 });

@@ -32,7 +32,7 @@ test.describe('WeChat installed, review mode off', () => {
     await weChatSheet(page).getByRole('button', { name: '允许' }).click();
 
     await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
     await expect(weChatSheet(page)).toBeHidden();
     const [login] = await preview.received('course.localhost', WX_LOGIN_PATH);
     expect(login?.status).toBe(200);
@@ -77,7 +77,7 @@ test.describe('WeChat installed, review mode off', () => {
 
     await expect(app.getByText('账号已注销', { exact: true })).toBeVisible();
     await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeHidden();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeHidden();
     expect(await preview.received('course.localhost', WX_LOGIN_PATH)).toHaveLength(1);
   });
 });
@@ -104,7 +104,7 @@ test.describe('review mode on', () => {
     await app.getByRole('button', { name: '游客登录' }).click();
 
     await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
     const logins = await preview.received('course.localhost', VISITOR_LOGIN_PATH);
     expect(logins.map((login) => login.status)).toEqual([200]);
     // A guest's account is not checked for removal.
@@ -128,7 +128,7 @@ test.describe('review mode on', () => {
     await appleSheet(page).getByRole('button', { name: '继续' }).click();
 
     await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
-    await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+    await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
     // Only "继续" made a request.
     const logins = await preview.received('course.localhost', APPLE_LOGIN_PATH);
     expect(logins.map((login) => [login.status, login.contractError])).toEqual([[200, undefined]]);
@@ -163,7 +163,7 @@ test('without WeChat, "微信登录" opens the QR login, which a scan and a conf
 
   await otherPhone(page).getByRole('button', { name: '确认登录' }).click();
 
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(otherPhone(page)).toBeHidden();
   const [login] = await preview.received('course.localhost', WX_LOGIN_PATH);
   expect(login?.status).toBe(200);

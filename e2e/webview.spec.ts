@@ -94,7 +94,7 @@ test("the title bar's back goes back in the page's history, then closes the scre
   await expect(web.getByText(/^Address: \/h5\/bridge-lab\?access_token=/)).toBeVisible();
   await app.getByRole('button', { name: '返回' }).click();
 
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
   await expect(app.locator('iframe[title="Web page"]')).toHaveCount(0);
 });
 

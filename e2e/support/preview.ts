@@ -8,7 +8,8 @@ export const IS_REVIEW_PATH = '/api/v2/listening_app/is_review';
 export const PRIVACY_POLICY_PATH = '/api/v1/user/get_app_privacy_policy';
 /** The line under the sign-in buttons: the login page shows it whichever buttons it offers. */
 export const LOGIN_PAGE_TEXT = '登录即代表同意';
-export const HOME_PAGE_TEXT = '首页';
+/** The home screen's first tab: the tab bar is there whichever tab is in front. */
+export const HOME_PAGE_TEXT = '每日学习';
 /** The build number the preview's app reports. */
 export const BUILD_NUMBER = '100';
 

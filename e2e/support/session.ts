@@ -15,7 +15,7 @@ export async function signInWithWeChat(page: Page, app: FrameLocator): Promise<v
   await app.getByRole('button', { name: '微信登录' }).click();
   await weChatSheet(page).getByRole('button', { name: '允许' }).click();
   await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
-  await expect(app.getByText(HOME_PAGE_TEXT, { exact: true })).toBeVisible();
+  await expect(app.getByRole('tab', { name: HOME_PAGE_TEXT, exact: true })).toBeVisible();
 }
 
 /** Every entry of the app's stores (the web build keeps them in localStorage), by key. */

@@ -1,5 +1,9 @@
 import * as v from 'valibot';
 
+import { SlotAnswersSchema } from './ads';
+import type { User } from './accounts';
+import { CourseStatusEntrySchema } from './courseStatus';
+import { LessonChangeSchema } from './dailyLessons';
 import { SERVICE_HOSTS } from './hosts';
 import { PrivacyPolicySchema, type PreviewState } from './state';
 
@@ -55,6 +59,17 @@ function removalTarget(state: PreviewState, value: v.InferOutput<typeof AccountR
   return user === undefined ? undefined : String(user.qlvId);
 }
 
+const CourseStatusChange = v.object({
+  /** The union id of a WeChat user, or any user's qlvId. */
+  user: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.integer())]),
+  ...CourseStatusEntrySchema.entries,
+});
+
+function courseStatusUser(state: PreviewState, user: string | number): User | undefined {
+  const name = String(user);
+  return state.accounts.byUnionid(name) ?? state.accounts.byQlvId(name);
+}
+
 export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   /** {"reviewMode": true}: is_review answers true. */
   reviewMode: key(v.boolean(), (state, on) => {
@@ -106,6 +121,75 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
     const how = rule.as === 'http500' ? 'HTTP 500' : `code ${rule.code}`;
     return `${rule.count === 'all' ? 'every charge' : `the next ${rule.count} charge(s)`} answer ${how}`;
   }),
+  /**
+   * {"ads": {"qlvlistening_daily_study": [{"instanceId", "img", "link", "args"?}], "qlvlistening_wait_class":
+   * {"code": 40001}}}: what the named slots hand out from now on (the others keep theirs). An ad without
+   * "link" is a broken one, which makes the app refuse the whole list.
+   */
+  ads: key(SlotAnswersSchema, (state, answers) => {
+    const changes = Object.entries(answers).map(([slot, answer]) => {
+      state.ads.set(slot as keyof typeof answers, answer);
+      return `${slot} ${Array.isArray(answer) ? `${answer.length} ad(s)` : `code ${answer.code}`}`;
+    });
+    return `ads: ${changes.join(', ') || 'no slot named'}`;
+  }),
+  /**
+   * {"courseStatus": {"user": "un1" | 10001, "status": "waiting_start", "redirectUrl"?: "/h5/...",
+   * "avatars"?: 0..5, "startDay"?: "..."}}: what the course service reports as that user's course status.
+   */
+  courseStatus: key(
+    CourseStatusChange,
+    (state, { user, ...entry }) => {
+      const target = courseStatusUser(state, user);
+      if (target !== undefined) state.courseStatuses.set(target, entry);
+      const extras = [
+        entry.avatars === undefined ? '' : `${entry.avatars} group member(s)`,
+        entry.startDay === undefined ? '' : `starting ${entry.startDay}`,
+        entry.redirectUrl === undefined ? '' : `redirect ${entry.redirectUrl}`,
+      ].filter((text) => text !== '');
+      return `course status of ${target?.nickname ?? String(user)}: ${entry.status}${extras.length > 0 ? ` (${extras.join(', ')})` : ''}`;
+    },
+    (state, { user }) =>
+      courseStatusUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
+  ),
+  /**
+   * {"dailyLessons": {"morning"?: {...}, "night"?: {...}}}: changes members of today's lessons ("id",
+   * "zh_title", "en_title", "cover", "url", "cur_day", "is_daka"; a cover "/covers/<name>.png" is drawn by
+   * cdn.localhost, "//host/..." goes out as it is) and ends a failure; {"dailyLessons": {"fail": true}}:
+   * the lessons reply lacks "data.night" until {"fail": false} or a change.
+   */
+  dailyLessons: key(
+    v.pipe(
+      v.strictObject({
+        fail: v.optional(v.boolean()),
+        morning: v.optional(LessonChangeSchema),
+        night: v.optional(LessonChangeSchema),
+      }),
+      v.check(
+        (change) => change.fail === undefined || (change.morning === undefined && change.night === undefined),
+        'give "fail" alone, or the lessons to change',
+      ),
+    ),
+    (state, change) => {
+      const lessons = state.dailyLessons;
+      if (change.fail !== undefined) {
+        lessons.failing = change.fail;
+        return change.fail ? 'daily lessons: the reply lacks "data.night"' : 'daily lessons: answered again';
+      }
+      lessons.failing = false;
+      lessons.morning = { ...lessons.morning, ...change.morning };
+      lessons.night = { ...lessons.night, ...change.night };
+      return `daily lessons: morning ${lessons.morning.id} "${lessons.morning.zh_title}", night ${lessons.night.id} "${lessons.night.zh_title}"`;
+    },
+    (state, change) => {
+      if (change.fail !== undefined) return null;
+      const morning = change.morning?.id ?? state.dailyLessons.morning.id;
+      const night = change.night?.id ?? state.dailyLessons.night.id;
+      return morning === night
+        ? `the morning and night lessons need their own ids, both are ${morning}`
+        : null;
+    },
+  ),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {
     state.failures.push({ ...target, status: 403 });

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import * as v from 'valibot';
 
 import { Accounts, SeedUserSchema } from './accounts';
+import { AdBoard, SlotAnswersSchema } from './ads';
+import { CourseStatusMapSchema, CourseStatuses } from './courseStatus';
+import { DailyLessons, DailyLessonsSeedSchema } from './dailyLessons';
 import type { ServiceHost } from './hosts';
 import { Payments } from './payments';
 
@@ -27,10 +30,25 @@ const SeedSchema = v.pipe(
   v.object({
     scenario: ScenarioSchema,
     users: v.array(SeedUserSchema),
+    /** What each ad slot hands out; a slot left out has no ads. */
+    ads: v.optional(SlotAnswersSchema, {}),
+    /** Course statuses by union id or qlvId; anyone left out is a new user. */
+    courseStatus: v.optional(CourseStatusMapSchema, {}),
+    /** Today's morning and night listening lessons. */
+    dailyLessons: DailyLessonsSeedSchema,
   }),
   v.check(
     (seed) => seed.users.some((user) => user.kind === 'wechat' && user.unionid === seed.scenario.weChatUser),
     'scenario.weChatUser must be the union id of a WeChat user of the seed',
+  ),
+  v.check(
+    (seed) =>
+      Object.keys(seed.courseStatus).every((key) =>
+        seed.users.some(
+          (user) => String(user.qlvId) === key || (user.unionid !== '' && user.unionid === key),
+        ),
+      ),
+    'courseStatus keys must be the union id or qlvId of a user of the seed',
   ),
 );
 
@@ -86,6 +104,9 @@ export class PreviewState {
   scenario!: Scenario;
   accounts!: Accounts;
   payments!: Payments;
+  ads!: AdBoard;
+  courseStatuses!: CourseStatuses;
+  dailyLessons!: DailyLessons;
   stats: StatsRecord[] = [];
   received: ReceivedRequest[] = [];
   failures: FailureRule[] = [];
@@ -101,6 +122,9 @@ export class PreviewState {
     this.scenario = fresh.scenario;
     this.accounts = new Accounts(fresh.users);
     this.payments = new Payments();
+    this.ads = new AdBoard(fresh.ads);
+    this.courseStatuses = new CourseStatuses(fresh.courseStatus);
+    this.dailyLessons = new DailyLessons(fresh.dailyLessons);
     this.stats = [];
     this.received = [];
     this.failures = [];

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 
 import { DEVICE_APPLE_SUB } from '../core/accounts';
+import { AD_SLOTS } from '../core/ads';
 import type { Hosts } from '../core/hosts';
 import { previewLog } from '../core/log';
 import type { PreviewState } from '../core/state';
@@ -130,4 +131,15 @@ export function registerServiceControl(app: FastifyInstance, context: ControlCon
   });
 
   app.get('/stats', async () => ({ records: state.stats }));
+
+  app.get('/ads', async () => {
+    const origins = {
+      cdn: context.hosts.origin('cdn.localhost'),
+      course: context.hosts.origin('course.localhost'),
+    };
+    return {
+      slots: Object.fromEntries(AD_SLOTS.map((slot) => [slot, state.ads.served(slot, origins)])),
+      reports: state.ads.reports,
+    };
+  });
 }

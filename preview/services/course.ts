@@ -6,6 +6,7 @@ import { failure, ok } from '../core/envelope';
 import { previewLog } from '../core/log';
 import { breakContract, expectAppUserAgent, singleQuery, warnContract } from '../core/request';
 import { cookie, jsonBody } from './contract';
+import { registerDailyListening } from './dailyLessons';
 import { registerMall } from './mall';
 import type { ServiceModule } from './types';
 
@@ -27,6 +28,7 @@ export const course: ServiceModule = {
   register(scope, { state, hosts, settings }) {
     expectAppUserAgent(scope);
     registerMall(scope, state, settings);
+    registerDailyListening(scope, state, hosts);
 
     const signedIn = (reply: FastifyReply, user: User, how: string) => {
       const accessToken = state.accounts.startSession(user);
@@ -129,6 +131,23 @@ export const course: ServiceModule = {
         warnContract(request, `union_id "${unionId.value}" is not the union id of qlvId ${user.qlvId}`);
       }
       return ok({ has_profile: user.hasProfile });
+    });
+
+    scope.get('/api/v2/listening_user/course_status', async (request, reply) => {
+      const channel = singleQuery(request, 'channel');
+      if ('problem' in channel) return breakContract(request, reply, channel.problem);
+      const agentChannel = / channel\/(\S*)$/.exec(String(request.headers['user-agent'] ?? ''))?.[1];
+      if (agentChannel !== undefined && agentChannel !== channel.value) {
+        warnContract(request, `channel "${channel.value}" is not the app's channel "${agentChannel}"`);
+      }
+      const user = currentUser(request);
+      if (user === undefined) return breakContract(request, reply, 'no user to answer for', 401);
+      const data = state.courseStatuses.reply(user, {
+        cdn: hosts.origin('cdn.localhost'),
+        course: hosts.origin('course.localhost'),
+      });
+      previewLog('course', `course_status for ${who(user)}: ${String(data.course_status)}`);
+      return ok(data);
     });
   },
 };

@@ -1,3 +1,9 @@
+import { adImage } from '../core/ads';
+import { avatarImage } from '../core/avatars';
+import { breakContract } from '../core/request';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { registerLessonCovers } from './dailyLessons';
 import type { ServiceModule } from './types';
 
 // Hosts the app does not call yet; each gets its endpoints here or in a module of its own.
@@ -11,4 +17,34 @@ export const scoring: ServiceModule = {
 };
 
 /** The maker's CDN: information pages and images. */
-export const cdn: ServiceModule = { host: 'cdn.localhost', hasAlpha: false, hasPages: false, register() {} };
+export const cdn: ServiceModule = {
+  host: 'cdn.localhost',
+  hasAlpha: false,
+  hasPages: false,
+  register(scope) {
+    registerLessonCovers(scope);
+    // Ad images, drawn for any name: "/ads/float-1.png" is a floating image, the others banners.
+    scope.get('/ads/:file', async (request, reply) => {
+      const { file } = request.params as { file: string };
+      const name = /^([a-z0-9-]{1,40})\.png$/.exec(file)?.[1];
+      if (name === undefined)
+        return breakContract(request, reply, `no ad image "${file}" (names: [a-z0-9-]+.png)`, 404);
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'no-store')
+        .send(adImage(name));
+    });
+    // The group purchase's member avatars and the app's placeholder avatar (build setting).
+    const sendAvatar = (file: string, request: FastifyRequest, reply: FastifyReply) => {
+      const image = avatarImage(file);
+      if (image === undefined) return breakContract(request, reply, `no avatar image "${file}"`, 404);
+      return reply.header('content-type', 'image/png').send(image);
+    };
+    scope.get('/images/avatars/:file', async (request, reply) =>
+      sendAvatar((request.params as { file: string }).file, request, reply),
+    );
+    scope.get('/images/placeholder_avatar.png', async (request, reply) =>
+      sendAvatar('placeholder_avatar.png', request, reply),
+    );
+  },
+};

@@ -1,14 +1,17 @@
 import { createDecipheriv } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import { ok } from '../core/envelope';
+import { AD_EVENTS, isAdSlot } from '../core/ads';
+import { failure, ok } from '../core/envelope';
 import { fileInside } from '../core/files';
 import { previewLog } from '../core/log';
 import { escapeHtml, sendPage } from '../core/pages';
 import { breakContract, expectAppUserAgent, singleQuery, warnContract } from '../core/request';
-import { jsonBody } from './contract';
+import { cookie, jsonBody, refuseWith } from './contract';
+import { registerListeningLesson } from './dailyLessons';
 import { APP_TYPE } from './settings';
 import type { ServiceModule } from './types';
 
@@ -44,14 +47,80 @@ export function unsealQlvToken(token: string, key: string): { qlvId: string } | 
 const AccountStatusBody = v.object({ app_type: v.string(), qlv_token: v.string() });
 const MarkStatusBody = v.object({ ...AccountStatusBody.entries, status: v.picklist([0, 1]) });
 const WebTokenBody = v.object({ union_id: v.string() });
+const AdListBody = v.object({
+  externals: v.pipe(v.array(v.string()), v.length(1, 'externals must name one slot')),
+});
+const AdBehaviourForm = v.strictObject({
+  external_id: v.string(),
+  instance_id: v.string(),
+  event_name: v.picklist(AD_EVENTS),
+});
+const FORM_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
 /** The reading service: privacy policy, account status, web access token, charge and ads. */
 export const reading: ServiceModule = {
   host: 'reading.localhost',
   hasAlpha: true,
   hasPages: true,
-  register(scope, { state, settings, variant }) {
+  register(scope, { state, settings, hosts, variant }) {
     expectAppUserAgent(scope);
+    registerListeningLesson(scope, state, hosts);
+
+    /** Why the ad calls' "access_token" cookie is not a web token of this environment, or null. */
+    const adTokenProblem = (request: FastifyRequest): string | null => {
+      const token = cookie(request, 'access_token') ?? '';
+      if (token === '') return 'no access_token cookie (the web token)';
+      const grant = state.accounts.webTokenGrant(token);
+      if (grant === undefined) return 'access_token is no web token the reading service issued';
+      if (grant.variant !== variant) return `a ${grant.variant} web token on the ${variant} reading service`;
+      return null;
+    };
+    const refuseToken = (request: FastifyRequest, reply: FastifyReply, why: string) =>
+      refuseWith(request, reply, why, failure(40101, '登录已失效'));
+
+    scope.post('/api/v1/advertisement/get_ad_platform_items', async (request, reply) => {
+      const body = jsonBody(request, AdListBody);
+      if ('problem' in body) return breakContract(request, reply, body.problem);
+      const slot = body.value.externals[0] ?? '';
+      if (!isAdSlot(slot)) return breakContract(request, reply, `no ad slot "${slot}"`);
+      const tokenProblem = adTokenProblem(request);
+      if (tokenProblem !== null) return refuseToken(request, reply, tokenProblem);
+      const served = state.ads.served(slot, {
+        cdn: hosts.origin('cdn.localhost'),
+        course: hosts.origin('course.localhost'),
+      });
+      if (!Array.isArray(served)) {
+        previewLog('ads', `${slot}: answering code ${served.code} as the scenario asked`);
+        return failure(served.code, served.msg);
+      }
+      const instances = served.map(({ instanceId, ...args }) => ({
+        slotArgs: JSON.stringify(args),
+        ...(instanceId === undefined ? {} : { instanceId }),
+      }));
+      return ok({ [slot]: { instances } });
+    });
+
+    scope.post('/api/v1/advertisement/common_ad_behavior', async (request, reply) => {
+      const type = String(request.headers['content-type'] ?? '');
+      if (!FORM_TYPE.test(type)) {
+        return breakContract(request, reply, `content-type must be a form ("${type}" given)`);
+      }
+      const form = v.safeParse(AdBehaviourForm, request.body);
+      if (!form.success) {
+        const issue = form.issues[0];
+        return breakContract(request, reply, `form: ${v.getDotPath(issue) ?? ''} ${issue.message}`.trim());
+      }
+      const { external_id: slot, instance_id: instanceId, event_name: eventName } = form.output;
+      if (!isAdSlot(slot)) return breakContract(request, reply, `no ad slot "${slot}"`);
+      const tokenProblem = adTokenProblem(request);
+      if (tokenProblem !== null) return refuseToken(request, reply, tokenProblem);
+      if (!state.ads.lists(slot, instanceId)) {
+        warnContract(request, `${slot} lists no ad "${instanceId}" now`);
+      }
+      const report = state.ads.report({ variant, slot, instance_id: instanceId, event_name: eventName });
+      previewLog('ads', `report ${report.seq}: ${eventName} ${slot} "${instanceId}" (${variant})`);
+      return ok(null);
+    });
 
     /** The qlvId of a request's sealed token, after checking its app type; or why it is refused. */
     const sealedAccount = (

@@ -154,6 +154,7 @@ export function shellPage(): string {
       <button type="button" id="foreground">Bring back</button>
       <button type="button" id="back">Android back</button>
       <button type="button" id="restart">Restart app</button>
+      <button type="button" id="erase" title="As a fresh install: storage, credentials and page cookies">Erase app data</button>
     </div>
     <section id="qr-phone" aria-labelledby="qr-phone-title" hidden>
       <h2 id="qr-phone-title">WeChat on another phone</h2>

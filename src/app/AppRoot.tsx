@@ -5,7 +5,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  HomePage,
+  HomeRoute,
   LoginPage,
   PolicyUpdatePage,
   QrLoginPage,
@@ -13,6 +13,7 @@ import {
   SplashPage,
   UNFINISHED_ORDERS_TITLE,
   UnfinishedAppleOrdersPage,
+  WelcomePage,
   type RootStackParamList,
 } from '../screens';
 import { OverlayHost, colors } from '../ui';
@@ -52,6 +53,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
     () =>
       createScreenServices(services, navigator, {
         openWebPage: webServices.routes.openWebPage,
+        replaceWithWebPage: webServices.routes.replaceWithWebPage,
       }),
     [services, navigator, webServices],
   );
@@ -87,7 +89,8 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
               >
                 <Stack.Screen name="Splash" component={SplashPage} />
                 <Stack.Screen name="Login" component={LoginPage} />
-                <Stack.Screen name="Home" component={HomePage} />
+                <Stack.Screen name="Home" component={HomeRoute} />
+                <Stack.Screen name="Welcome" component={WelcomePage} options={{ gestureEnabled: false }} />
                 <Stack.Screen
                   name="QrLogin"
                   component={QrLoginPage}
@@ -103,7 +106,12 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                   component={UnfinishedAppleOrdersPage}
                   options={{ headerShown: true, title: UNFINISHED_ORDERS_TITLE, headerBackTitle: '' }}
                 />
-                <Stack.Screen name="WebPage" component={WebPageRoute} />
+                <Stack.Screen
+                  name="WebPage"
+                  component={WebPageRoute}
+                  // A page whose opener refused back is not swiped away either.
+                  options={({ route }) => ({ gestureEnabled: route.params.isSystemBackDisabled !== true })}
+                />
               </Stack.Navigator>
             </NavigationContainer>
             <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />

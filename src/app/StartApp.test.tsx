@@ -33,7 +33,7 @@ describe('StartApp', () => {
       JSON.stringify({ qlvId: 'q', unionid: 'u', openid: 'o', accessToken: 't' }),
     );
     start(platform);
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
 
   it('shows the failing setting instead of the root when the build settings are incomplete', async () => {

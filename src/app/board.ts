@@ -1,6 +1,13 @@
 import { APP_KEY } from '../core';
 import { trackerHandler } from '../stats';
-import { accountHandlers, type BridgeBoard } from '../web';
+import { AuthStatus } from '../account';
+import {
+  accountHandlers,
+  appControlHandlers,
+  navigatorHandler,
+  schemeHandler,
+  type BridgeBoard,
+} from '../web';
 import type { AppServices } from './services';
 
 /** The bridge board, assembled once: which feature answers which channel. */
@@ -15,6 +22,15 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         showToast: services.overlay.showToast,
         later: services.later,
       }),
+      navigatorHandler({ showToast: services.overlay.showToast }),
+      ...appControlHandlers({
+        log: services.log,
+        isWeChatSession: () => services.authController().state.status === AuthStatus.weChatAuthenticated,
+        wait: (ms) => new Promise((resolve) => services.later(ms, resolve)),
+        refreshAppData: () => services.fireAppEvent('app_refresh_data'),
+        courseStatus: async () => (await services.fetchCourseStatus()).course_status,
+      }),
+      schemeHandler(() => services.schemeRequests.tell()),
       trackerHandler(services.tracker()),
       ...services.payments().handlers(),
     ],

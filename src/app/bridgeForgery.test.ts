@@ -141,6 +141,8 @@ const forgedSender: fc.Arbitrary<Sender> = fc.oneof(
 /** A message the channel's handler acts on when a trusted page sends it. */
 const ACTED_ON: Partial<Record<BridgeChannel, string>> = {
   Account: '{"type":"logout"}',
+  DadeDuzApp: '{"type":"data_ensure"}',
+  NativeScheme: '{"scheme":"weixin://"}',
   Tracker: '{"subType":"fuzz","statKey":"forged"}',
   NativePay: '{"type":"native_alipay","extra":"app_id=forged&biz_content=%7B%7D"}',
 };
@@ -172,6 +174,8 @@ async function containerRig(): Promise<ContainerRig> {
       buildNumber: '45',
       isReviewing: false,
     },
+    pushWebPage: () => {},
+    replaceWebPage: () => {},
     pageTag: '',
     purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
     close: () => {},
@@ -219,9 +223,11 @@ describe('messages from senders the bridge must not hear', () => {
       const body = actedOn(name);
       // The same message from the trusted page shown is acted on, so a forged one would be seen.
       const control = app.effects();
+      const controlScripts = view.scripts.length;
       view.postMessage(name, body);
       await flush();
-      expect(effectsBetween(control, app.effects()).length).toBeGreaterThan(0);
+      const acted = effectsBetween(control, app.effects()).length + view.scripts.length - controlScripts;
+      expect(acted).toBeGreaterThan(0);
 
       const forgeries = fc.sample(
         fc.tuple(forgedSender, fc.oneof({ arbitrary: fc.constant(body), weight: 3 }, messageBody([]))),

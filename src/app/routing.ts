@@ -31,8 +31,13 @@ export function onStatusChange(
 
   services.prepareWeChat();
   services.tracker().setUser(state.session);
-  // The token reaches its users through the web token's own state, which they subscribe to.
-  void services.webToken().fetchWebToken(state.session.unionid);
+  // Pages follow the token through its own state; the ad slots are handed what this request yields.
+  void services
+    .webToken()
+    .fetchWebToken(state.session.unionid)
+    .catch(() => '')
+    .then((token) => services.adSlots().loadWithToken(token));
   void services.profile().loadProfile(false);
+  void services.dailyStudy().reload(false);
   replaceStack('Home');
 }

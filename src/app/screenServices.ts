@@ -8,6 +8,7 @@ import {
 } from '../account';
 import { APP_KEY } from '../core';
 import type { PolicyUpdateRequest, ScreenServices } from '../screens';
+import { createHomeWiring } from './homeWiring';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
 
@@ -67,7 +68,7 @@ function policyPageStack(navigation: RootNavigator): PolicyPageStack {
 export function createScreenServices(
   services: AppServices,
   navigation: RootNavigator,
-  web: Pick<ScreenServices, 'openWebPage'>,
+  web: Pick<ScreenServices, 'openWebPage' | 'replaceWithWebPage'>,
 ): ScreenServices {
   const auth = services.authController();
   const accepted = acceptedPolicies(services.store, services.log);
@@ -76,6 +77,9 @@ export function createScreenServices(
   return {
     auth,
     capabilities: services.capabilities(),
+    courseStatus: services.courseStatus(),
+    dailyStudy: services.dailyStudy(),
+    dialogs: services.dialogs,
     overlay: services.overlay,
     store: services.store,
     environment: services.environment,
@@ -86,6 +90,11 @@ export function createScreenServices(
     weChatApi: () => services.net().weChatApi(),
     prepareWeChat: services.prepareWeChat,
     ...web,
+    pages: services.pages(),
+    reportEvent: (statKey, subType) => services.tracker().reportEvent(statKey, subType),
+    adSlots: services.adSlots(),
+    home: createHomeWiring(services, navigation),
+    later: services.later,
     openQrPage: (image) => navigation.pushPage('QrLogin', { image }),
     closePage: navigation.close,
     runPolicyUpdate: (signal) =>

@@ -2,11 +2,17 @@ import {
   AccountStatusClient,
   AppCapabilities,
   AuthController,
+  COURSE_REFRESH_DELAY_MS,
+  CourseStatusState,
+  DailyStudyState,
   ProfileClient,
   ProfileController,
   SignInClient,
   createSignInFlows,
   createWebCookieList,
+  fetchCourseStatus as requestCourseStatus,
+  fetchDailyListening,
+  type CourseStatus,
 } from '../account';
 import {
   AppBroadCastEvent,
@@ -16,6 +22,7 @@ import {
   Controller,
   DialogService,
   Environment,
+  Listeners,
   Log,
   OverlayService,
   SettingsStore,
@@ -27,8 +34,9 @@ import {
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
 import { Payments } from '../pay';
-import { EventTracker } from '../stats';
-import { WebTokenController } from '../web';
+import { AdSlots, EventTracker } from '../stats';
+import { ServicePages, WebTokenController } from '../web';
+import { homeChannels } from './homeWiring';
 import { lazy } from './lazy';
 
 /** The one container of the app's controllers and clients; each is created on first use. */
@@ -41,6 +49,10 @@ export class AppServices {
   readonly overlay = new OverlayService();
   readonly dialogs = new DialogService();
   readonly weChatRegistrar: WeChatRegistrar;
+  /** Pages' scheme requests (a notice without data); nothing in the app acts on them yet. */
+  readonly schemeRequests = new Listeners<void>();
+  /** The home screen's tab-switch requests and welcome-finished notices. */
+  readonly homeChannels: ReturnType<typeof homeChannels>;
 
   constructor(
     readonly platform: Platform,
@@ -52,6 +64,7 @@ export class AppServices {
     this.environment = new Environment(this.store);
     this.identity = new AppIdentity(this.store, platform.appInfo, platform.clock, platform.random, this.log);
     this.weChatRegistrar = new WeChatRegistrar(platform.wechat, settings, this.log);
+    this.homeChannels = homeChannels((error) => this.log.write('HomePage', errorText(error)));
   }
 
   /** Subscribes a controller to the bus as it is created. */
@@ -95,6 +108,7 @@ export class AppServices {
     }),
   );
 
+  readonly pages = lazy(() => new ServicePages(this.settings, this.environment));
   readonly webCookieList = lazy(() => createWebCookieList(this.store, this.log));
   readonly accountStatus = lazy(
     () =>
@@ -168,6 +182,34 @@ export class AppServices {
         log: this.log,
       }),
   );
+  /** The course-status request, also asked directly by the home screen and the "seller_1" page. */
+  readonly fetchCourseStatus = (): Promise<CourseStatus> =>
+    requestCourseStatus({ course: () => this.net().course(), channel: () => this.identity.channel });
+  readonly courseStatus = this.controller(
+    'CourseStatusState',
+    () => new CourseStatusState({ fetchCourseStatus: this.fetchCourseStatus, log: this.log }),
+    (courseStatus, event) => {
+      if (event === AppBroadCastEvent.app_refresh_data) {
+        this.later(COURSE_REFRESH_DELAY_MS, () => void courseStatus.reload(true));
+      } else if (event === AppBroadCastEvent.app_logout) {
+        void courseStatus.reset();
+      }
+    },
+  );
+  /** The study tab's lessons; it hears nothing on the bus (the root reloads it at each sign-in). */
+  readonly dailyStudy = this.controller(
+    'DailyStudyState',
+    () =>
+      new DailyStudyState({
+        fetchDailyListening: () =>
+          fetchDailyListening({
+            course: () => this.net().course(),
+            environment: this.environment,
+            settings: this.settings,
+          }),
+        log: this.log,
+      }),
+  );
 
   /** Usage events; the statistics client is its own, sharing only the request recorder. */
   readonly tracker = lazy(() => {
@@ -181,6 +223,18 @@ export class AppServices {
       log: this.log,
     });
   });
+
+  /** The four ad slots; the environment they load from is fixed when they are made. */
+  readonly adSlots = lazy(
+    () =>
+      new AdSlots({
+        clients: this.net(),
+        alpha: this.environment.isAlpha(),
+        channel: () => this.identity.channel,
+        isForceTest: () => this.environment.isForceTest(),
+        log: this.log,
+      }),
+  );
 
   /** Payments and the receipt keeper; the charge client is its own, sharing only the request recorder. */
   readonly payments = lazy(() => {

@@ -23,6 +23,14 @@ function signedInWithKeptReceipts(chargeCode: number): FakePlatform {
     if (request.url.includes('get_access_token_by_union_id'))
       return jsonResponse({ code: 0, data: 'web-token' });
     if (request.url.includes('virtual_currency/charge')) return jsonResponse({ code: chargeCode });
+    // The home screen reads the course status before it checks the orders.
+    if (request.url.includes('course_status'))
+      return jsonResponse({
+        code: 0,
+        msg: 'ok',
+        data: { course_status: 'course_learning' },
+        request_id: 'r',
+      });
     return jsonResponse({ code: 0 });
   };
   return platform;

@@ -58,7 +58,10 @@ describe('service pages in the app', () => {
     const view = await startWith(platform, PAGE);
     await act(async () => view.postMessage('Tracker', JSON.stringify({ subType: 'lab', statKey: 'view' })));
     await settle();
-    const posts = platform.http.requests.filter((r) => r.url.endsWith('/api/abtest/dadeduz_stat'));
+    // The home screen's own study-tab event aside.
+    const posts = platform.http.requests.filter(
+      (r) => r.url.endsWith('/api/abtest/dadeduz_stat') && !(r.body ?? '').includes('qlv_listening_studyTab'),
+    );
     expect(posts).toHaveLength(1);
     const record = JSON.parse(new URLSearchParams(posts[0]?.body ?? '').get('data') ?? '{}');
     expect(record).toMatchObject({ sub_type: 'lab', stat_key: 'view', qlv_id: '7', union_id: 'u1' });

@@ -7,7 +7,8 @@ export interface DialogRequest {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
-  readonly cancelLabel: string;
+  /** Without it the dialog has the confirm button only. */
+  readonly cancelLabel?: string;
   /** A tap outside closes it with "dismiss"; otherwise such taps do nothing. */
   readonly dismissible?: boolean;
 }

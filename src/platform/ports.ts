@@ -264,6 +264,11 @@ export interface WebViewProps {
 
 export interface WebViewPort {
   readonly Component: ComponentType<WebViewProps>;
+  /**
+   * Whether the web view asks the navigation decider about a page's own first load. None of the app's
+   * adapters does (`navigationDecider` is not asked for it); the course home's allowance depends on it.
+   */
+  readonly asksDeciderForFirstLoad?: boolean;
   /** Where the app itself is served (the preview): never a page the bridge trusts. */
   readonly hostOrigin?: string;
 }

@@ -113,7 +113,7 @@ describe('signing in', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
     await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(screen.getByText('登录成功')).toBeTruthy();
     const login = platform.http.requests.find((r) => r.url.endsWith('/api/v2/listening_app/wx_login'));
     expect(JSON.parse(login?.body ?? '')).toEqual({ code: 'wx-code' });
@@ -133,7 +133,7 @@ describe('signing in', () => {
     fireEvent.press(screen.getByText('微信登录'));
     await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
     expect(await screen.findByText('账号已注销')).toBeTruthy();
-    expect(screen.queryByText('首页')).toBeNull();
+    expect(screen.queryByTestId('home-page')).toBeNull();
     expect(platform.credentials.data.has('app_auth_info')).toBe(false);
   });
 
@@ -143,7 +143,7 @@ describe('signing in', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(await screen.findByText('游客登录'));
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(platform.kv.data.get('app_auth_status')).toBe('guestAuthenticated');
   });
 });
@@ -176,6 +176,6 @@ describe('QR login', () => {
     await settle();
     expect(screen.queryByText('请用微信扫描以下二维码登录')).toBeNull();
     await act(async () => platform.wechat.respond({ type: 'qrFinished', code: 'qr-code' }));
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
 });

@@ -49,7 +49,7 @@ describe('policy update page', () => {
 
     await renderApp({ platform: weChatUser(POLICY, { from: platform }) });
     await settle();
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(screen.queryByText('隐私政策更新')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('policy update page', () => {
   ])('shows nothing for %s', async (_case, policy, accepted) => {
     await renderApp({ platform: weChatUser(policy, { accepted }) });
     await settle();
-    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(screen.queryByText('隐私政策更新')).toBeNull();
   });
 });
@@ -149,7 +149,7 @@ describe('Android back on the update page', () => {
 
     expect(await pressBack(platform)).toBe(true);
     expect(screen.queryByText('隐私政策更新')).toBeNull();
-    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
     expect(platform.kv.data.has('d_privacy_ids_qlv_listening_app')).toBe(false);
   });
 });

@@ -1,9 +1,17 @@
 import { createContext, useContext } from 'react';
 
-import type { AppCapabilities, AuthController, PolicyCheckResult, PolicyUpdateOutcome } from '../account';
+import type {
+  AppCapabilities,
+  AuthController,
+  CourseStatusState,
+  DailyStudyState,
+  PolicyCheckResult,
+  PolicyUpdateOutcome,
+} from '../account';
 import type {
   AppIdentity,
   BuildSettings,
+  DialogService,
   Environment,
   Log,
   Observable,
@@ -13,11 +21,20 @@ import type {
 import type { ServiceClient } from '../net';
 import type { IAPReceipt } from '../pay';
 import type { Platform } from '../platform';
+import type { AdSlots } from '../stats';
+import type { OpenWebPageOptions, ServicePages } from '../web';
+import type { HomeWiring } from './home/homeLogic';
 
 /** What the pages need from the app; the composition root provides it. */
 export interface ScreenServices {
   readonly auth: AuthController;
   readonly capabilities: AppCapabilities;
+  /** The course tab's status; app-wide, reset on sign-out. */
+  readonly courseStatus: CourseStatusState;
+  /** The study tab's lessons; app-wide. */
+  readonly dailyStudy: DailyStudyState;
+  /** Confirmation dialogs, drawn above every page. */
+  readonly dialogs: DialogService;
   readonly overlay: OverlayService;
   readonly store: SettingsStore;
   readonly environment: Environment;
@@ -29,7 +46,19 @@ export interface ScreenServices {
   /** Registers WeChat, then checks installation and review mode; not awaited. */
   readonly prepareWeChat: () => void;
   /** Pushes a service page in the web container. */
-  readonly openWebPage: (url: string, options?: { title?: string }) => void;
+  readonly openWebPage: (url: string, options?: OpenWebPageOptions) => void;
+  /** Shows a service page in place of the page on top. */
+  readonly replaceWithWebPage: (url: string, options?: OpenWebPageOptions) => void;
+  /** Addresses of the services' pages. */
+  readonly pages: ServicePages;
+  /** What the home screen and its tabs ask of the app. */
+  readonly home: HomeWiring;
+  /** Runs `step` after `ms`, unless the app has gone first. */
+  readonly later: (ms: number, step: () => void) => void;
+  /** A native usage event; not awaited. */
+  readonly reportEvent: (statKey: string, subType: string) => void;
+  /** The app's ad slots: their lists, loads and behaviour reports. */
+  readonly adSlots: AdSlots;
   readonly openQrPage: (image: string) => void;
   /** Closes the page on top of the stack. */
   readonly closePage: () => void;

@@ -1,6 +1,11 @@
 export { SplashPage } from './SplashPage';
 export { LoginPage } from './LoginPage';
-export { HomePage } from './HomePage';
+export { HomePage, TabPlaceholder, type HomeTabPages } from './home/HomePage';
+export { HomeRoute } from './home/HomeRoute';
+export { WelcomePage } from './home/WelcomePage';
+export { IntChannel, type HomeWiring, type HomeCourseStatus } from './home/homeLogic';
+export { DailyStudyPage } from './study/DailyStudyPage';
+export { CourseTab, type CourseTabProps } from './course/CourseTab';
 export { QrLoginPage } from './QrLoginPage';
 export { PolicyUpdatePage } from './PolicyUpdatePage';
 export { UnfinishedAppleOrdersPage, UNFINISHED_ORDERS_TITLE } from './UnfinishedAppleOrdersPage';

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Home: undefined;
   QrLogin: { image: string };
   PolicyUpdate: { requestId: string };
+  Welcome: { requestId: string };
   UnfinishedAppleOrders: undefined;
   WebPage: WebPageRouteParams;
 };

@@ -7,3 +7,25 @@ export {
   type StatsUser,
   type TrackerDeps,
 } from './tracking';
+export {
+  AdSlotId,
+  AdEvent,
+  AdSlotState,
+  AdSlots,
+  decodeAdList,
+  AD_LIST_PATH,
+  AD_BEHAVIOR_PATH,
+  type AdItem,
+  type AdSlotDeps,
+  type AdSlotsDeps,
+} from './ads';
+export {
+  AdBannerColumn,
+  AdCarousel,
+  FloatingAd,
+  BANNER_COLUMNS,
+  type AdBannerColumnProps,
+  type AdCarouselProps,
+  type BannerSlotId,
+  type FloatingAdProps,
+} from './AdViews';

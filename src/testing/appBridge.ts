@@ -29,6 +29,8 @@ export interface Effects {
   readonly probes: number;
   /** Calls of the payment SDKs and the store. */
   readonly sdkCalls: number;
+  /** The app's own notices (scheme requests). */
+  readonly notices: number;
   readonly logLines: number;
 }
 
@@ -74,6 +76,10 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
   );
   const events: AppBroadCastEvent[] = [];
   services.bus.listen((event) => events.push(event));
+  let notices = 0;
+  services.schemeRequests.add(() => {
+    notices += 1;
+  });
   let toasts = 0;
   let lastToast: number | null = null;
   services.overlay.subscribe(() => {
@@ -96,6 +102,7 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
         platform.alipay.orders.length +
         platform.wechat.payRequests.length +
         (platform.appStore?.calls.length ?? 0),
+      notices,
       logLines: platform.log.lines.length,
     }),
     logSince: (from) =>
@@ -108,7 +115,7 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
 
 /** The kinds of effect that differ between two counts (log lines aside). */
 export function effectsBetween(before: Effects, after: Effects): string[] {
-  const kinds = ['requests', 'events', 'toasts', 'probes', 'sdkCalls'] as const;
+  const kinds = ['requests', 'events', 'toasts', 'probes', 'sdkCalls', 'notices'] as const;
   return kinds.filter((kind) => after[kind] !== before[kind]);
 }
 

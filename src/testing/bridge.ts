@@ -7,6 +7,8 @@ export function recordingPage(os: OS = 'ios') {
   const answers: string[] = [];
   const evaluated: string[] = [];
   const closed: (boolean | undefined)[] = [];
+  const opened: string[] = [];
+  let history = 0;
   const lifecycle = new Set<(state: LifecycleState) => void>();
   const disposers: (() => void)[] = [];
   const page: SenderPage = {
@@ -23,6 +25,13 @@ export function recordingPage(os: OS = 'ios') {
     setTitle: () => {},
     refreshPageInfo: async () => true,
     close: (result) => closed.push(result),
+    back: async () => {
+      if (history === 0) return false;
+      history -= 1;
+      return true;
+    },
+    pushWebPage: (url, showAppBar) => opened.push(`push ${url} ${showAppBar}`),
+    replaceWebPage: (url, showAppBar) => opened.push(`replace ${url} ${showAppBar}`),
     purchaseSettings: () => ({ enabled: true, webToken: 'wt', appKey: 'qlv_listening_app', isAlpha: false }),
     onLifecycle: (listener) => {
       lifecycle.add(listener);
@@ -32,7 +41,19 @@ export function recordingPage(os: OS = 'ios') {
       disposers.push(listener);
     },
   };
-  return { page, answers, evaluated, closed, lifecycle, disposers };
+  return {
+    page,
+    answers,
+    evaluated,
+    closed,
+    opened,
+    lifecycle,
+    disposers,
+    /** Gives the page `entries` steps of its own history to go back through. */
+    setHistory: (entries: number) => {
+      history = entries;
+    },
+  };
 }
 
 /** A router over these handlers, as one container has it; `lines` collects its log. */

@@ -12,7 +12,8 @@ export interface ConfirmDialogProps {
   accent?: string;
   /** Each button closes the dialog first, then runs its action. */
   onConfirm: () => void;
-  onCancel: () => void;
+  /** Without it the dialog has the confirm button only. */
+  onCancel?: () => void;
   /** A tap outside the card; without it such taps do nothing. */
   onDismiss?: () => void;
 }
@@ -48,9 +49,11 @@ export function ConfirmDialog({
           </View>
         )}
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
-            <Text style={styles.cancelText}>{cancelLabel}</Text>
-          </Pressable>
+          {onCancel !== undefined && (
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+              <Text style={styles.cancelText}>{cancelLabel}</Text>
+            </Pressable>
+          )}
           <Pressable
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: accent }]}

@@ -45,9 +45,10 @@ function DialogLayer({ dialogs }: { dialogs: DialogService }) {
       title={dialog.title}
       text={dialog.text}
       confirmLabel={dialog.confirmLabel}
-      cancelLabel={dialog.cancelLabel}
       onConfirm={() => dialogs.answer(id, 'confirm')}
-      onCancel={() => dialogs.answer(id, 'cancel')}
+      {...(dialog.cancelLabel !== undefined
+        ? { cancelLabel: dialog.cancelLabel, onCancel: () => dialogs.answer(id, 'cancel') }
+        : {})}
       {...(dialog.dismissible ? { onDismiss: () => dialogs.answer(id, 'dismiss') } : {})}
     />
   );

@@ -2,3 +2,4 @@ export { useController } from './useController';
 export { useUnits, colors, DESIGN_WIDTH } from './design';
 export { OverlayHost } from './OverlayHost';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { ErrorView, NETWORK_ERROR_TEXT, REFRESH_LABEL } from './ErrorView';

@@ -150,17 +150,45 @@ describe('WebPageScreen', () => {
     );
   });
 
-  it('keeps its web view when the token changes, and reloads a crashed page with the new one', async () => {
-    const { platform, show, token } = await setup({ token: '' });
+  it('builds a page shown without the token once more when it arrives, with the token in its address and cookies', async () => {
+    const { platform, show, token, logText } = await setup({ token: '' });
     show({ url: HOME });
-    await act(async () => token.set('new-token'));
-    expect(platform.webView.instances).toHaveLength(1);
-    await act(async () => platform.webView.latest.terminate());
-    await flush();
-    expect(platform.webView.latest.loads).toEqual([
-      'https://course.test.example/h5/home?access_token=new-token&x=1',
-    ]);
+    expect(platform.webView.latest.props.initialUrl).toBe(
+      'https://course.test.example/h5/home?access_token=&x=1',
+    );
+    await act(async () => token.set('late-token'));
+    expect(platform.webView.instances.map((view) => view.isMounted)).toEqual([false, true]);
+    expect(platform.webView.latest.props.initialUrl).toBe(
+      'https://course.test.example/h5/home?access_token=late-token&x=1',
+    );
+    expect(platform.webView.latest.props.cookies[0]).toMatchObject({
+      name: 'access_token',
+      value: 'late-token',
+    });
+    expect(logText()).toContain('the web token arrived: the page is loaded again with it');
+    // Only that once: later changes of the token keep the page.
+    await act(async () => token.set(''));
+    await act(async () => token.set('third-token'));
+    expect(platform.webView.instances).toHaveLength(2);
   });
+
+  it.each([
+    ['a page that had its token', 'web-token', HOME],
+    ['a stranger page', '', STRANGER],
+  ])(
+    'keeps the web view of %s when the token changes, and reloads a crash with the new token',
+    async (_, first, url) => {
+      const { platform, show, token } = await setup({ token: first });
+      show({ url });
+      await act(async () => token.set('new-token'));
+      expect(platform.webView.instances).toHaveLength(1);
+      await act(async () => platform.webView.latest.terminate());
+      await flush();
+      expect(platform.webView.latest.loads).toEqual([
+        url === HOME ? 'https://course.test.example/h5/home?access_token=new-token&x=1' : STRANGER,
+      ]);
+    },
+  );
 
   it('loads a new URL given to an open screen with the session token, logging it without the token', async () => {
     const { platform, services, logText } = await setup();

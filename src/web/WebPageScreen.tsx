@@ -31,13 +31,29 @@ export interface WebPageScreenProps {
   readonly isFocused?: () => boolean;
   /** How the screen closes (default: the navigator closes the top screen). */
   readonly onClose?: (result?: boolean) => void;
+  /**
+   * How the page's screen is replaced by another page. A page embedded in another screen has no screen
+   * of its own to give up, so by default the new page opens on top instead.
+   */
+  readonly onReplace?: (url: string, showAppBar: boolean) => void;
 }
 
 /** A full screen showing one service page in the web container. */
-export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProps) {
+export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPageScreenProps) {
   const services = useWebServices();
-  const { auth, capabilities, identity, overlay, log, settings, environment, navigator, platform, trust } =
-    services;
+  const {
+    auth,
+    capabilities,
+    identity,
+    overlay,
+    log,
+    settings,
+    environment,
+    navigator,
+    platform,
+    trust,
+    routes,
+  } = services;
   const status = useController(auth, selectStatus);
   const unionId = useController(auth, selectUnionId);
   const isReviewing = useController(capabilities, selectIsReview);
@@ -65,6 +81,24 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
     });
   }, [page, options.url, options.omitTokenParam, auth, isTrusted]);
 
+  // A page built before the web token arrived is built once more when it comes: its address and cookies
+  // are fixed when its web view is made, and without the token the page can do nothing for the user.
+  const [tokenlessBuild, setTokenlessBuild] = useState<'none' | 'shown' | 'rebuilt'>('none');
+  const isShownWithoutToken = token === '' && !options.requireToken && isTrusted(options.url);
+  if (tokenlessBuild === 'none' && isShownWithoutToken) setTokenlessBuild('shown');
+  if (tokenlessBuild === 'shown' && token !== '') setTokenlessBuild('rebuilt');
+  // Once only: a token that goes and comes again later belongs to a sign-out, which closes the page.
+  const webViewKey = tokenlessBuild === 'rebuilt' ? 'with-token' : 'first';
+  useEffect(() => {
+    if (webViewKey === 'with-token')
+      log.write('webview', 'the web token arrived: the page is loaded again with it');
+  }, [webViewKey, log]);
+
+  const pushWebPage = useCallback(
+    (url: string, showAppBar: boolean) => routes.openWebPage(url, { showAppBar }),
+    [routes],
+  );
+
   if (options.requireToken && token === '') {
     return (
       <View style={styles.centre}>
@@ -78,6 +112,7 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
   const isPageTrusted = isTrusted(options.url);
   return (
     <DadeDuzWebView
+      key={webViewKey}
       url={pageUrlWithToken(options.url, token, { omitTokenParam: options.omitTokenParam, isTrusted })}
       webViewUserAgent={identity.webViewUserAgent}
       cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.isHttpsOnly) : []}
@@ -93,6 +128,8 @@ export function WebPageScreen({ options, isFocused, onClose }: WebPageScreenProp
       pageTag={options.pageTag ?? ''}
       purchaseSettings={{ enabled: true, webToken: token, appKey: APP_KEY, isAlpha: environment.isAlpha() }}
       close={close}
+      pushWebPage={pushWebPage}
+      replaceWebPage={onReplace ?? pushWebPage}
       onControllerReady={page.onControllerReady}
       isFocused={isFocused}
       isSystemBackDisabled={options.isSystemBackDisabled}
@@ -112,11 +149,15 @@ export function WebPageRoute({
   const [options] = useState(() => routes.pageOptionsOf(route.params));
   const pageId = route.params.pageId;
   useEffect(() => () => routes.release(pageId), [routes, pageId]);
+  const replace = useCallback(
+    (url: string, showAppBar: boolean) => routes.replaceWithWebPage(url, { showAppBar }),
+    [routes],
+  );
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.route, { paddingTop: insets.top }]}>
-      <WebPageScreen options={options} isFocused={isFocused} />
+      <WebPageScreen options={options} isFocused={isFocused} onReplace={replace} />
     </View>
   );
 }

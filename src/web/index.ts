@@ -16,8 +16,12 @@ export type { AppBarConfig } from './page/container';
 export { trustPolicy, type TrustPolicy } from './trust';
 export { WebTokenController } from './webToken';
 export { uniKeyMaker } from './pageInputs';
+export { ServicePages } from './servicePages';
+export { addQueryParameters, alphaPath } from './url';
 export {
   WebPageRoutes,
+  type NavigationDecider,
+  type OpenWebPageOptions,
   type PageNavigator,
   type WebPageOptions,
   type WebPageRouteParams,
@@ -25,3 +29,10 @@ export {
 export { WebServicesProvider, type WebServices } from './WebServices';
 export { WebPageScreen, WebPageRoute } from './WebPageScreen';
 export { accountHandlers } from './accountChannel';
+export {
+  NEW_USER_MALL_TAG,
+  appControlHandlers,
+  navigatorHandler,
+  schemeHandler,
+  type AppControlDeps,
+} from './navigationChannels';

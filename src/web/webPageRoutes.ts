@@ -39,6 +39,8 @@ export interface OpenWebPageOptions {
   readonly pageTag?: string;
   readonly navigationDecider?: NavigationDecider;
   readonly isSystemBackDisabled?: boolean;
+  /** Runs once when the page's screen has closed, however it closed. */
+  readonly onClosed?: () => void;
 }
 
 /** What a page screen shows. */
@@ -64,10 +66,11 @@ export const DEFAULT_APP_BAR: AppBarConfig = {
 
 /**
  * Opens page screens on the app's navigator. Functions cannot travel in route parameters, so a page's
- * navigation decider waits here under the page's id until its screen closes.
+ * navigation decider and close listener wait here under the page's id until its screen closes.
  */
 export class WebPageRoutes {
   private readonly deciders = new Map<string, NavigationDecider>();
+  private readonly closeListeners = new Map<string, () => void>();
   private pagesOpened = 0;
 
   constructor(
@@ -114,15 +117,20 @@ export class WebPageRoutes {
     };
   }
 
+  /** The page's screen has closed: what waited for it under its id is let go. */
   release(pageId: string): void {
     this.deciders.delete(pageId);
+    const onClosed = this.closeListeners.get(pageId);
+    this.closeListeners.delete(pageId);
+    onClosed?.();
   }
 
   private routeParams(url: string, options: OpenWebPageOptions): WebPageRouteParams {
     this.pagesOpened += 1;
     const pageId = `web_page_${this.pagesOpened}`;
-    const { navigationDecider, ...plain } = options;
+    const { navigationDecider, onClosed, ...plain } = options;
     if (navigationDecider !== undefined) this.deciders.set(pageId, navigationDecider);
+    if (onClosed !== undefined) this.closeListeners.set(pageId, onClosed);
     return { ...plain, pageId, url };
   }
 }

@@ -122,6 +122,8 @@ export class FakeWebViewInstance {
 export class FakeWebView implements WebViewPort {
   readonly instances: FakeWebViewInstance[] = [];
   readonly Component: ComponentType<WebViewProps>;
+  /** Like the app's own web views, it does not ask the decider about a page's first load. */
+  asksDeciderForFirstLoad = false;
 
   constructor() {
     this.Component = makeFakeWebViewComponent(this.instances);

@@ -36,7 +36,8 @@ export const CHANNEL_TABLE = [
   },
   // Accepted and without effect: no handler takes it.
   { name: 'AppPurchase', lifetime: 'container', routing: 'all' },
-  { name: 'AppNavigator', lifetime: 'container', routing: 'type' },
+  // Every message goes to its one handler: a message without a type is answered too (a toast).
+  { name: 'AppNavigator', lifetime: 'container', routing: 'all' },
   { name: 'AppImageShare', lifetime: 'container', routing: 'all' },
   { name: 'Account', lifetime: 'message', routing: 'type', limit: { messages: 5, perMs: 10_000 } },
   {

@@ -51,6 +51,12 @@ export interface PageContext {
   refreshPageInfo(): Promise<boolean>;
   /** Closes the page's screen; `result` is what the screen reports. */
   close(result?: boolean): void;
+  /** Goes back in the page's own history when it has one; false when it has none. */
+  back(): Promise<boolean>;
+  /** Opens another service page on top, every other option at its default. */
+  pushWebPage(url: string, showAppBar: boolean): void;
+  /** Shows another service page in place of this page's screen. */
+  replaceWebPage(url: string, showAppBar: boolean): void;
   purchaseSettings(): PurchaseSettings;
   onLifecycle(listener: (state: LifecycleState) => void): () => void;
   /** Runs when the container is disposed. */

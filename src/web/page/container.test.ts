@@ -40,6 +40,8 @@ function setup(
     pageTag: '',
     purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
     close: (result) => events.push(`close:${String(result)}`),
+    pushWebPage: (url, showAppBar) => events.push(`push:${url}:${String(showAppBar)}`),
+    replaceWebPage: (url, showAppBar) => events.push(`replace:${url}:${String(showAppBar)}`),
     ...options.inputs,
   };
   const container = new WebContainer(inputs, {

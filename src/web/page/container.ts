@@ -49,6 +49,9 @@ export interface ContainerInputs {
   readonly purchaseSettings: PurchaseSettings;
   /** Closes the page's screen; the back button reports false. */
   readonly close: (result?: boolean) => void;
+  /** Opens a page on top, and shows one in place of this page's screen (the page's navigation requests). */
+  readonly pushWebPage: (url: string, showAppBar: boolean) => void;
+  readonly replaceWebPage: (url: string, showAppBar: boolean) => void;
   /** Android back is taken only while this says the page is the screen in front (default: always). */
   readonly isFocused?: () => boolean;
   /** The opener turned Android back off for this page. */
@@ -292,6 +295,13 @@ export class WebContainer {
       refreshPageInfo: () =>
         refreshPageGlobals(this.trusted(sender), this.inputs.facts, this.inputs.url, this.deps.log),
       close: (result) => this.inputs.close(result),
+      back: async () => {
+        if (this.isDisposed || !(await sender.canGoBack().catch(() => false))) return false;
+        await sender.goBack();
+        return true;
+      },
+      pushWebPage: (url, showAppBar) => this.inputs.pushWebPage(url, showAppBar),
+      replaceWebPage: (url, showAppBar) => this.inputs.replaceWebPage(url, showAppBar),
       purchaseSettings: () => this.inputs.purchaseSettings,
       onLifecycle: (listener) => this.lifecycleListeners.add(listener),
       onDispose: (listener) => {
