@@ -65,11 +65,13 @@ test('"pop" on a page with history goes back in the page and keeps its screen', 
   const app = await openLab(page, preview.port);
   const web = top(app);
   await ready(web);
-  await web.locator('body').evaluate(() => history.pushState({}, '', '?step=2'));
+  await web.locator('body').evaluate(() => history.pushState({}, '', `${location.search}&step=2`));
 
   await postOnLab(web, 'AppNavigator', 'pop');
 
-  await expect.poll(() => web.locator('body').evaluate(() => location.search)).toBe('');
+  await expect
+    .poll(() => web.locator('body').evaluate(() => new URLSearchParams(location.search).has('step')))
+    .toBe(false);
   await expect(labPages(app)).toHaveCount(1);
 });
 
