@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   HomeRoute,
@@ -16,7 +16,7 @@ import {
   WelcomePage,
   type RootStackParamList,
 } from '../screens';
-import { OverlayHost, colors } from '../ui';
+import { OverlayHost, TitleBar, colors } from '../ui';
 import { WebPageRoute, WebServicesProvider } from '../web';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
@@ -25,6 +25,10 @@ import type { AppServices } from './services';
 import { createWebServices } from './webServices';
 
 export const APP_TITLE = '乐词舟听力';
+
+/** The system's own font first, then the CJK faces each platform ships. */
+const WEB_FONT_STACK =
+  '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Zen Hei", sans-serif';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -38,12 +42,30 @@ const theme: Theme = {
     RNPlatform.OS === 'web'
       ? {
           ...DefaultTheme.fonts,
-          regular: { fontFamily: 'SourceHanSans, "Noto Sans CJK SC", sans-serif', fontWeight: '400' },
+          regular: { fontFamily: WEB_FONT_STACK, fontWeight: '400' },
         }
       : DefaultTheme.fonts,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The native pages' title bar: the same bar as the web pages', below the status bar. */
+function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top, backgroundColor: colors.background }}>
+      <TitleBar title={title} onBack={onBack} />
+    </View>
+  );
+}
+
+const withTitleBar = (title: string) => ({
+  headerShown: true,
+  title,
+  header: ({ navigation }: { navigation: { goBack(): void } }) => (
+    <PageHeader title={title} onBack={() => navigation.goBack()} />
+  ),
+});
 
 /** `launchUrl`: a page to open as soon as the first page after the splash is shown (the preview's `open=`). */
 export function AppRoot({ services, launchUrl }: { services: AppServices; launchUrl?: string }) {
@@ -91,11 +113,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                 <Stack.Screen name="Login" component={LoginPage} />
                 <Stack.Screen name="Home" component={HomeRoute} />
                 <Stack.Screen name="Welcome" component={WelcomePage} options={{ gestureEnabled: false }} />
-                <Stack.Screen
-                  name="QrLogin"
-                  component={QrLoginPage}
-                  options={{ headerShown: true, title: '扫码登录', headerBackTitle: '' }}
-                />
+                <Stack.Screen name="QrLogin" component={QrLoginPage} options={withTitleBar('扫码登录')} />
                 <Stack.Screen
                   name="PolicyUpdate"
                   component={PolicyUpdatePage}
@@ -104,7 +122,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                 <Stack.Screen
                   name="UnfinishedAppleOrders"
                   component={UnfinishedAppleOrdersPage}
-                  options={{ headerShown: true, title: UNFINISHED_ORDERS_TITLE, headerBackTitle: '' }}
+                  options={withTitleBar(UNFINISHED_ORDERS_TITLE)}
                 />
                 <Stack.Screen
                   name="WebPage"

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { OS, WebViewController } from '../platform';
-import { colors, useUnits } from '../ui';
-import { WebContainer, type AppBarConfig, type ContainerInputs } from './page/container';
+import type { WebViewController } from '../platform';
+import { TitleBar, colors } from '../ui';
+import { WebContainer, type ContainerInputs } from './page/container';
 import { useWebServices } from './WebServices';
 
 export interface DadeDuzWebViewProps extends ContainerInputs {
@@ -49,10 +49,9 @@ export function DadeDuzWebView({ onControllerReady, ...inputs }: DadeDuzWebViewP
     <View style={styles.page}>
       {appBar.visible && (
         <TitleBar
-          appBar={appBar}
           title={appBar.title !== '' ? appBar.title : pageTitle}
-          os={platform.os}
-          onBack={() => void container.backButton()}
+          height={appBar.height}
+          onBack={appBar.showBack ? () => void container.backButton() : undefined}
         />
       )}
       <View style={styles.body}>
@@ -62,45 +61,7 @@ export function DadeDuzWebView({ onControllerReady, ...inputs }: DadeDuzWebViewP
   );
 }
 
-function TitleBar({
-  appBar,
-  title,
-  os,
-  onBack,
-}: {
-  appBar: AppBarConfig;
-  title: string;
-  os: OS;
-  onBack: () => void;
-}) {
-  const u = useUnits();
-  return (
-    <View style={[styles.bar, { height: u(appBar.height) }]}>
-      <Text style={[styles.title, { fontSize: u(17), marginHorizontal: u(48) }]} numberOfLines={1}>
-        {title}
-      </Text>
-      {appBar.showBack && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-          style={[styles.back, { width: u(44) }]}
-          hitSlop={8}
-        >
-          <Text style={[styles.arrow, { fontSize: u(os === 'ios' ? 30 : 22) }]}>
-            {os === 'ios' ? '‹' : '←'}
-          </Text>
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  bar: { justifyContent: 'center', backgroundColor: colors.background },
-  title: { textAlign: 'center', color: colors.text, fontWeight: '600' },
-  back: { position: 'absolute', left: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  arrow: { color: colors.text },
 });

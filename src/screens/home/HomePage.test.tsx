@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StartApp } from '../../app';
-
-import {
-  createFakePlatform,
-  jsonResponse,
-  type FakePlatform,
-  type FakeHttpRequest,
-} from '../../platform/fake';
+import type { HttpRequest } from '../../platform';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../../platform/fake';
 import { renderApp, settle } from '../../testing/renderApp';
 import { testBuildSettings } from '../../testing/settings';
 
