@@ -17,7 +17,8 @@ import { agreementBox, readyToSignIn } from './support/signin';
 // What a signed-out app still holds of the last session: its stores (the session, the web tokens, the
 // persisted cookie jar), the browser's cookie store behind the web view, and what the next page (signed
 // out, and of the next user) and its first request carry. Preconditions: the seeded preview (the fixture
-// resets it), a fresh browser profile; the device's WeChat account is un1, then un2 for the next user.
+// resets it), a fresh browser profile; the device's WeChat account is un1, then un2 for the next user
+// (given a learning profile and a running course).
 
 const SESSION_COOKIE = 'qlv_app_session';
 const AFTER_PATH = '/h5/after-sign-out';
@@ -102,7 +103,12 @@ test('after sign-out no token of the session is left in the stores, the cookie j
   const cookieStoreAfter = cookieStoreText(await page.context().cookies());
   const signedOut = await cookiesOfNewPage(page, preview, AFTER_PATH);
 
-  await preview.scenario({ weChatUser: 'un2' });
+  // un2 as a user with a profile and a running course: no welcome page or new-user mall covers home.
+  await preview.scenario({
+    weChatUser: 'un2',
+    hasProfile: { user: 'un2', value: true },
+    courseStatus: { user: 'un2', status: 'course_learning' },
+  });
   const nextApp = await openApp(page);
   await agreementBox(nextApp).click();
   await signInWithWeChat(page, nextApp);

@@ -38,11 +38,14 @@ test('a page pushes another page, replaces it, goes back through its history and
   await postOnLab(top(app), 'AppNavigator', 'pushNewWebPage');
   await expect(labPages(app)).toHaveCount(2);
   await ready(top(app));
-  expect(
+  // The lab's own link; the app adds its web token to every page it opens, once it has one.
+  const pushed = new URL(
     await top(app)
       .locator('body')
-      .evaluate(() => location.search),
-  ).toBe('?page=2');
+      .evaluate(() => location.href),
+  );
+  expect(pushed.pathname).toBe(LAB_PATH);
+  expect(pushed.searchParams.get('page')).toBe('2');
 
   // In place of the second page: still two pages.
   await postOnLab(top(app), 'AppNavigator', 'replaceWebPage');

@@ -59,13 +59,15 @@ function removalTarget(state: PreviewState, value: v.InferOutput<typeof AccountR
   return user === undefined ? undefined : String(user.qlvId);
 }
 
+/** The union id of a WeChat user, or any user's qlvId. */
+const UserName = v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.integer())]);
+
 const CourseStatusChange = v.object({
-  /** The union id of a WeChat user, or any user's qlvId. */
-  user: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.integer())]),
+  user: UserName,
   ...CourseStatusEntrySchema.entries,
 });
 
-function courseStatusUser(state: PreviewState, user: string | number): User | undefined {
+function namedUser(state: PreviewState, user: string | number): User | undefined {
   const name = String(user);
   return state.accounts.byUnionid(name) ?? state.accounts.byQlvId(name);
 }
@@ -140,7 +142,7 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   courseStatus: key(
     CourseStatusChange,
     (state, { user, ...entry }) => {
-      const target = courseStatusUser(state, user);
+      const target = namedUser(state, user);
       if (target !== undefined) state.courseStatuses.set(target, entry);
       const extras = [
         entry.avatars === undefined ? '' : `${entry.avatars} group member(s)`,
@@ -150,7 +152,21 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
       return `course status of ${target?.nickname ?? String(user)}: ${entry.status}${extras.length > 0 ? ` (${extras.join(', ')})` : ''}`;
     },
     (state, { user }) =>
-      courseStatusUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
+      namedUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
+  ),
+  /**
+   * {"hasProfile": {"user": "un2" | 10003, "value": true}}: whether that user has a learning profile
+   * (false: the app shows its welcome page after signing in).
+   */
+  hasProfile: key(
+    v.object({ user: UserName, value: v.boolean() }),
+    (state, { user, value }) => {
+      const target = namedUser(state, user);
+      if (target !== undefined) target.hasProfile = value;
+      return `${target?.nickname ?? String(user)} ${value ? 'has' : 'has no'} learning profile`;
+    },
+    (state, { user }) =>
+      namedUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
   ),
   /**
    * {"dailyLessons": {"morning"?: {...}, "night"?: {...}}}: changes members of today's lessons ("id",

@@ -1,6 +1,6 @@
 // The mall (course.localhost/h5/qlv-aural-mall): buys coins (学习币) with Apple, WeChat Pay or Alipay
 // through the app's NativePay channel, shows every answer as it arrives and the balance after it.
-import { isInApp, on, pay, type WeChatPayOrder } from './bridge';
+import { isInApp, on, pageNavigator, pay, type WeChatPayOrder } from './bridge';
 
 interface MallProduct {
   id: string;
@@ -21,6 +21,7 @@ const balanceLine = document.getElementById('balance') as HTMLParagraphElement;
 const status = document.getElementById('status') as HTMLParagraphElement;
 const productList = document.getElementById('products') as HTMLUListElement;
 const answers = document.getElementById('answers') as HTMLOListElement;
+const closeButton = document.getElementById('close') as HTMLButtonElement;
 
 /**
  * The service knows the user by the web token of the page's address (the app adds it), else by the
@@ -117,6 +118,10 @@ pay.onAnswers((type, code, message) => {
   answers.append(line);
   void refreshBalance();
 });
+
+// The page's own way out: a mall opened over home (the welcome flow's, the new user's) closes its screen;
+// the course tab's embedded mall stays where it is.
+closeButton.addEventListener('click', () => sent(pageNavigator.close()));
 
 // The cookies arrive with the app's first word to the page.
 on('onDadeDuzSdkReady', () => void refreshBalance());

@@ -47,6 +47,8 @@ export function TabBar({ current, onTap }: { current: TabIndex; onTap: (index: T
             key={tab.label}
             accessibilityRole="tab"
             accessibilityState={{ selected: isCurrent }}
+            // react-native-web reads the ARIA prop, not accessibilityState.
+            aria-selected={isCurrent}
             accessibilityLabel={tab.label}
             onPress={() => onTap(index)}
             style={styles.tab}
