@@ -40,6 +40,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-screen-orientation',
       '@preeternal/react-native-cookie-manager',
+      // Pages save images to the gallery; the app never reads it, so Android gets no READ_MEDIA_* permission.
+      [
+        'expo-media-library',
+        {
+          photosPermission: '乐词舟听力需要访问你的相册，用于保存课程中的图片',
+          savePhotosPermission: '乐词舟听力需要将图片保存到你的相册',
+          granularPermissions: [],
+        },
+      ],
+      // Spoken practice records in the foreground only; playback stops with the page, so no background modes.
+      [
+        'expo-audio',
+        {
+          microphonePermission: '乐词舟听力需要使用麦克风录制你的跟读，用于口语评分',
+          recordAudioAndroid: true,
+          enableBackgroundRecording: false,
+          enableBackgroundPlayback: false,
+        },
+      ],
       ['./plugins/withWeChat', { appId: settings.weChatAppId, universalLink: settings.universalLink }],
       ['./plugins/withAlipay', { urlScheme: settings.alipayUrlScheme }],
       // expo-iap's own plugin is left out: StoreKit needs nothing in the iOS project, and what it writes

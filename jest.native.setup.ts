@@ -6,3 +6,7 @@ import './jest/native/weChatOpenSdk';
 import './jest/native/navigationBar';
 import './jest/native/alipaySdk';
 import './jest/native/expoIap';
+import './jest/native/mediaLibrary';
+import './jest/native/fileSystem';
+import './jest/native/fileOpeners';
+import './jest/native/expoAudio';

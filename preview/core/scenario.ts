@@ -5,6 +5,7 @@ import type { User } from './accounts';
 import { CourseStatusEntrySchema } from './courseStatus';
 import { LessonChangeSchema } from './dailyLessons';
 import { SERVICE_HOSTS } from './hosts';
+import { ScoringFailureSchema } from './scoring';
 import { PrivacyPolicySchema, type PreviewState } from './state';
 
 // The scenario keys of POST /__control/scenario. Each key checks its value and changes the state;
@@ -206,6 +207,16 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
         : null;
     },
   ),
+  /**
+   * {"scoringFails": {"count": 2 | "all", "as"?: "http500" | "notJson"}}: the next scoring requests (or
+   * all, until a reset) answer HTTP 500 or a body that is not a JSON object; count 0 ends it.
+   */
+  scoringFails: key(ScoringFailureSchema, (state, rule) => {
+    state.scoring.setFailure(rule);
+    if (rule.count === 0) return 'scoring answers again';
+    const how = rule.as === 'http500' ? 'HTTP 500' : 'a body that is not JSON';
+    return `${rule.count === 'all' ? 'every scoring request' : `the next ${rule.count} scoring request(s)`} answer ${how}`;
+  }),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {
     state.failures.push({ ...target, status: 403 });

@@ -7,6 +7,7 @@ import { CourseStatusMapSchema, CourseStatuses } from './courseStatus';
 import { DailyLessons, DailyLessonsSeedSchema } from './dailyLessons';
 import type { ServiceHost } from './hosts';
 import { Payments } from './payments';
+import { ScoringDesk } from './scoring';
 
 // What the simulated services know, in memory for one run. Everything starts from the seed file and
 // returns to it on POST /__control/reset.
@@ -95,6 +96,9 @@ export interface StatsRecord {
   record: Record<string, string>;
 }
 
+/** One request to the device's WeChat (a share, a mini program, opening it) and whether it was sent. */
+export type WeChatShareRecord = { seq: number; at: string } & Record<string, unknown>;
+
 /** Host names of ad-hoc pages are kept without a port. */
 function pageKey(host: string, path: string): string {
   return `${host} ${path}`;
@@ -107,7 +111,11 @@ export class PreviewState {
   ads!: AdBoard;
   courseStatuses!: CourseStatuses;
   dailyLessons!: DailyLessons;
+  /** The speech-scoring requests received and the failures asked for. */
+  scoring!: ScoringDesk;
   stats: StatsRecord[] = [];
+  /** What the app asked the device's WeChat to share or open, and how the sheet answered. */
+  wechatShares: WeChatShareRecord[] = [];
   received: ReceivedRequest[] = [];
   failures: FailureRule[] = [];
   private pages = new Map<string, string>();
@@ -125,7 +133,9 @@ export class PreviewState {
     this.ads = new AdBoard(fresh.ads);
     this.courseStatuses = new CourseStatuses(fresh.courseStatus);
     this.dailyLessons = new DailyLessons(fresh.dailyLessons);
+    this.scoring = new ScoringDesk();
     this.stats = [];
+    this.wechatShares = [];
     this.received = [];
     this.failures = [];
     this.pages.clear();

@@ -26,7 +26,10 @@ export type ChannelName = (typeof CHANNELS)[number];
 
 /** The message each channel takes. */
 export interface ChannelMessages {
-  /** Saves the image (a web address or a base64 JPEG/PNG data URL) to the gallery. */
+  /**
+   * Saves the image to the gallery: a text beginning with "http" is downloaded; a base64 JPEG/PNG data
+   * URL on one line is decoded; anything else (GIF, a data URL split over lines) is ignored.
+   */
   AppImageSaver: { url: string };
   DadeDuzApp:
     | { type: 'close_window' }
@@ -36,13 +39,22 @@ export interface ChannelMessages {
     | { type: 'data_ensure' }
     /** The native screens reload their data; a non-empty param makes it do nothing. */
     | { type: 'refresh_app_data'; param?: string };
-  /** Shows the images full screen. */
+  /** Shows the images (web addresses) full screen, one page each, the first first; a tap closes it. */
   AppImagePreview: { urls: string[] };
+  /**
+   * Without WeChat installed the app shows "未安装微信" and answers nothing. Answers: the mini program
+   * by onLaunchMiniProgramCallback, the image shares by onShareToFriendsCallback and
+   * onShareToMomentCallback (whether WeChat took the request), shareWebPage by
+   * flutterAppCallback_shareWebPage("true" | "false") from the share sheet, once per entry used and
+   * "false" when the sheet is closed by its dimmed area.
+   */
   Wechat:
     | { type: 'openWechatApp' }
+    /** Its home page when there is no path. */
     | { type: 'launchMiniProgram'; username: string; path?: string }
     | { type: 'shareToFriends'; netImgUrl: string }
     | { type: 'shareToMoment'; netImgUrl: string }
+    /** The description is the link when there is no desc; imgUrl is the thumbnail. */
     | { type: 'shareWebPage'; link: string; title?: string; desc?: string; imgUrl?: string };
   /** Accepted and ignored. */
   AppPurchase: Record<string, unknown>;
@@ -56,7 +68,10 @@ export interface ChannelMessages {
     | { type: 'close' }
     /** Any other type shows the toast "<routeName>:不存在". */
     | { type: string; routeName?: unknown };
-  /** Offers the image for sharing. */
+  /**
+   * Offers the image (a web address or a JPEG/PNG data URL) in the image share overlay: share it to
+   * Moments or a chat, or save it to the phone. No answer.
+   */
   AppImageShare: { url: string };
   Account: { type: 'logout' } | { type: 'remove_account' };
   /** One statistics record. */
@@ -128,7 +143,7 @@ export interface PageFunctions {
   onDataEnsure: () => void;
   onRemoveAccountCallback: (removed: boolean) => void;
   onRecordStarted: (taskId: string, result: { code: number; msg: string }) => void;
-  /** The scoring result as JSON text; "null" when there is none. */
+  /** The scoring service's result (the app writes its JSON text into the call), or null when there is none. */
   onRecordScore: (taskId: string, result: unknown) => void;
   onCompletedPlayRecord: (taskId: string) => void;
   onStoppedPlayRecord: () => void;

@@ -7,7 +7,9 @@ import type { Hosts } from '../core/hosts';
 import { previewLog } from '../core/log';
 import type { PreviewState } from '../core/state';
 import { registerPayControl, registerPayDeviceCalls } from './payDevice';
+import { registerScoringControl } from './scoring';
 import type { ServiceSettings } from './settings';
+import { registerShareControl, registerShareDeviceCalls } from './wechatShares';
 import { QrRequestSchema, WECHAT_SCOPE, qrImage, qrRefusal } from './wxapi';
 
 // The simulated parties' side of the device: what the device panel's WeChat and Apple sheets and the
@@ -43,6 +45,7 @@ function parse<S extends v.GenericSchema>(
 export function registerDeviceCalls(app: FastifyInstance, context: ControlContext): void {
   const { state, settings } = context;
   registerPayDeviceCalls(app, context);
+  registerShareDeviceCalls(app, context);
   // "允许" on the WeChat sheet: a code for the account of the device's WeChat app.
   app.post('/wechat/authorize', async (request, reply) => {
     const body = parse(AuthorizeBody, request.body);
@@ -111,6 +114,8 @@ export function registerDeviceCalls(app: FastifyInstance, context: ControlContex
 export function registerServiceControl(app: FastifyInstance, context: ControlContext): void {
   const { state } = context;
   registerPayControl(app, context);
+  registerScoringControl(app, context);
+  registerShareControl(app, context);
   app.get('/accounts', async () => {
     const { accounts, scenario } = state;
     return {

@@ -1,7 +1,8 @@
 import { charge } from './charge';
 import { course } from './course';
-import { cdn, scoring } from './others';
+import { cdn } from './others';
 import { reading } from './reading';
+import { scoring } from './scoring';
 import { stats } from './stats';
 import type { ServiceModule } from './types';
 import { wxapi } from './wxapi';

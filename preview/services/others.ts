@@ -4,25 +4,21 @@ import { breakContract } from '../core/request';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { registerLessonCovers } from './dailyLessons';
+import { registerDownloadFiles } from './downloads';
+import { registerPictures } from './pictures';
 import type { ServiceModule } from './types';
 
 // Hosts the app does not call yet; each gets its endpoints here or in a module of its own.
 
-/** Speech scoring. */
-export const scoring: ServiceModule = {
-  host: 'scoring.localhost',
-  hasAlpha: false,
-  hasPages: false,
-  register() {},
-};
-
-/** The maker's CDN: information pages and images. */
+/** The maker's CDN: information pages, images and the files pages offer for download. */
 export const cdn: ServiceModule = {
   host: 'cdn.localhost',
   hasAlpha: false,
   hasPages: false,
   register(scope) {
     registerLessonCovers(scope);
+    registerDownloadFiles(scope);
+    registerPictures(scope);
     // Ad images, drawn for any name: "/ads/float-1.png" is a floating image, the others banners.
     scope.get('/ads/:file', async (request, reply) => {
       const { file } = request.params as { file: string };

@@ -8,6 +8,8 @@ export interface ServiceSettings {
   readonly tokenSealKey: string;
   /** The app keys the reading service knows: this app's and those of the debug page's list. */
   readonly appTypes: readonly string[];
+  /** The access token the speech-scoring service wants in its "token" header. */
+  readonly speechScoringToken: string;
 }
 
 export const APP_TYPE = 'qlv_listening_app';
@@ -19,6 +21,10 @@ const Schema = v.object({
     v.string(),
     v.check((key) => Buffer.byteLength(key, 'utf8') === 32, 'must be 32 bytes of UTF-8'),
   ),
+  speechScoringToken: v.pipe(
+    v.string(),
+    v.regex(/^\d{4}#[0-9a-f]{32}$/, 'must be 4 digits, "#" and 32 hex digits'),
+  ),
   debugAppList: v.optional(v.array(v.object({ appKey: v.string() })), []),
 });
 
@@ -29,11 +35,12 @@ export function serviceSettings(appSettings: Record<string, unknown>): ServiceSe
     const problems = parsed.issues.map((issue) => `${v.getDotPath(issue) ?? '(settings)'}: ${issue.message}`);
     throw new Error(`preview settings: ${problems.join('; ')}`);
   }
-  const { weChatAppId, weChatAppSecret, tokenSealKey, debugAppList } = parsed.output;
+  const { weChatAppId, weChatAppSecret, tokenSealKey, speechScoringToken, debugAppList } = parsed.output;
   return {
     weChatAppId,
     weChatAppSecret,
     tokenSealKey,
+    speechScoringToken,
     appTypes: [...new Set([APP_TYPE, ...debugAppList.map((app) => app.appKey)])],
   };
 }

@@ -47,7 +47,18 @@ export function shellPage(): string {
   #alipay-sheet .primary { background: #1677ff; color: #fff; }
   #store-sheet .primary { background: #0071e3; color: #fff; }
   #qr-phone[hidden] { display: none; }
+  #wechat-share-sheet .primary, #mini-program-sheet .primary { background: #07c160; color: #fff; }
+  #wechat-share-detail { margin: 0 0 18px; color: #555; word-break: break-all; }
+  #wechat-share-detail img { display: block; max-width: 100%; max-height: 260px; margin: 0 auto 8px; }
+  #wechat-share-detail p { margin: 0 0 6px; }
   #qr-phone img { display: block; width: 160px; height: 160px; margin: 8px 0; image-rendering: pixelated; }
+  #files { margin: 0; padding-left: 20px; font: 12px/1.6 ui-monospace, monospace; word-break: break-all; }
+  #file-view[hidden] { display: none; }
+  #gallery { list-style: none; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: 8px; }
+  #gallery img { display: block; width: 72px; height: 72px; object-fit: cover; border: 1px solid #ddd; border-radius: 4px; }
+  #file-view-body img, #file-view-body iframe { display: block; max-width: 100%; border: 1px solid #ddd; }
+  #file-view-body iframe { width: 100%; height: 360px; }
+  #file-view-body pre { max-height: 240px; overflow: auto; background: #f6f6f6; padding: 8px; white-space: pre-wrap; }
 </style>
 </head>
 <body>
@@ -122,6 +133,28 @@ export function shellPage(): string {
         <p class="codes">购买 → purchased · 取消 → canceled · 失败 → error（失败原因）</p>
       </div>
     </div>
+    <div class="sheet-layer" id="wechat-share-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="wechat-share-title">
+        <h2 id="wechat-share-title">分享给朋友</h2>
+        <div id="wechat-share-detail"></div>
+        <div class="buttons">
+          <button type="button" class="secondary" id="wechat-share-cancel">取消</button>
+          <button type="button" class="primary" id="wechat-share-send">发送</button>
+        </div>
+        <p class="codes">发送 → true · 取消 → false</p>
+      </div>
+    </div>
+    <div class="sheet-layer" id="mini-program-sheet" hidden>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="mini-program-title">
+        <h2 id="mini-program-title">打开小程序</h2>
+        <p id="mini-program-detail"></p>
+        <div class="buttons">
+          <button type="button" class="secondary" id="mini-program-cancel">取消</button>
+          <button type="button" class="primary" id="mini-program-open">打开</button>
+        </div>
+        <p class="codes">打开 → true · 取消 → false</p>
+      </div>
+    </div>
     <div class="cover" id="closed-screen" hidden>
       <p>App closed</p>
       <button type="button" id="start-again">Start again</button>
@@ -164,6 +197,19 @@ export function shellPage(): string {
         <button type="button" id="qr-scan">扫码</button>
         <button type="button" id="qr-confirm" disabled>确认登录</button>
       </div>
+    </section>
+    <section aria-labelledby="files-title">
+      <h2 id="files-title">Files</h2>
+      <ul id="files" aria-label="The app's files"><li>No files</li></ul>
+      <div id="file-view" role="region" aria-label="Opened file" hidden>
+        <p><strong id="file-view-title"></strong> <a id="file-view-save" href="#" download>Save to this computer</a>
+          <button type="button" id="file-view-close">Close</button></p>
+        <div id="file-view-body"></div>
+      </div>
+    </section>
+    <section aria-labelledby="gallery-title">
+      <h2 id="gallery-title">Gallery</h2>
+      <ul id="gallery" aria-label="Saved images"><li>No images</li></ul>
     </section>
     <h2>Log <button type="button" id="clear-log">Clear</button></h2>
     <ol id="log" aria-label="App log"></ol>

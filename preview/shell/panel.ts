@@ -1,6 +1,11 @@
 // The device panel, in the browser. Its choices live in the page's query, which is also the app's.
 import type { PurchaseUpdate, StoreProduct, WeChatPayRequest } from '../../src/platform/ports';
-import type { AppToShell, LiveDeviceSettings, ShellToApp } from '../../src/platform/web/shellProtocol';
+import type {
+  AppToShell,
+  LiveDeviceSettings,
+  ShellToApp,
+  WeChatSheet,
+} from '../../src/platform/web/shellProtocol';
 
 type Outgoing = ShellToApp extends infer M ? (M extends ShellToApp ? Omit<M, 'source'> : never) : never;
 
@@ -59,6 +64,7 @@ function answer(to: HTMLIFrameElement, message: Outgoing): void {
 }
 
 function closeSheets(): void {
+  closeWeChatSheets();
   weChatSheet.hidden = true;
   appleSheet.hidden = true;
   qrPhone.hidden = true;
@@ -98,6 +104,8 @@ function startApp(): void {
   const next = document.createElement('iframe');
   next.id = 'app-frame';
   next.title = 'App';
+  // The app's recorder records from the browser's microphone when the browser lets it.
+  next.allow = 'microphone';
   next.src = `/__app${params.toString() === '' ? '' : `?${params.toString()}`}`;
   slot.append(next);
   frame = next;
@@ -152,6 +160,9 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
     case 'back-unhandled':
       sendToBackground();
       break;
+    case 'wechat-sheet':
+      showWeChatSheet(from, message.requestId, message.sheet);
+      break;
     case 'wechat-auth':
       weChatAsk = { from, appId: message.appId, scope: message.scope, state: message.state };
       weChatSheet.hidden = false;
@@ -183,10 +194,97 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
       element('store-detail').textContent = `${message.product.title} · ${message.product.displayPrice}`;
       storeSheet.hidden = false;
       break;
+    case 'files':
+      showFileList(message.files);
+      break;
+    case 'file-open':
+      showFile(message.path, message.type, message.data);
+      break;
+    case 'gallery-save':
+      void keepInGallery(from, message.requestId, message.base64, message.mime);
+      break;
     case 'started':
       break;
   }
 });
+
+// The app's files, as a file manager on the phone would list them; an opened file is shown here.
+const fileList = element<HTMLUListElement>('files');
+const fileView = element<HTMLDivElement>('file-view');
+const fileViewTitle = element<HTMLElement>('file-view-title');
+const fileViewSave = element<HTMLAnchorElement>('file-view-save');
+const fileViewBody = element<HTMLDivElement>('file-view-body');
+let fileViewUrl: string | null = null;
+
+function sizeText(size: number): string {
+  if (size < 1024) return `${size} B`;
+  if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KB`;
+  return `${(size / 1024 / 1024).toFixed(1)} MB`;
+}
+
+function showFileList(files: { path: string; size: number }[]): void {
+  const items = [...files]
+    .sort((a, b) => a.path.localeCompare(b.path))
+    .map((file) => {
+      const li = document.createElement('li');
+      li.textContent = `${file.path} (${sizeText(file.size)})`;
+      return li;
+    });
+  if (items.length === 0) {
+    const li = document.createElement('li');
+    li.textContent = 'No files';
+    items.push(li);
+  }
+  fileList.replaceChildren(...items);
+}
+
+function closeFile(): void {
+  if (fileViewUrl !== null) URL.revokeObjectURL(fileViewUrl);
+  fileViewUrl = null;
+  fileViewBody.replaceChildren();
+  fileView.hidden = true;
+}
+
+// What the system's viewer would show. Markup is shown as text: a document made here would run with
+// the panel's origin.
+function showFile(path: string, type: string, data: Blob): void {
+  closeFile();
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  fileViewUrl = URL.createObjectURL(data);
+  fileViewTitle.textContent = `Opened: ${name}`;
+  fileViewSave.href = fileViewUrl;
+  fileViewSave.download = name;
+  if (type.startsWith('image/')) {
+    const image = document.createElement('img');
+    image.alt = name;
+    image.src = fileViewUrl;
+    fileViewBody.append(image);
+  } else if (type === 'application/pdf') {
+    const frame = document.createElement('iframe');
+    frame.title = name;
+    frame.src = fileViewUrl;
+    fileViewBody.append(frame);
+  } else if (type.startsWith('audio/') || type.startsWith('video/')) {
+    const media = document.createElement(type.startsWith('audio/') ? 'audio' : 'video');
+    media.controls = true;
+    media.src = fileViewUrl;
+    fileViewBody.append(media);
+  } else if (type.startsWith('text/') || type === 'application/json') {
+    const text = document.createElement('pre');
+    fileViewBody.append(text);
+    void data.text().then((content) => {
+      text.textContent = content;
+    });
+  } else {
+    const line = document.createElement('p');
+    line.textContent = `${type}, ${sizeText(data.size)}: no viewer here; save it to look at it.`;
+    fileViewBody.append(line);
+  }
+  fileView.hidden = false;
+  note(`opened ${path}`);
+}
+
+element('file-view-close').addEventListener('click', closeFile);
 
 /** What the Alipay sheet says about an order: its subject and amount, as far as the order string has them. */
 function alipayOrderText(orderString: string): string {
@@ -326,6 +424,10 @@ async function eraseAppData(): Promise<void> {
   closeSheets();
   // The shell keeps nothing of its own in storage: everything here is the app's.
   window.localStorage.clear();
+  // The app's downloads (src/platform/web/files.ts names the database).
+  indexedDB.deleteDatabase('preview-files');
+  closeFile();
+  showFileList([]);
   const port = window.location.port === '' ? '' : `:${window.location.port}`;
   const results = await Promise.all(
     PAGE_HOSTS.map((host) => expireCookiesOn(`${window.location.protocol}//${host}${port}`)),
@@ -566,5 +668,119 @@ element('store-fail').addEventListener('click', () => {
   const ask = takeStore();
   if (ask !== null) answerStore(ask, storeFailure(ask.product, storeError.value.trim() || '购买失败'));
 });
+
+// WeChat's share and mini program sheets: "发送" / "打开" is WeChat taking the request, "取消" refusing it.
+const weChatShareSheet = element<HTMLDivElement>('wechat-share-sheet');
+const miniProgramSheet = element<HTMLDivElement>('mini-program-sheet');
+let weChatShareAsk: { from: HTMLIFrameElement; requestId: number } | null = null;
+let miniProgramAsk: { from: HTMLIFrameElement; requestId: number } | null = null;
+
+function closeWeChatSheets(): void {
+  weChatShareSheet.hidden = true;
+  miniProgramSheet.hidden = true;
+  weChatShareAsk = null;
+  miniProgramAsk = null;
+}
+
+/** An image of the share, when its address is one an image may come from. */
+function sharedImage(src: string, alt: string): HTMLImageElement | null {
+  if (!/^(https?:|data:image\/)/i.test(src)) return null;
+  const image = document.createElement('img');
+  image.alt = alt;
+  image.src = src;
+  return image;
+}
+
+function paragraph(text: string, className?: string): HTMLParagraphElement {
+  const p = document.createElement('p');
+  p.textContent = text;
+  if (className !== undefined) p.className = className;
+  return p;
+}
+
+function showWeChatSheet(from: HTMLIFrameElement, requestId: number, sheet: WeChatSheet): void {
+  if (sheet.what === 'miniProgram') {
+    miniProgramAsk = { from, requestId };
+    element('mini-program-detail').textContent =
+      `${sheet.userName} · ${sheet.path === undefined || sheet.path === '' ? '首页' : sheet.path}`;
+    miniProgramSheet.hidden = false;
+    return;
+  }
+  weChatShareAsk = { from, requestId };
+  element('wechat-share-title').textContent = sheet.scene === 'timeline' ? '分享到朋友圈' : '分享给朋友';
+  const parts: HTMLElement[] = [];
+  if (sheet.what === 'image') {
+    const image = sharedImage(sheet.src, '分享的图片');
+    if (image !== null) parts.push(image);
+  } else {
+    const thumb = sheet.thumbUrl === undefined ? null : sharedImage(sheet.thumbUrl, '缩略图');
+    if (thumb !== null) parts.push(thumb);
+    const title = paragraph(sheet.title === '' ? '（无标题）' : sheet.title);
+    title.style.fontWeight = '600';
+    parts.push(title, paragraph(sheet.description), paragraph(sheet.url, 'codes'));
+  }
+  element('wechat-share-detail').replaceChildren(...parts);
+  weChatShareSheet.hidden = false;
+}
+
+function answerWeChatSheet(which: 'share' | 'miniProgram', isSent: boolean): void {
+  const ask = which === 'share' ? weChatShareAsk : miniProgramAsk;
+  if (ask === null) return;
+  if (which === 'share') {
+    weChatShareAsk = null;
+    weChatShareSheet.hidden = true;
+  } else {
+    miniProgramAsk = null;
+    miniProgramSheet.hidden = true;
+  }
+  answer(ask.from, { kind: 'wechat-sent', requestId: ask.requestId, isSent });
+}
+
+element('wechat-share-send').addEventListener('click', () => answerWeChatSheet('share', true));
+element('wechat-share-cancel').addEventListener('click', () => answerWeChatSheet('share', false));
+element('mini-program-open').addEventListener('click', () => answerWeChatSheet('miniProgram', true));
+element('mini-program-cancel').addEventListener('click', () => answerWeChatSheet('miniProgram', false));
+
+// The phone's photo gallery: what the app saved, newest last. It outlives the app's restarts and its
+// data, as a phone's gallery does, and takes only bytes the browser can show as an image.
+const gallery = element<HTMLUListElement>('gallery');
+const GALLERY_TYPES = /^image\/(png|jpeg|gif|webp)$/;
+let savedImages = 0;
+
+async function keepInGallery(
+  from: HTMLIFrameElement,
+  requestId: number,
+  base64: string,
+  mime: string,
+): Promise<void> {
+  const reply = (isSuccess: boolean, errorMessage?: string) =>
+    answer(from, {
+      kind: 'gallery-saved',
+      requestId,
+      isSuccess,
+      ...(errorMessage === undefined ? {} : { errorMessage }),
+    });
+  if (!GALLERY_TYPES.test(mime)) {
+    reply(false, `the gallery takes no ${mime}`);
+    return;
+  }
+  const image = new Image();
+  image.src = `data:${mime};base64,${base64}`;
+  try {
+    await image.decode();
+  } catch {
+    note('the gallery refused an image it could not read');
+    reply(false, 'the image could not be read');
+    return;
+  }
+  savedImages += 1;
+  image.alt = `Saved image ${savedImages}`;
+  const item = document.createElement('li');
+  item.append(image);
+  if (savedImages === 1) gallery.replaceChildren();
+  gallery.append(item);
+  note(`image ${savedImages} saved to the gallery (${image.naturalWidth} × ${image.naturalHeight})`);
+  reply(true);
+}
 
 startApp();

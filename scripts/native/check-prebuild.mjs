@@ -90,6 +90,22 @@ check(
   ),
 );
 check('iOS: no Face ID usage string', info.NSFaceIDUsageDescription === undefined);
+check(
+  "iOS: the gallery usage strings are the app's own",
+  info.NSPhotoLibraryAddUsageDescription === '乐词舟听力需要将图片保存到你的相册' &&
+    info.NSPhotoLibraryUsageDescription === '乐词舟听力需要访问你的相册，用于保存课程中的图片',
+  JSON.stringify([info.NSPhotoLibraryAddUsageDescription, info.NSPhotoLibraryUsageDescription]),
+);
+check(
+  "iOS: the microphone usage string is the app's own",
+  info.NSMicrophoneUsageDescription === '乐词舟听力需要使用麦克风录制你的跟读，用于口语评分',
+  JSON.stringify(info.NSMicrophoneUsageDescription),
+);
+check(
+  'iOS: no background audio mode (recording and playback happen on the page only)',
+  !(info.UIBackgroundModes ?? []).includes('audio'),
+  JSON.stringify(info.UIBackgroundModes),
+);
 const entitlementsFile = fs.readdirSync(appDir).find((name) => name.endsWith('.entitlements'));
 const entitlements = entitlementsFile
   ? plist.parse(fs.readFileSync(path.join(appDir, entitlementsFile), 'utf8'))
@@ -153,6 +169,21 @@ check(
   'Android: READ_PHONE_STATE removed, also from the libraries in the merged manifest',
   permissionEntries.some((p) => isPhoneState(p) && p.$['tools:node'] === 'remove') &&
     !permissionEntries.some((p) => isPhoneState(p) && p.$['tools:node'] !== 'remove'),
+);
+const permissionNames = permissionEntries
+  .filter((p) => p.$['tools:node'] !== 'remove')
+  .map((p) => p.$['android:name']);
+check(
+  'Android: saving to the gallery asks for storage writes on old Androids, and reading no photos or videos',
+  permissionNames.includes('android.permission.WRITE_EXTERNAL_STORAGE') &&
+    !permissionNames.some((name) => /READ_MEDIA_(IMAGES|VIDEO)$/.test(name)),
+  JSON.stringify(permissionNames),
+);
+check(
+  'Android: the recorder may use the microphone, in the foreground only',
+  permissionNames.includes('android.permission.RECORD_AUDIO') &&
+    !permissionNames.some((name) => /FOREGROUND_SERVICE_(MEDIA_PLAYBACK|MICROPHONE)$/.test(name)),
+  JSON.stringify(permissionNames),
 );
 const securityConfig = application.$['android:networkSecurityConfig'];
 if (httpHosts.length === 0) {

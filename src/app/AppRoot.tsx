@@ -16,6 +16,7 @@ import {
   WelcomePage,
   type RootStackParamList,
 } from '../screens';
+import { ImagePreviewHost, ShareOverlayHost } from '../media';
 import { OverlayHost, TitleBar, colors } from '../ui';
 import { WebPageRoute, WebServicesProvider } from '../web';
 import { RootNavigator } from './rootNavigator';
@@ -132,6 +133,8 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                 />
               </Stack.Navigator>
             </NavigationContainer>
+            <ImagePreviewHost viewer={services.imageViewer()} />
+            <ShareOverlayHost overlays={services.shareOverlays()} />
             <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
           </View>
         </ScreenServicesContext.Provider>

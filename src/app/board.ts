@@ -1,5 +1,6 @@
 import { APP_KEY } from '../core';
 import { trackerHandler } from '../stats';
+import { downloadHandler, recorderHandlers, sharingHandlers } from '../media';
 import { AuthStatus } from '../account';
 import {
   accountHandlers,
@@ -33,6 +34,29 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
       schemeHandler(() => services.schemeRequests.tell()),
       trackerHandler(services.tracker()),
       ...services.payments().handlers(),
+      ...services.images().handlers(services.imageViewer()),
+      ...sharingHandlers({
+        wechat: services.platform.wechat,
+        overlays: services.shareOverlays(),
+        images: services.images(),
+        overlay: services.overlay,
+        later: services.later,
+        log: services.log,
+      }),
+      downloadHandler({
+        os: services.platform.os,
+        files: services.platform.files,
+        storagePermission: services.images().storagePermission,
+        confirm: services.dialogs.confirm,
+        now: () => services.platform.clock.now(),
+        log: services.log,
+      }),
+      ...recorderHandlers({
+        recorder: services.voiceRecorder,
+        permissions: services.platform.permissions,
+        confirm: services.dialogs.confirm,
+        log: services.log,
+      }),
     ],
     abilities: { weChatInstalled: () => services.capabilities().state.isWeChatInstalled },
   };

@@ -145,6 +145,12 @@ const ACTED_ON: Partial<Record<BridgeChannel, string>> = {
   NativeScheme: '{"scheme":"weixin://"}',
   Tracker: '{"subType":"fuzz","statKey":"forged"}',
   NativePay: '{"type":"native_alipay","extra":"app_id=forged&biz_content=%7B%7D"}',
+  AppRecorder: '{"type":"pause_play_record"}',
+  AppImageSaver: '{"url":"data:image/png;base64,iVBORw0KGgo="}',
+  AppImagePreview: '{"urls":["https://cdn.test.example/a.png"]}',
+  File: '{"type":"download","url":"https://cdn.test.example/files/a.txt","fileName":"a.txt"}',
+  Wechat: '{"type":"openWechatApp"}',
+  AppImageShare: '{"url":"data:image/png;base64,iVBORw0KGgo="}',
 };
 const actedOn = (channel: BridgeChannel) => ACTED_ON[channel] ?? '{"type":"any"}';
 

@@ -33,6 +33,7 @@ import {
 } from '../core';
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
+import { ImageViewer, Images, ShareOverlays, VoiceRecorder } from '../media';
 import { Payments } from '../pay';
 import { AdSlots, EventTracker } from '../stats';
 import { ServicePages, WebTokenController } from '../web';
@@ -257,6 +258,36 @@ export class AppServices {
       log: this.log,
     });
   });
+
+  /** Loading images and saving them to the gallery: the image channels and the image share overlay. */
+  readonly images = lazy(
+    () =>
+      new Images({
+        os: this.platform.os,
+        files: this.platform.files,
+        permissions: this.platform.permissions,
+        gallery: this.platform.gallery,
+        confirm: this.dialogs.confirm,
+        overlay: this.overlay,
+        log: this.log,
+      }),
+  );
+  /** The full-screen image viewer over the pages. */
+  readonly imageViewer = lazy(() => new ImageViewer(this.platform.back));
+  /** The one share overlay over the pages: the web page share sheet or the image share overlay. */
+  readonly shareOverlays = lazy(() => new ShareOverlays(this.platform.back));
+  /** The voice recorder of the process, made by the first recorder message of any page. */
+  readonly voiceRecorder = lazy(
+    () =>
+      new VoiceRecorder({
+        directory: () => this.store.temporaryDirectory,
+        recorder: this.platform.recorder,
+        player: this.platform.player,
+        files: this.platform.files,
+        scoring: { baseUrl: this.settings.speechScoringBaseUrl, token: this.settings.speechScoringToken },
+        log: this.log,
+      }),
+  );
 
   /** Registers WeChat once, then checks installation and review mode; not awaited by callers. */
   prepareWeChat = (): void => {

@@ -125,6 +125,32 @@ export interface WeChatQrRequest {
   schemeData: string;
 }
 
+/** Where a share goes: a chat with a friend, or Moments. */
+export type WeChatScene = 'session' | 'timeline';
+
+export interface WeChatImageShare {
+  /** A web address the adapter fetches, or the image's bytes (base64). */
+  readonly image: { readonly url: string } | { readonly base64: string };
+  readonly scene: WeChatScene;
+}
+
+export interface WeChatWebPageShare {
+  readonly url: string;
+  readonly title: string;
+  readonly description: string;
+  /** The address of a small image shown with the link. */
+  readonly thumbUrl?: string;
+  readonly scene: WeChatScene;
+}
+
+export interface WeChatMiniProgramLaunch {
+  /** The mini program's original id ("gh_..."). */
+  readonly userName: string;
+  /** A page of it, with its query; its home page when absent. */
+  readonly path?: string;
+  readonly type: 'release';
+}
+
 export interface WeChatPort {
   register(options: WeChatRegistration): Promise<boolean>;
   isInstalled(): Promise<boolean>;
@@ -135,6 +161,13 @@ export interface WeChatPort {
   subscribe(listener: (response: WeChatResponse) => void): () => void;
   /** Whether WeChat accepted the payment request; the outcome comes on the response stream. */
   pay(request: WeChatPayRequest): Promise<boolean>;
+  // The calls below answer whether WeChat accepted the request, not what the user then did there.
+  openWeChat(): Promise<boolean>;
+  launchMiniProgram(launch: WeChatMiniProgramLaunch): Promise<boolean>;
+  /** Sent as a JPEG with the same image as its thumbnail. Rejects when the image cannot be fetched. */
+  shareImage(share: WeChatImageShare): Promise<boolean>;
+  /** A thumbnail that cannot be fetched is left out. */
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
 }
 
 /** The Alipay SDK's result: its members as strings, in the order the SDK gave them. */
@@ -188,6 +221,119 @@ export interface AppleSignInPort {
 export interface ProcessPort {
   /** Ends the app process. */
   exit(code: number): void;
+}
+
+export type PermissionKind = 'microphone' | 'storage';
+
+/** How a permission request ended; anything but "granted" means the ability may not be used. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+
+export interface PermissionsPort {
+  /** Asks for the permission (the system may show its own prompt) and tells how it ended. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens this app's page in the system settings, as a task of its own. */
+  openAppSettings(): Promise<void>;
+}
+
+/** What a download has received so far; `total` is -1 while the server has named no length. */
+export interface DownloadProgress {
+  readonly received: number;
+  readonly total: number;
+}
+
+/**
+ * Files on the device, by plain absolute path ("/var/…/download/a.pdf", no "file://", directories
+ * without a trailing slash; a "file://" URI is accepted too). Every call rejects when the platform fails.
+ */
+export interface FilesPort {
+  /**
+   * Android: the app's directory for files the user keeps, null when there is none; on phones the app's
+   * files directory, as the file library writes and hands to other apps only files inside the app's own
+   * storage. iOS: null.
+   */
+  externalStorageDirectory(): Promise<string | null>;
+  /** The app's application-support directory (iOS), or its files directory (Android). */
+  applicationSupportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The file's whole content, base64. */
+  readBase64(path: string): Promise<string>;
+  writeBase64(path: string, data: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
+  /** Creates the directory and any missing parents. */
+  makeDirectory(path: string): Promise<void>;
+  /** Moves a file, replacing one at `to`. */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * GETs `url` into `path`, replacing a file there, with progress notices as bytes arrive (`total` -1
+   * when the server names no length; a non-empty body ends with a notice of its whole size). Rejects on a
+   * transport error, an error status or `signal` aborting, leaving no file at `path`.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  /**
+   * POSTs the file's bytes as the whole body, unchanged (no form, no JSON, no base64 on the wire), with
+   * exactly `headers` (the speech scoring names its own "Content-Type"); the reply's body is read as
+   * text. Rejects on a transport error only: an error status is a response.
+   */
+  upload(url: string, path: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /** GETs `url` with a client of its own and returns the body's bytes, base64. Rejects on an error status. */
+  fetchBase64(url: string): Promise<string>;
+  /**
+   * Shows the file to the user: iOS offers it in the share sheet, Android opens it with the
+   * system's default application for its type. Rejects when nothing can show it.
+   */
+  open(path: string): Promise<void>;
+}
+
+/** How a gallery save ended; `errorMessage` says why one failed. */
+export interface GallerySaveResult {
+  readonly isSuccess: boolean;
+  readonly errorMessage?: string;
+}
+
+/** The phone's photo gallery. */
+export interface GalleryPort {
+  /**
+   * Stores an image (its bytes, base64) in the gallery; `quality` (0-100) is the JPEG quality an
+   * adapter that re-encodes uses. Never rejects: a failure is a result.
+   */
+  saveImage(base64: string, quality: number): Promise<GallerySaveResult>;
+}
+
+/**
+ * The voice recorder: one recording at a time, from the default microphone, as AAC in ADTS framing at
+ * 16000 Hz, one channel, 16000 bit/s. Each recording opens the recorder and stopping closes it.
+ */
+export interface AudioRecorderPort {
+  /**
+   * Starts recording into `path`, replacing a file there (ending a recording still running first).
+   * Rejects when the recorder cannot start.
+   */
+  start(path: string): Promise<void>;
+  /** Ends the recording; the file at its path is complete once this resolves. Nothing when none runs. */
+  stop(): Promise<void>;
+  isRecording(): boolean;
+}
+
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused';
+
+/** The audio player: one file at a time. */
+export interface AudioPlayerPort {
+  /**
+   * Opens the player and plays the file from its start, in place of anything playing. `onFinished` runs
+   * once, when playback reaches the end by itself; the player is then closed. Rejects when it cannot play.
+   */
+  play(path: string, onFinished: () => void): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Stops and closes the player (`onFinished` is not called). Nothing when it is stopped. */
+  stop(): Promise<void>;
+  state(): AudioPlayerState;
 }
 
 export interface WebCookie {
@@ -302,6 +448,11 @@ export interface Platform {
   /** Apple's store; absent where it does not exist (Android). */
   readonly appStore?: InAppPurchasePort;
   readonly process: ProcessPort;
+  readonly permissions: PermissionsPort;
+  readonly files: FilesPort;
+  readonly gallery: GalleryPort;
+  readonly recorder: AudioRecorderPort;
+  readonly player: AudioPlayerPort;
   readonly webCookies: WebCookieStorePort;
   readonly lifecycle: LifecyclePort;
   readonly back: BackPort;

@@ -27,10 +27,16 @@ export interface Effects {
   readonly events: number;
   readonly toasts: number;
   readonly probes: number;
-  /** Calls of the payment SDKs and the store. */
+  /** Calls of the payment SDKs, the store and WeChat's sharing. */
   readonly sdkCalls: number;
   /** The app's own notices (scheme requests). */
   readonly notices: number;
+  /** Images saved to the gallery and image lists the viewer showed. */
+  readonly images: number;
+  /** Downloads begun and files opened. */
+  readonly files: number;
+  /** Share overlays shown; each is closed at once, as a user might, so the next can show. */
+  readonly shares: number;
   readonly logLines: number;
 }
 
@@ -66,6 +72,8 @@ function probe(channel: BridgeChannel, calls: BridgeChannel[], act?: () => void)
 export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
   const platform = createFakePlatform();
   platform.http.handler = () => jsonResponse({ code: 0, msg: 'ok', data: {} });
+  // The image the generated messages name, so saving it has an effect to see.
+  platform.files.served.set('https://cdn.test.example/a.png', { base64: 'iVBORw0KGgo=' });
   const services = await main(platform, testBuildSettings());
   await services.capabilities().add({ type: 'CheckWeChatInstalled' });
   const real = createBridgeBoard(services);
@@ -79,6 +87,23 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
   let notices = 0;
   services.schemeRequests.add(() => {
     notices += 1;
+  });
+  let viewerShows = 0;
+  let lastShown: number | null = null;
+  const viewer = services.imageViewer();
+  viewer.subscribe(() => {
+    const shownImages = viewer.state;
+    if (shownImages === null || shownImages.id === lastShown) return;
+    lastShown = shownImages.id;
+    viewerShows += 1;
+  });
+  let shares = 0;
+  const overlays = services.shareOverlays();
+  overlays.subscribe(() => {
+    const shown = overlays.state;
+    if (shown === null) return;
+    shares += 1;
+    overlays.close(shown.id);
   });
   let toasts = 0;
   let lastToast: number | null = null;
@@ -101,8 +126,12 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
       sdkCalls:
         platform.alipay.orders.length +
         platform.wechat.payRequests.length +
+        platform.wechat.calls.length +
         (platform.appStore?.calls.length ?? 0),
       notices,
+      images: platform.gallery.saved.length + viewerShows,
+      files: platform.files.downloads.length + platform.files.opened.length,
+      shares,
       logLines: platform.log.lines.length,
     }),
     logSince: (from) =>
@@ -115,7 +144,17 @@ export async function appBridge(probeAct?: () => void): Promise<AppBridge> {
 
 /** The kinds of effect that differ between two counts (log lines aside). */
 export function effectsBetween(before: Effects, after: Effects): string[] {
-  const kinds = ['requests', 'events', 'toasts', 'probes', 'sdkCalls', 'notices'] as const;
+  const kinds = [
+    'requests',
+    'events',
+    'toasts',
+    'probes',
+    'sdkCalls',
+    'notices',
+    'images',
+    'files',
+    'shares',
+  ] as const;
   return kinds.filter((kind) => after[kind] !== before[kind]);
 }
 

@@ -48,6 +48,13 @@ const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => 
   ),
 })).value;
 
+/** Image sources the image channels act on: a web address, data URLs they take and one they ignore. */
+const imageSource = fc.constantFrom(
+  'https://cdn.test.example/a.png',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'data:image/gif;base64,R0lGODlh',
+);
+
 /** A "type" member: one the channel's handlers take, the catch-all, any text, or not a text at all. */
 function typeMember(types: readonly string[]): fc.Arbitrary<unknown> {
   return fc.oneof(
@@ -69,7 +76,8 @@ function objectMessage(types: readonly string[]): fc.Arbitrary<string> {
         subType: fc.oneof(anyText, jsonValue),
         statKey: fc.oneof(anyText, jsonValue),
         scheme: fc.oneof(anyText, jsonValue),
-        url: fc.oneof(anyText, jsonValue),
+        url: fc.oneof(anyText, jsonValue, imageSource),
+        urls: fc.oneof(fc.array(fc.oneof(anyText, imageSource), { maxLength: 4 }), jsonValue),
         param: fc.oneof(anyText, jsonValue),
         password: fc.constant(LOG_MARKER),
         extra: fc.dictionary(memberName, jsonValue, { maxKeys: 5 }),

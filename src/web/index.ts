@@ -14,6 +14,7 @@ export {
 export { BridgeRouter, type BridgeBoard, type SenderPage } from './bridge/router';
 export type { AppBarConfig } from './page/container';
 export { trustPolicy, type TrustPolicy } from './trust';
+export { jsStringLiteral } from './scripts';
 export { WebTokenController } from './webToken';
 export { uniKeyMaker } from './pageInputs';
 export { ServicePages } from './servicePages';

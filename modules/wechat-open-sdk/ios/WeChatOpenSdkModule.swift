@@ -196,7 +196,8 @@ private func readFile(_ path: String) -> Data? {
   return url.flatMap { try? Data(contentsOf: $0) }
 }
 
-/// WeChat refuses a message whose thumbnail is too large; a small JPEG is far below its limit.
+/// WeChat refuses a message whose thumbnail is over 32 KB. A 150-point JPEG is far below that; the
+/// quality steps down for the rare one that is not.
 private func makeThumbnail(_ data: Data) -> Data? {
   guard let image = UIImage(data: data), image.size.width > 0, image.size.height > 0 else { return nil }
   let side: CGFloat = 150
@@ -207,5 +208,10 @@ private func makeThumbnail(_ data: Data) -> Data? {
   let thumb = UIGraphicsImageRenderer(size: size, format: format).image { _ in
     image.draw(in: CGRect(origin: .zero, size: size))
   }
-  return thumb.jpegData(compressionQuality: 0.8)
+  for quality: CGFloat in [0.8, 0.6, 0.4, 0.2] {
+    if let jpeg = thumb.jpegData(compressionQuality: quality), jpeg.count <= 32 * 1024 {
+      return jpeg
+    }
+  }
+  return nil
 }

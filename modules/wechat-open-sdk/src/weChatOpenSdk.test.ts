@@ -138,3 +138,47 @@ describe('sign-in replies without the state sent', () => {
     await expect(newer).resolves.toEqual({ ok: true, code: 'c1' });
   });
 });
+
+describe('shares and mini programs that say first whether WeChat took them', () => {
+  const starts = [
+    {
+      kind: 'an image share',
+      call: 'shareImage',
+      start: (sdk: WeChatOpenSdk) =>
+        sdk.startImageShare(WeChatScene.session, { data: new Uint8Array([1, 2]) }),
+      args: [0, null, new Uint8Array([1, 2])],
+    },
+    {
+      kind: 'a web page share',
+      call: 'shareWebPage',
+      start: (sdk: WeChatOpenSdk) =>
+        sdk.startWebPageShare(WeChatScene.timeline, {
+          url: 'https://a.example.com/',
+          title: 't',
+          description: 'd',
+        }),
+      args: [1, 'https://a.example.com/', 't', 'd', null],
+    },
+    {
+      kind: 'a mini program',
+      call: 'launchMiniProgram',
+      start: (sdk: WeChatOpenSdk) =>
+        sdk.startMiniProgram({ userName: 'gh_1', path: '', type: WeChatMiniProgramType.release }),
+      args: ['gh_1', '', 0],
+    },
+  ];
+
+  it.each(starts)('$kind is sent before any reply, and refused when the SDK refuses it', async (c) => {
+    const { sdk } = sdkWithLog();
+    await expect(c.start(sdk).isSent).resolves.toBe(true);
+    expect(weChatOpenSdkMock.callsOf(c.call)).toEqual([c.args]);
+    // One waits for its reply, so the next of its kind is not sent.
+    await expect(c.start(sdk).isSent).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+
+    weChatOpenSdkMock.answers[c.call] = false;
+    const refused = c.start(sdk);
+    await expect(refused.isSent).resolves.toBe(false);
+    await expect(refused.result).resolves.toEqual({ ok: false, reason: 'notSent' });
+  });
+});

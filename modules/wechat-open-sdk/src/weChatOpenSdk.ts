@@ -81,6 +81,11 @@ export interface WeChatOpenSdk {
   shareImageAsync(scene: WeChatScene, image: WeChatImage): Promise<WeChatShareResult>;
   shareWebPageAsync(scene: WeChatScene, page: WeChatWebPage): Promise<WeChatShareResult>;
   launchMiniProgramAsync(program: WeChatMiniProgram): Promise<WeChatMiniProgramResult>;
+  // As the three above, saying first whether WeChat took the request: a mini program often never
+  // replies, and a share's reply only comes once the user is back.
+  startImageShare(scene: WeChatScene, image: WeChatImage): WeChatSentRequest<WeChatShareResult>;
+  startWebPageShare(scene: WeChatScene, page: WeChatWebPage): WeChatSentRequest<WeChatShareResult>;
+  startMiniProgram(program: WeChatMiniProgram): WeChatSentRequest<WeChatMiniProgramResult>;
   /** Whether WeChat took the payment comes first; its result once WeChat replies. */
   startPayment(order: WeChatPayOrder): WeChatSentRequest<WeChatPayResult>;
 }
@@ -193,6 +198,15 @@ export function createWeChatOpenSdk({
     emitQr(code === undefined ? { type: 'finished', errCode } : { type: 'finished', errCode, code });
   });
 
+  const startImageShare = (scene: WeChatScene, image: WeChatImage) =>
+    oneAtATime('share', () =>
+      native.shareImage(scene, 'path' in image ? image.path : null, 'data' in image ? image.data : null),
+    );
+  const startWebPageShare = (scene: WeChatScene, { url, title, description, thumbnail }: WeChatWebPage) =>
+    oneAtATime('share', () => native.shareWebPage(scene, url, title, description, thumbnail ?? null));
+  const startMiniProgram = ({ userName, path, type }: WeChatMiniProgram) =>
+    oneAtATime('miniProgram', () => native.launchMiniProgram(userName, path, type));
+
   return {
     registerAsync: (appId, universalLink) => native.registerApp(appId, universalLink),
     isInstalledAsync: () => native.isInstalled(),
@@ -225,17 +239,12 @@ export function createWeChatOpenSdk({
       };
     },
 
-    shareImageAsync: (scene, image) =>
-      oneAtATime('share', () =>
-        native.shareImage(scene, 'path' in image ? image.path : null, 'data' in image ? image.data : null),
-      ).result,
-
-    shareWebPageAsync: (scene, { url, title, description, thumbnail }) =>
-      oneAtATime('share', () => native.shareWebPage(scene, url, title, description, thumbnail ?? null))
-        .result,
-
-    launchMiniProgramAsync: ({ userName, path, type }) =>
-      oneAtATime('miniProgram', () => native.launchMiniProgram(userName, path, type)).result,
+    startImageShare,
+    startWebPageShare,
+    startMiniProgram,
+    shareImageAsync: (scene, image) => startImageShare(scene, image).result,
+    shareWebPageAsync: (scene, page) => startWebPageShare(scene, page).result,
+    launchMiniProgramAsync: (program) => startMiniProgram(program).result,
 
     startPayment: (order) =>
       oneAtATime('pay', () =>

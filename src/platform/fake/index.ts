@@ -4,6 +4,8 @@ import type {
   InAppPurchasePort,
   PurchaseUpdate,
   StoreProduct,
+  WeChatImageShare,
+  WeChatMiniProgramLaunch,
   WeChatPayRequest,
   CredentialStorePort,
   HttpRequest,
@@ -17,9 +19,16 @@ import type {
   WeChatQrRequest,
   WeChatRegistration,
   WeChatResponse,
+  WeChatWebPageShare,
 } from '../ports';
+import { FakeAudioPlayer, FakeAudioRecorder } from './audio';
+import { FakeFiles, FakePermissions } from './files';
+import { FakeGallery } from './gallery';
 import { FakeWebView } from './webView';
 
+export { FakeAudioPlayer, FakeAudioRecorder } from './audio';
+export { FakeFiles, FakePermissions, type ServedFile } from './files';
+export { FakeGallery } from './gallery';
 export { FakeWebView, FakeWebViewInstance, type FakeScriptMethod, type FakeScriptRun } from './webView';
 
 /** A key-value store in memory, with a switch to fail the next write. */
@@ -146,6 +155,12 @@ export class FakeLog {
   }
 }
 
+export type FakeWeChatCall =
+  | { readonly name: 'openWeChat' }
+  | { readonly name: 'launchMiniProgram'; readonly request: WeChatMiniProgramLaunch }
+  | { readonly name: 'shareImage'; readonly request: WeChatImageShare }
+  | { readonly name: 'shareWebPage'; readonly request: WeChatWebPageShare };
+
 export class FakeWeChat {
   installed = true;
   readonly authRequests: { scope: string; state: string }[] = [];
@@ -199,6 +214,38 @@ export class FakeWeChat {
   async pay(request: WeChatPayRequest): Promise<boolean> {
     this.payRequests.push(request);
     return this.payAccepted;
+  }
+
+  /** What each sharing call answers: true or false, a promise of one, or an error to reject with. */
+  readonly answers: Record<FakeWeChatCall['name'], boolean | Error | Promise<boolean>> = {
+    openWeChat: true,
+    launchMiniProgram: true,
+    shareImage: true,
+    shareWebPage: true,
+  };
+  /** Every sharing call, in order. */
+  readonly calls: FakeWeChatCall[] = [];
+
+  private answer(call: FakeWeChatCall): Promise<boolean> {
+    this.calls.push(call);
+    const answer = this.answers[call.name];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  openWeChat(): Promise<boolean> {
+    return this.answer({ name: 'openWeChat' });
+  }
+
+  launchMiniProgram(launch: WeChatMiniProgramLaunch): Promise<boolean> {
+    return this.answer({ name: 'launchMiniProgram', request: launch });
+  }
+
+  shareImage(share: WeChatImageShare): Promise<boolean> {
+    return this.answer({ name: 'shareImage', request: share });
+  }
+
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    return this.answer({ name: 'shareWebPage', request: share });
   }
 
   /** WeChat's answer to the latest payment request (or to `extData` when given). */
@@ -385,6 +432,11 @@ export interface FakePlatform extends Platform {
   readonly apple: FakeApple;
   readonly alipay: FakeAlipay;
   readonly appStore?: FakeAppStore;
+  readonly permissions: FakePermissions;
+  readonly files: FakeFiles;
+  readonly gallery: FakeGallery;
+  readonly recorder: FakeAudioRecorder;
+  readonly player: FakeAudioPlayer;
   readonly webCookies: FakeWebCookies;
   readonly lifecycle: FakeLifecycle;
   readonly back: FakeBack;
@@ -398,6 +450,8 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
   const os = options.os ?? 'ios';
   const calls: string[] = [];
   const exits: number[] = [];
+  // Files outlive a launch, as on a phone.
+  const files = options.from?.files ?? new FakeFiles();
   return {
     os,
     kv: options.from?.kv ?? new FakeKeyValueStore(),
@@ -425,6 +479,12 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
     // The store's queue is Apple's, so a new launch sees what the last one left unfinished.
     ...(os === 'ios' ? { appStore: options.from?.appStore ?? new FakeAppStore() } : {}),
     process: { exit: (code) => exits.push(code) },
+    permissions: new FakePermissions(),
+    files,
+    // Saved images stay in the gallery after the app is gone.
+    gallery: options.from?.gallery ?? new FakeGallery(),
+    recorder: new FakeAudioRecorder(files),
+    player: new FakeAudioPlayer(),
     webCookies: new FakeWebCookies(),
     lifecycle: new FakeLifecycle(),
     back: new FakeBack(),

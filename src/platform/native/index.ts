@@ -26,6 +26,10 @@ import type {
   AppleSignInPort,
 } from '../ports';
 import { nativeAlipay } from './alipay';
+import { createNativeAudio } from './audio';
+import { createNativeFiles } from './files';
+import { createNativeGallery } from './gallery';
+import { nativePermissions } from './permissions';
 import { bundledSecrets } from './buildSecrets';
 import { nativeWebCookies } from './cookies';
 import { loadAppStore } from './loadAppStore';
@@ -139,15 +143,18 @@ const lifecycle = {
 
 export function createPlatform(): Platform {
   const log: DevLogPort = { write: (tag, message) => console.log(`[${tag}] ${message}`) };
+  const files = createNativeFiles(os);
+  const audio = createNativeAudio(os, files);
+  const dirs = {
+    temporaryDirectory: async () => Paths.cache.uri,
+    documentsDirectory: async () => Paths.document.uri,
+  };
   const appStore = loadAppStore(log);
   return {
     os,
     kv,
     credentials,
-    dirs: {
-      temporaryDirectory: async () => Paths.cache.uri,
-      documentsDirectory: async () => Paths.document.uri,
-    },
+    dirs,
     http,
     appInfo,
     display: {
@@ -167,6 +174,11 @@ export function createPlatform(): Platform {
     alipay: nativeAlipay,
     ...(appStore === undefined ? {} : { appStore }),
     process: { exit: (code) => AppPlatform.exitApp(code) },
+    permissions: nativePermissions,
+    files,
+    gallery: createNativeGallery({ files, dirs, log, now: Date.now }),
+    recorder: audio.recorder,
+    player: audio.player,
     webCookies: nativeWebCookies,
     lifecycle,
     webView: createNativeWebView(log),

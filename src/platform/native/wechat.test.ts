@@ -31,12 +31,27 @@ function setAppState(status: AppStateStatus) {
   }
 }
 
-/** A port over a fresh module instance, and the responses it streams. */
+/** A port over a fresh module instance, the responses it streams and the lines it logs. */
 function weChat() {
-  const port = createNativeWeChat(createWeChatOpenSdk({ log: () => {} }));
+  const lines: string[] = [];
+  const port = createNativeWeChat(createWeChatOpenSdk({ log: () => {} }), (line) => lines.push(line));
   const responses: WeChatResponse[] = [];
   port.subscribe((response) => responses.push(response));
-  return { port, responses };
+  return { port, responses, lines };
+}
+
+/** The network as `fetch` sees it: bytes by address, any other address a 404. */
+function serve(bodies: Record<string, number[]>) {
+  const fetched: string[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    fetched.push(url);
+    const body = bodies[url];
+    return body === undefined
+      ? new Response(null, { status: 404 })
+      : new Response(new Uint8Array(body), { status: 200 });
+  });
+  return fetched;
 }
 
 beforeEach(() => {
@@ -47,6 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('registration', () => {
@@ -205,5 +221,96 @@ describe('WeChat Pay', () => {
     await port.pay(PAY_REQUEST);
     await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
     expect(responses).toEqual([{ type: 'pay', errCode: null, extData: 'order-42' }]);
+  });
+});
+
+describe('opening WeChat and launching mini programs', () => {
+  it.each([true, false])("answers the SDK's own %s for opening WeChat", async (answer) => {
+    weChatOpenSdkMock.answers.openWeChat = answer;
+    await expect(weChat().port.openWeChat()).resolves.toBe(answer);
+    expect(weChatOpenSdkMock.callsOf('openWeChat')).toEqual([[]]);
+  });
+
+  it.each([
+    [{ userName: 'gh_1', path: 'pages/a?x=1', type: 'release' as const }, ['gh_1', 'pages/a?x=1', 0]],
+    [{ userName: 'gh_1', type: 'release' as const }, ['gh_1', '', 0]],
+  ])('launches %j in its release version as soon as WeChat takes it', async (launch, args) => {
+    const { port } = weChat();
+    // No reply comes: the mini program only answers if it sends the user back.
+    await expect(port.launchMiniProgram(launch)).resolves.toBe(true);
+    expect(weChatOpenSdkMock.callsOf('launchMiniProgram')).toEqual([args]);
+  });
+
+  it('answers false when the SDK refuses the launch', async () => {
+    weChatOpenSdkMock.answers.launchMiniProgram = false;
+    await expect(weChat().port.launchMiniProgram({ userName: 'gh_1', type: 'release' })).resolves.toBe(false);
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['a fetched image to Moments', { url: 'https://cdn.example.com/p.jpg' }, 'timeline', 1],
+    ['image bytes to a chat', { base64: 'AQID/w==' }, 'session', 0],
+  ] as const)('sends %s as bytes', async (_, image, scene, sdkScene) => {
+    const fetched = serve({ 'https://cdn.example.com/p.jpg': [1, 2, 3, 255] });
+    const { port } = weChat();
+    await expect(port.shareImage({ image, scene })).resolves.toBe(true);
+    expect(weChatOpenSdkMock.callsOf('shareImage')).toEqual([
+      [sdkScene, null, new Uint8Array([1, 2, 3, 255])],
+    ]);
+    expect(fetched).toEqual('url' in image ? [image.url] : []);
+  });
+
+  it('rejects an image share whose image cannot be fetched, without asking WeChat', async () => {
+    serve({});
+    await expect(
+      weChat().port.shareImage({ image: { url: 'https://cdn.example.com/gone.jpg' }, scene: 'session' }),
+    ).rejects.toThrow('HTTP 404');
+    expect(weChatOpenSdkMock.callsOf('shareImage')).toEqual([]);
+  });
+
+  it('answers false for a share while another waits for its reply', async () => {
+    const { port } = weChat();
+    await expect(port.shareImage({ image: { base64: 'AQ==' }, scene: 'session' })).resolves.toBe(true);
+    await expect(
+      port.shareWebPage({ url: 'https://a.example.com/', title: '', description: '', scene: 'session' }),
+    ).resolves.toBe(false);
+    weChatOpenSdkMock.emit('onShareReply', { errCode: 0 });
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(
+      port.shareWebPage({ url: 'https://a.example.com/', title: '', description: '', scene: 'session' }),
+    ).resolves.toBe(true);
+  });
+
+  it('sends a web page with its fetched thumbnail', async () => {
+    serve({ 'https://cdn.example.com/t.jpeg': [9, 8] });
+    const { port } = weChat();
+    const share = {
+      url: 'https://course.example.com/h5/a',
+      title: '标题',
+      description: '描述',
+      thumbUrl: 'https://cdn.example.com/t.jpeg',
+      scene: 'timeline' as const,
+    };
+    await expect(port.shareWebPage(share)).resolves.toBe(true);
+    expect(weChatOpenSdkMock.callsOf('shareWebPage')).toEqual([
+      [1, 'https://course.example.com/h5/a', '标题', '描述', new Uint8Array([9, 8])],
+    ]);
+  });
+
+  it('leaves out a thumbnail that cannot be fetched, and says so', async () => {
+    serve({});
+    const { port, lines } = weChat();
+    await port.shareWebPage({
+      url: 'https://course.example.com/h5/a',
+      title: 't',
+      description: 'https://course.example.com/h5/a',
+      thumbUrl: 'https://cdn.example.com/gone.jpeg',
+      scene: 'session',
+    });
+    expect(weChatOpenSdkMock.callsOf('shareWebPage')).toEqual([
+      [0, 'https://course.example.com/h5/a', 't', 'https://course.example.com/h5/a', null],
+    ]);
+    expect(lines).toEqual(['shareWebPage: the thumbnail was left out (HTTP 404)']);
   });
 });

@@ -1,10 +1,28 @@
 import {
   createWeChatOpenSdk,
+  WeChatMiniProgramType,
+  WeChatScene as SdkScene,
   type WeChatOpenSdk,
   type WeChatPayResult,
   type WeChatQrEvent,
 } from '../../../modules/wechat-open-sdk';
-import type { WeChatPort, WeChatResponse } from '../ports';
+import type { WeChatPort, WeChatResponse, WeChatScene } from '../ports';
+
+const SCENES: Readonly<Record<WeChatScene, SdkScene>> = {
+  session: SdkScene.session,
+  timeline: SdkScene.timeline,
+};
+
+/** The body of a GET as bytes; rejects on an error status. */
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
 
 function qrResponse(event: WeChatQrEvent): WeChatResponse {
   switch (event.type) {
@@ -35,9 +53,13 @@ function payResponse(result: WeChatPayResult, extData: string): WeChatResponse |
 
 /**
  * The WeChat port over the local OpenSDK module: one "auth" response per sign-in request, one "pay"
- * response per payment WeChat took.
+ * response per payment WeChat took. Shared images and thumbnails are fetched here and handed to the
+ * module as bytes, which scales the thumbnails down to WeChat's limit.
  */
-export function createNativeWeChat(sdk: WeChatOpenSdk): WeChatPort {
+export function createNativeWeChat(
+  sdk: WeChatOpenSdk,
+  log: (message: string) => void = (message) => console.log(`[WxApi] ${message}`),
+): WeChatPort {
   const listeners = new Set<(response: WeChatResponse) => void>();
   const emit = (response: WeChatResponse) => {
     for (const listener of [...listeners]) listener(response);
@@ -72,6 +94,30 @@ export function createNativeWeChat(sdk: WeChatOpenSdk): WeChatPort {
         if (response !== undefined) emit(response);
       });
       return payment.isSent;
+    },
+    openWeChat: () => sdk.openWeChatAsync(),
+    launchMiniProgram: ({ userName, path }) =>
+      sdk.startMiniProgram({ userName, path: path ?? '', type: WeChatMiniProgramType.release }).isSent,
+    async shareImage({ image, scene }) {
+      const data = 'url' in image ? await fetchBytes(image.url) : base64Bytes(image.base64);
+      return sdk.startImageShare(SCENES[scene], { data }).isSent;
+    },
+    async shareWebPage({ url, title, description, thumbUrl, scene }) {
+      let thumbnail: Uint8Array | undefined;
+      if (thumbUrl !== undefined) {
+        thumbnail = await fetchBytes(thumbUrl).catch((error: unknown) => {
+          log(
+            `shareWebPage: the thumbnail was left out (${error instanceof Error ? error.message : String(error)})`,
+          );
+          return undefined;
+        });
+      }
+      return sdk.startWebPageShare(SCENES[scene], {
+        url,
+        title,
+        description,
+        ...(thumbnail === undefined ? {} : { thumbnail }),
+      }).isSent;
     },
     subscribe(listener) {
       listeners.add(listener);

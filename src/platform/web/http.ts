@@ -7,7 +7,7 @@ interface RelayReply {
   body: string;
 }
 
-function isRelayReply(value: unknown): value is RelayReply {
+export function isRelayReply(value: unknown): value is RelayReply {
   if (typeof value !== 'object' || value === null) return false;
   const reply = value as Partial<RelayReply>;
   return (

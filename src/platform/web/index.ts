@@ -1,9 +1,12 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoPort, Platform } from '../ports';
+import type { AppInfoPort, DevLogPort, Platform } from '../ports';
+import { createPreviewAudio } from './audio';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
 import { deviceCaller } from './deviceCall';
+import { createWebFiles, indexedDbFileStore, memoryFileStore } from './files';
+import { createGallery } from './gallery';
 import { createAlipay, createAppStore } from './pay';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
@@ -87,6 +90,25 @@ export function createPlatform(): Platform {
   );
   const wechat = createWeChat({ link: shell, device: dev, call });
 
+  const log: DevLogPort = {
+    write(tag, message) {
+      console.log(`[${tag}] ${message}`);
+      shell.post({ kind: 'log', tag, message });
+    },
+  };
+  const files = createWebFiles({
+    os: dev.os,
+    store: typeof indexedDB === 'undefined' ? memoryFileStore() : indexedDbFileStore(indexedDB),
+    origin: window.location.origin,
+    fetch: (input, init) => window.fetch(input, init),
+    isOffline: () => dev.offline,
+    otherRoots: ['/tmp', '/documents'],
+    list: (files) => shell.post({ kind: 'files', files }),
+    show: (file) => shell.post({ kind: 'file-open', ...file }),
+  });
+  // Recordings are kept in the preview's files, so uploads and the Files list see them.
+  const audio = createPreviewAudio({ files, isMicrophoneGranted: () => dev.mic, now: () => Date.now(), log });
+
   shell.post({ kind: 'started' });
 
   return {
@@ -100,12 +122,7 @@ export function createPlatform(): Platform {
     display: { lockPortrait: async () => {}, applyAndroidSystemBars: () => {} },
     clock: { now: () => clock.now() },
     random: { next: () => Math.random() },
-    log: {
-      write(tag, message) {
-        console.log(`[${tag}] ${message}`);
-        shell.post({ kind: 'log', tag, message });
-      },
-    },
+    log,
     wechat,
     alipay: createAlipay({ link: shell }),
     // Apple's store exists on iPhones only.
@@ -119,6 +136,16 @@ export function createPlatform(): Platform {
         document.body.textContent = 'App closed';
       },
     },
+    // The panel's permission boxes say what the user answers.
+    permissions: {
+      request: async (kind) => ((kind === 'microphone' ? dev.mic : dev.storage) ? 'granted' : 'denied'),
+      openAppSettings: async () =>
+        shell.post({ kind: 'log', tag: 'device', message: 'opened the app settings' }),
+    },
+    gallery: createGallery({ link: shell }),
+    files,
+    recorder: audio.recorder,
+    player: audio.player,
     // Each web view hands its cookies to its pages; a sign-out expires them on every host they reached.
     webCookies: { set: async () => {}, clearAll: clearHandedCookies },
     lifecycle: createLifecycle(shell),

@@ -8,6 +8,7 @@ import type {
 } from '../ports';
 import type { DeviceCall } from './deviceCall';
 import type { ShellLink } from './shell';
+import { createWeChatSharing } from './wechatSharing';
 
 // The WeChat and Apple SDKs of the preview. Their sheets belong to the simulated device, so the device
 // panel draws them and answers; the WeChat server side (codes, the QR signature check, paying an
@@ -80,7 +81,14 @@ export function createWeChat({ link, device, call }: WeChatDeps): WeChatPort {
     if (message.kind === 'wechat-response' && isWeChatResponse(message.response)) emit(message.response);
   });
 
+  const sharing = createWeChatSharing({
+    link,
+    call,
+    isReady: () => device.wechatInstalled && registeredAppId !== null,
+  });
+
   return {
+    ...sharing,
     async register({ appId }) {
       registeredAppId = appId;
       return true;

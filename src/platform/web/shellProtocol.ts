@@ -1,4 +1,4 @@
-import type { PurchaseUpdate, StoreProduct, WeChatPayRequest, WeChatResponse } from '../ports';
+import type { PurchaseUpdate, StoreProduct, WeChatPayRequest, WeChatResponse, WeChatScene } from '../ports';
 
 // The messages between the app inside the phone frame and the preview's device panel around it.
 // Both sides post with their own origin as the target and drop messages from any other origin or window.
@@ -15,8 +15,25 @@ export interface LiveDeviceSettings {
   time: string | null;
 }
 
+/** What the simulated WeChat's sheet shows: an image or a link to share, or a mini program to open. */
+export type WeChatSheet =
+  | { what: 'image'; scene: WeChatScene; src: string }
+  | {
+      what: 'webPage';
+      scene: WeChatScene;
+      url: string;
+      title: string;
+      description: string;
+      thumbUrl?: string;
+    }
+  | { what: 'miniProgram'; userName: string; path?: string };
+
 export type AppToShell =
   | { source: typeof APP_SOURCE; kind: 'started' }
+  /** An image to keep in the gallery (bytes as base64): the panel shows it and answers with "gallery-saved". */
+  | { source: typeof APP_SOURCE; kind: 'gallery-save'; requestId: number; base64: string; mime: string }
+  /** A share or a mini program: the panel shows WeChat's sheet and answers with a "wechat-sent". */
+  | { source: typeof APP_SOURCE; kind: 'wechat-sheet'; requestId: number; sheet: WeChatSheet }
   | { source: typeof APP_SOURCE; kind: 'log'; tag: string; message: string }
   | { source: typeof APP_SOURCE; kind: 'exit'; code: number }
   /** Android back that no handler used: the system sends the app to the background. */
@@ -32,11 +49,25 @@ export type AppToShell =
   /** Alipay: the panel shows the payment sheet and answers with an "alipay-answer". */
   | { source: typeof APP_SOURCE; kind: 'alipay-pay'; requestId: number; orderString: string }
   /** An App Store purchase: the panel shows the purchase sheet and answers with "store-updates". */
-  | { source: typeof APP_SOURCE; kind: 'store-buy'; product: StoreProduct };
+  | { source: typeof APP_SOURCE; kind: 'store-buy'; product: StoreProduct }
+  /** The app's files now (after every change and at start), for the panel's "Files" section. */
+  | { source: typeof APP_SOURCE; kind: 'files'; files: { path: string; size: number }[] }
+  /** The app opens a file: the panel shows it, with a link to save it. */
+  | { source: typeof APP_SOURCE; kind: 'file-open'; path: string; type: string; data: Blob };
 
 export type ShellToApp =
   | { source: typeof SHELL_SOURCE; kind: 'lifecycle'; state: 'paused' | 'resumed' }
   | { source: typeof SHELL_SOURCE; kind: 'back' }
+  /** Whether the gallery took the image: it refuses bytes the browser cannot show as an image. */
+  | {
+      source: typeof SHELL_SOURCE;
+      kind: 'gallery-saved';
+      requestId: number;
+      isSuccess: boolean;
+      errorMessage?: string;
+    }
+  /** "发送" / "打开" (true) or "取消" (false) on WeChat's share or mini program sheet. */
+  | { source: typeof SHELL_SOURCE; kind: 'wechat-sent'; requestId: number; isSent: boolean }
   | { source: typeof SHELL_SOURCE; kind: 'device'; change: Partial<LiveDeviceSettings> }
   /** What the simulated WeChat reports on the SDK's response stream. */
   | { source: typeof SHELL_SOURCE; kind: 'wechat-response'; response: WeChatResponse }

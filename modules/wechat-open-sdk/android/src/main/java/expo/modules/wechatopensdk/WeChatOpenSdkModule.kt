@@ -106,12 +106,18 @@ class WeChatOpenSdkModule : Module() {
 
     AsyncFunction("shareImage") { scene: Int, path: String?, data: ByteArray? ->
       val api = WeChatApi.api ?: return@AsyncFunction false
-      val message = if (data != null) {
+      val message = if (data != null && data.size <= INLINE_IMAGE_LIMIT) {
         WXMediaMessage(WXImageObject(data)).also {
           it.thumbData = thumbnail { options -> BitmapFactory.decodeByteArray(data, 0, data.size, options) }
         }
       } else {
-        val file = path?.let { fileOf(it) }?.takeIf { it.isFile } ?: return@AsyncFunction false
+        // Larger bytes go as a file: the intent that carries a message to WeChat must stay under
+        // Android's binder limit of about 1 MB.
+        val file = if (data != null) {
+          File(context.cacheDir, SHARED_IMAGE_NAME).also { it.writeBytes(data) }
+        } else {
+          path?.let { fileOf(it) }?.takeIf { it.isFile } ?: return@AsyncFunction false
+        }
         val image = WXImageObject()
         image.imagePath = sharedPath(api, file)
         WXMediaMessage(image).also {
@@ -204,7 +210,8 @@ class WeChatOpenSdkModule : Module() {
     return "data:image/png;base64," + Base64.encodeToString(png, Base64.NO_WRAP)
   }
 
-  // WeChat refuses a message whose thumbnail is too large (32 KB for older versions); a small JPEG is far below.
+  // WeChat refuses a message whose thumbnail is over 32 KB. A 150-pixel JPEG is far below that; the
+  // quality steps down for the rare one that is not.
   private fun thumbnail(decode: (BitmapFactory.Options) -> Bitmap?): ByteArray? {
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
     decode(bounds)
@@ -219,15 +226,22 @@ class WeChatOpenSdkModule : Module() {
       maxOf(1, (bitmap.height * scale).toInt()),
       true,
     )
-    return ByteArrayOutputStream().use { out ->
-      thumb.compress(Bitmap.CompressFormat.JPEG, 80, out)
-      out.toByteArray()
+    for (quality in 80 downTo 20 step 20) {
+      val jpeg = ByteArrayOutputStream().use { out ->
+        thumb.compress(Bitmap.CompressFormat.JPEG, quality, out)
+        out.toByteArray()
+      }
+      if (jpeg.size <= THUMB_LIMIT) return jpeg
     }
+    return null
   }
 
   private companion object {
     const val WECHAT_PACKAGE = "com.tencent.mm"
     const val FILE_PROVIDER_SUPPORT_API = 0x27000D00
     const val THUMB_SIDE = 150
+    const val THUMB_LIMIT = 32 * 1024
+    const val INLINE_IMAGE_LIMIT = 256 * 1024
+    const val SHARED_IMAGE_NAME = "wechat-share.jpeg"
   }
 }

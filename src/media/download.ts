@@ -1,0 +1,160 @@
+import * as v from 'valibot';
+
+import { errorText, type DialogChoice, type DialogRequest, type Log } from '../core';
+import type { DownloadProgress, FilesPort, OS } from '../platform';
+import { callbackAnswer, defineHandler, type BridgeHandler, type PageContext } from '../web';
+
+export const DOWNLOAD_TYPE = 'download';
+
+export const DOWNLOAD_TEXTS = {
+  noUrl: 'url is null or empty',
+  noPermission: '没有存储权限',
+} as const;
+
+export const OPEN_DOWNLOAD_DIALOG: DialogRequest = {
+  title: '下载已完成，是否打开文件',
+  text: '',
+  confirmLabel: '打开',
+  cancelLabel: '取消',
+};
+
+/** Larger bodies are refused: a page cannot fill the phone's storage. */
+export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
+
+const DEFAULT_NAME_PREFIX = 'dadeduz_';
+
+/**
+ * "dadeduz_" and the time in seconds, in the shortest form that reads back as the same number, with at
+ * least one digit after the point: 1766236800000 → "dadeduz_1766236800.0", …800500 → "…800.5".
+ */
+export function defaultFileName(nowMs: number): string {
+  const seconds = String(nowMs / 1000);
+  return DEFAULT_NAME_PREFIX + (seconds.includes('.') ? seconds : `${seconds}.0`);
+}
+
+/** The last path component of a page's name ("/" and "\" both separate); ".", ".." and "" give `fallback`. */
+export function plainFileName(name: string | undefined, fallback: string): string {
+  if (name === undefined) return fallback;
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  return last === '' || last === '.' || last === '..' ? fallback : last;
+}
+
+/** A member of another type reads as absent, as a page's loose JSON would mean it. */
+const DownloadMessage = v.object({
+  url: v.fallback(v.optional(v.string()), undefined),
+  fileName: v.fallback(v.optional(v.string()), undefined),
+  autoOpen: v.fallback(v.optional(v.boolean()), undefined),
+});
+
+export interface DownloadDeps {
+  readonly os: OS;
+  readonly files: Pick<
+    FilesPort,
+    | 'externalStorageDirectory'
+    | 'applicationSupportDirectory'
+    | 'makeDirectory'
+    | 'download'
+    | 'move'
+    | 'delete'
+    | 'open'
+  >;
+  /** The save flow's permission step: asks, shows the dialog when refused and waits until it is closed. */
+  readonly storagePermission: () => Promise<boolean>;
+  readonly confirm: (request: DialogRequest) => Promise<DialogChoice>;
+  readonly now: () => number;
+  readonly log: Log;
+  readonly maxBytes?: number;
+}
+
+const answer = (code: 0 | 1, message: string) => callbackAnswer(DOWNLOAD_TYPE, code, message);
+
+/** The base directory: Android's external storage ("" where there is none), iOS's application support. */
+async function baseDirectory(deps: DownloadDeps): Promise<string> {
+  if (deps.os === 'android') return (await deps.files.externalStorageDirectory()) ?? '';
+  return deps.files.applicationSupportDirectory();
+}
+
+class TooLarge extends Error {
+  constructor(limit: number) {
+    super(`the file is larger than ${limit} bytes`);
+  }
+}
+
+let parts = 0;
+
+/**
+ * The body goes to a part file beside the target and is moved into place whole, so a failed or refused
+ * download leaves nothing under the final name and an earlier file there stays until it is replaced.
+ * Completes when the file is in place; rejects with the reason otherwise.
+ */
+async function downloadInto(deps: DownloadDeps, url: string, target: string): Promise<void> {
+  const limit = deps.maxBytes ?? MAX_DOWNLOAD_BYTES;
+  const part = `${target}.${(parts += 1)}.part`;
+  const abort = new AbortController();
+  let refusal: TooLarge | null = null;
+  let announced = -1;
+  let isComplete = false;
+  const onProgress = ({ received, total }: DownloadProgress) => {
+    if (total >= 0) announced = total;
+    // Without a length, notices say nothing about the end; the finished download does.
+    isComplete = total >= 0 && received >= total;
+    if (refusal === null && (total > limit || received > limit)) {
+      refusal = new TooLarge(limit);
+      abort.abort();
+    }
+  };
+  try {
+    await deps.files.download(url, part, onProgress, abort.signal);
+    if (refusal !== null) throw refusal;
+    if (announced >= 0 && !isComplete) throw new Error(`the download ended before its ${announced} bytes`);
+    await deps.files.move(part, target);
+  } catch (error) {
+    await deps.files
+      .delete(part)
+      .catch((failure: unknown) => deps.log.write(DOWNLOAD_TYPE, `part file left: ${errorText(failure)}`));
+    throw refusal ?? error;
+  }
+}
+
+async function offerToOpen(deps: DownloadDeps, path: string): Promise<void> {
+  if ((await deps.confirm(OPEN_DOWNLOAD_DIALOG)) !== 'confirm') return;
+  await deps.files.open(path);
+}
+
+/**
+ * The `File` channel's "download": the storage permission, then the file into the download folder
+ * (base directory + "/download/"), answered once: 0 with its path when it is in place, 1 with the reason.
+ */
+export function downloadHandler(deps: DownloadDeps): BridgeHandler {
+  return defineHandler({
+    channel: 'File',
+    type: DOWNLOAD_TYPE,
+    schema: DownloadMessage,
+    async handle(message, page: PageContext) {
+      const url = message.url ?? '';
+      if (url === '') return answer(1, DOWNLOAD_TEXTS.noUrl);
+      let target: string;
+      try {
+        if (!(await deps.storagePermission())) return answer(1, DOWNLOAD_TEXTS.noPermission);
+        const name = plainFileName(message.fileName, defaultFileName(deps.now()));
+        const folder = `${await baseDirectory(deps)}/download`;
+        target = `${folder}/${name}`;
+        await deps.files.makeDirectory(folder);
+        await downloadInto(deps, url, target);
+      } catch (error) {
+        const reason = errorText(error);
+        deps.log.write(DOWNLOAD_TYPE, `${url} failed: ${reason}`);
+        return answer(1, reason);
+      }
+      deps.log.write(DOWNLOAD_TYPE, `${url} -> ${target}`);
+      await page.answer(answer(0, target));
+      if (message.autoOpen === true) {
+        offerToOpen(deps, target).catch((error: unknown) =>
+          deps.log.write(DOWNLOAD_TYPE, `open failed: ${errorText(error)}`),
+        );
+      }
+      // Answered above, before the dialog: the page has its path whatever the user chooses.
+      return undefined;
+    },
+  });
+}
