@@ -18,7 +18,7 @@ export { parseBuildSettings, BuildSettingsError, SECRET_SETTINGS, type BuildSett
 export { Environment, APP_KEY } from './environment';
 export { AppIdentity, seededRandom } from './identity';
 export { WeChatRegistrar } from './wechatRegistration';
-export { OverlayService, TOAST_MS, type OverlayState } from './overlay';
+export { OverlayService, TOAST_MS, type LoadingHooks, type OverlayState } from './overlay';
 export { DialogService, type DialogChoice, type DialogRequest, type ShownDialog } from './dialogs';
 export { isJsonObject } from './json';
 export { Store, type Observable, type Listener } from './store';

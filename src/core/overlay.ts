@@ -7,8 +7,15 @@ export interface OverlayState {
   readonly loading: { readonly text: string } | null;
 }
 
+/** What logic asks of the overlay: a toast, and the loading indicator shown and taken away. */
+export interface LoadingHooks {
+  showToast(text: string): void;
+  showLoading(text: string): void;
+  dismissLoading(): void;
+}
+
 /** The state behind the toast and the one loading indicator; ui/ draws it. */
-export class OverlayService implements Observable<OverlayState> {
+export class OverlayService implements Observable<OverlayState>, LoadingHooks {
   // Held, not inherited: only the three calls below change what is shown.
   private readonly store = new Store<OverlayState>({ toast: null, loading: null });
   private timer: ReturnType<typeof setTimeout> | undefined;

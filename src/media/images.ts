@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { errorText, type DialogChoice, type DialogRequest, type Log } from '../core';
+import { errorText, type DialogChoice, type DialogRequest, type LoadingHooks, type Log } from '../core';
 import type { FilesPort, GalleryPort, OS, PermissionStatus, PermissionsPort } from '../platform';
 import { ALL_TYPES, defineHandler, type BridgeHandler } from '../web';
 import type { ImageViewer } from './imageViewer';
@@ -54,11 +54,7 @@ export interface ImageDeps {
   readonly permissions: PermissionsPort;
   readonly gallery: GalleryPort;
   readonly confirm: (request: DialogRequest) => Promise<DialogChoice>;
-  readonly overlay: {
-    showToast(text: string): void;
-    showLoading(text: string): void;
-    dismissLoading(): void;
-  };
+  readonly overlay: LoadingHooks;
   readonly log: Log;
 }
 

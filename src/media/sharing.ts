@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { errorText, type Log } from '../core';
+import { errorText, type LoadingHooks, type Log } from '../core';
 import type { WeChatPort, WeChatScene } from '../platform';
 import {
   ALL_TYPES,
@@ -37,11 +37,7 @@ export interface SharingDeps {
     loadImage(source: string): Promise<string>;
     saveImage(bytesBase64: string): Promise<void>;
   };
-  readonly overlay: {
-    showToast(text: string): void;
-    showLoading(text: string): void;
-    dismissLoading(): void;
-  };
+  readonly overlay: LoadingHooks;
   /** Runs a step after a delay. */
   readonly later: (ms: number, step: () => void) => void;
   readonly log: Log;

@@ -1,4 +1,4 @@
-import type { DialogChoice, DialogRequest, Log, SettingsStore } from '../core';
+import type { DialogChoice, DialogRequest, LoadingHooks, Log, SettingsStore } from '../core';
 import type { ServiceClient } from '../net';
 import type { AlipayPort, InAppPurchasePort, WeChatPort } from '../platform';
 import type { BridgeHandler, PurchaseSettings } from '../web';
@@ -31,11 +31,7 @@ export interface PaymentsDeps {
   readonly chargeClient: () => ServiceClient;
   readonly chargeBaseUrls: { readonly production: string; readonly alpha: string };
   readonly confirm: (request: DialogRequest) => Promise<DialogChoice>;
-  readonly overlay: {
-    showToast(text: string): void;
-    showLoading(text: string): void;
-    dismissLoading(): void;
-  };
+  readonly overlay: LoadingHooks;
   readonly log: Log;
 }
 

@@ -1,4 +1,4 @@
-import { Listeners, errorText, type Log } from '../../core';
+import { Listeners, errorText, type LoadingHooks, type Log } from '../../core';
 import type {
   BackPort,
   LifecyclePort,
@@ -67,11 +67,7 @@ export interface ContainerDeps {
   readonly back: BackPort;
   readonly board: BridgeBoard;
   readonly trust: TrustPolicy;
-  readonly overlay: {
-    showLoading(text: string): void;
-    dismissLoading(): void;
-    showToast(text: string): void;
-  };
+  readonly overlay: LoadingHooks;
 }
 
 /** The web page container without its view: page notices in, scripts and page state out. */
