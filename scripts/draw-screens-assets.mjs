@@ -549,6 +549,186 @@ function eveningCollapsed() {
   );
 }
 
+// ---------------------------------------------------------------- spoken practice cards
+
+/** The card's kind: a translucent pill with a glyph, over the darkened cover. */
+function cardKind(glyph, label, accent) {
+  return svg(
+    96,
+    28,
+    `<rect x="0.5" y="0.5" width="95" height="27" rx="13.5" fill="#FFFFFF" fill-opacity="0.18" stroke="#FFFFFF" stroke-opacity="0.55"/>
+    <circle cx="14" cy="14" r="10" fill="${accent}"/>
+    ${glyph}
+    ${text(30, 18.6, label, { size: 12.5, weight: 700, fill: '#FFFFFF', spacing: 0.6 })}`,
+  );
+}
+
+const cardMorning = () => cardKind(sun(14, 14, '#FFFFFF'), '早间口语', '#FF9A2E');
+const cardNight = () =>
+  cardKind(
+    `${moon('cnm', 13.4, 14.4, 5.4, '#FFFFFF')}${star(18.2, 9.2, 1.7, YELLOW)}`,
+    '晚间口语',
+    '#5B55E0',
+  );
+
+function cardLocked() {
+  return svg(
+    44,
+    44,
+    `<circle cx="22" cy="22" r="21" fill="#FFFFFF" fill-opacity="0.22" stroke="#FFFFFF" stroke-opacity="0.6"/>
+    <path d="M16.4 20v-3.4a5.6 5.6 0 0 1 11.2 0V20" ${stroke('#FFFFFF', 2.4)}/>
+    <rect x="13.6" y="19.4" width="16.8" height="13" rx="3" fill="#FFFFFF"/>
+    <circle cx="22" cy="25.2" r="1.9" fill="#3B2FB5"/>
+    <path d="M22 26.4v2.6" ${stroke('#3B2FB5', 1.8)}/>`,
+  );
+}
+
+function cardDaka() {
+  const red = '#FF5A4E';
+  return svg(
+    64,
+    64,
+    `<g transform="rotate(-14 32 32)">
+      <circle cx="32" cy="32" r="29" fill="#FFFFFF" fill-opacity="0.92"/>
+      <circle cx="32" cy="32" r="27" fill="none" stroke="${red}" stroke-width="2.4"/>
+      <circle cx="32" cy="32" r="22.5" fill="none" stroke="${red}" stroke-width="1" stroke-dasharray="2.2 2"/>
+      ${star(32, 17.4, 3, red)}
+      ${text(32, 38.4, '已打卡', { size: 13, weight: 700, fill: red, anchor: 'middle', spacing: 0.5 })}
+      ${text(32, 49, 'DONE', { size: 7, weight: 700, fill: red, anchor: 'middle', spacing: 1.2, latin: true })}
+    </g>`,
+  );
+}
+
+// ---------------------------------------------------------------- me page, settings, help and about
+
+/** A menu icon: a rounded tile in `color` with a white glyph. */
+const menuTile = (color, glyph) =>
+  svg(24, 24, `<rect x="0.5" y="0.5" width="23" height="23" rx="7" fill="${color}"/>${glyph}`);
+
+const addTeacherIcon = () =>
+  menuTile(
+    '#FF8A3D',
+    `<circle cx="10" cy="9" r="3.3" fill="#FFFFFF"/>
+     <path d="M4.4 18.6c.4-3.3 2.7-5.2 5.6-5.2s5.2 1.9 5.6 5.2Z" fill="#FFFFFF"/>
+     <path d="M18 8.2v5.2M15.4 10.8h5.2" ${stroke('#FFFFFF', 1.8)}/>`,
+  );
+
+const fetchDocIcon = () =>
+  menuTile(
+    '#22B07D',
+    `<path d="M7 4.6h6.6l3.8 3.8v10.4a.8.8 0 0 1-.8.8H7a.8.8 0 0 1-.8-.8V5.4a.8.8 0 0 1 .8-.8Z" fill="#FFFFFF"/>
+     <path d="M13.4 4.8v3.8h3.8" fill="none" stroke="#22B07D" stroke-width="1.2"/>
+     <path d="M9 12.4h5.6M9 15.4h4" ${stroke('#22B07D', 1.4)}/>`,
+  );
+
+const aboutIcon = () =>
+  menuTile(
+    BLUE_MID,
+    `<circle cx="12" cy="12" r="6.8" fill="none" stroke="#FFFFFF" stroke-width="1.8"/>
+     <circle cx="12" cy="8.9" r="1.15" fill="#FFFFFF"/>
+     <path d="M12 11.6v4.2" ${stroke('#FFFFFF', 2)}/>`,
+  );
+
+function settingIcon() {
+  const teeth = Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4;
+    const x = 12 + 6.4 * Math.cos(a);
+    const y = 12 + 6.4 * Math.sin(a);
+    return `<rect x="${(x - 1.5).toFixed(2)}" y="${(y - 1.5).toFixed(2)}" width="3" height="3" rx="0.6" fill="#FFFFFF" transform="rotate(${i * 45} ${x.toFixed(2)} ${y.toFixed(2)})"/>`;
+  }).join('');
+  return menuTile(
+    '#7A5CFA',
+    `${teeth}<circle cx="12" cy="12" r="5.4" fill="#FFFFFF"/><circle cx="12" cy="12" r="2.2" fill="#7A5CFA"/>`,
+  );
+}
+
+const indicatorRight = () => svg(16, 16, `<path d="M6 3.4 10.6 8 6 12.6" ${stroke('#B4B9C2', 1.6)}/>`);
+
+const launcherIcon = () =>
+  svg(
+    80,
+    80,
+    `<rect width="80" height="80" rx="18" fill="${BLUE}"/>
+     <rect x="37.6" y="12.6" width="2.4" height="37" fill="#FFFFFF"/>
+     <path d="M40 14.4h20L41.6 48H40Z" fill="#FFFFFF"/>
+     <path d="M14.4 49.6h51.2L54 62.4H25.8Z" fill="#FFFFFF"/>
+     <path d="M0 68.6Q6.5 64.6 13 68.6T26 68.6T39 68.6T52 68.6T65 68.6T78 68.6" fill="none" stroke="#FFFFFF" stroke-width="4"/>`,
+  );
+
+/** A permission's round badge with its glyph. */
+const permissionBadge = (color, glyph) =>
+  svg(36, 36, `<circle cx="18" cy="18" r="18" fill="${color}"/>${glyph}`);
+
+const cameraPermission = () =>
+  permissionBadge(
+    '#EAF0FF',
+    `<rect x="9" y="10.5" width="18" height="15" rx="3" fill="none" stroke="${BLUE}" stroke-width="2"/>
+     <circle cx="14.2" cy="15.4" r="1.8" fill="${BLUE}"/>
+     <path d="M10.2 24.2 16 18.6l3.6 3.2 2.8-2.4 4 3.8" ${stroke(BLUE, 2)}/>`,
+  );
+
+const micPermission = () =>
+  permissionBadge(
+    '#FFF1E6',
+    `<rect x="14.4" y="8.6" width="7.2" height="12.6" rx="3.6" fill="#FF8A3D"/>
+     <path d="M11 17.4a7 7 0 0 0 14 0M18 24.4v3.4M14.6 27.8h6.8" ${stroke('#FF8A3D', 2)}/>`,
+  );
+
+const helpCaution = () =>
+  svg(
+    18,
+    18,
+    `<path d="M9 1.8 17 15.6H1Z" fill="#FF9F1A" stroke="#FF9F1A" stroke-width="1.4" stroke-linejoin="round"/>
+     <path d="M9 6.6v4.6" ${stroke('#FFFFFF', 1.8)}/><circle cx="9" cy="13.3" r="1.05" fill="#FFFFFF"/>`,
+  );
+
+function meBackground() {
+  return svg(
+    375,
+    300,
+    `<defs><linearGradient id="meSky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${BLUE}"/><stop offset="0.6" stop-color="${BLUE_MID}"/><stop offset="1" stop-color="#F5F7FB"/></linearGradient></defs>
+    <rect width="375" height="300" fill="url(#meSky)"/>
+    ${wave(0, 375, 236, 10, 150, 300, '#FFFFFF', 0).replace('/>', ' opacity="0.12"/>')}
+    ${wave(0, 375, 254, 8, 120, 300, '#F5F7FB', 40)}
+    ${sparkle(300, 96, 6, '#FFFFFF')}${sparkle(62, 58, 4, '#9DB6FF')}${sparkle(344, 150, 3, '#9DB6FF')}`,
+  );
+}
+
+/** The three steps to the sign-out button: me tab, settings, "退出账号". */
+function helpExitApp() {
+  const phone = (x, title, rows, highlight) => {
+    const body = rows
+      .map((row, i) => {
+        const y = 58 + i * 30;
+        const isOn = i === highlight;
+        return `<rect x="${x + 8}" y="${y}" width="84" height="24" rx="5" fill="${isOn ? BLUE_PALE : '#F5F7FB'}" ${isOn ? `stroke="${BLUE}" stroke-width="1.4"` : ''}/>
+          ${text(x + 15, y + 16, row, { size: 10, fill: isOn ? BLUE : TEXT })}`;
+      })
+      .join('');
+    return `<rect x="${x}" y="20" width="100" height="190" rx="12" fill="#FFFFFF" stroke="#DADDE3" stroke-width="1.4"/>
+      ${text(x + 50, 42, title, { size: 11, weight: 600, anchor: 'middle' })}
+      <path d="M${x + 8} 50h84" stroke="#E8EAEE"/>${body}`;
+  };
+  const arrow = (x) => `<path d="M${x + 3.5} 110l4 5-4 5" ${stroke(BLUE_MID, 2)}/>`;
+  return svg(
+    335,
+    240,
+    `<rect width="335" height="240" rx="12" fill="#F0F3F9"/>
+    ${phone(6, '我的', ['关于我们', '设置'], 1)}${arrow(110)}
+    ${phone(117, '设置', ['权限设置', '帮助与反馈', '退出账号'], 2)}${arrow(221)}
+    <rect x="229" y="20" width="100" height="190" rx="12" fill="#FFFFFF" stroke="#DADDE3" stroke-width="1.4"/>
+    <rect x="237" y="80" width="84" height="74" rx="8" fill="#FFFFFF" stroke="#DADDE3"/>
+    ${text(279, 104, '确定要退出', { size: 10, anchor: 'middle' })}
+    ${text(279, 118, '当前账号吗?', { size: 10, anchor: 'middle' })}
+    <rect x="243" y="128" width="34" height="18" rx="9" fill="#F2F2F2"/>${text(260, 141, '取消', { size: 9, fill: '#666666', anchor: 'middle' })}
+    <rect x="281" y="128" width="34" height="18" rx="9" fill="${BLUE}"/>${text(298, 141, '退出', { size: 9, fill: '#FFFFFF', anchor: 'middle' })}
+    ${text(56, 230, '① 我的 → 设置', { size: 10, fill: GREY, anchor: 'middle' })}
+    ${text(167, 230, '② 退出账号', { size: 10, fill: GREY, anchor: 'middle' })}
+    ${text(279, 230, '③ 点击“退出”', { size: 10, fill: GREY, anchor: 'middle' })}`,
+  );
+}
+
 // ---------------------------------------------------------------- PNG packing
 // Chromium writes fast, loosely packed RGBA files. Each image is written again with the best row
 // filters and full compression; one still over its budget is cut down to a 256-colour palette, which
@@ -790,6 +970,21 @@ const ASSETS = [
   { file: `${IMAGES}/tag_evening.png`, w: 72, h: 24, draw: eveningTag },
   { file: `${IMAGES}/button_play.png`, w: 48, h: 48, draw: playButton },
   { file: `${IMAGES}/study_eve_collapsed.png`, w: 335, h: 72, draw: eveningCollapsed },
+  { file: `${ICONS}/ic_me_add_teacher.png`, w: 24, h: 24, draw: addTeacherIcon },
+  { file: `${ICONS}/ic_me_fetch_doc.png`, w: 24, h: 24, draw: fetchDocIcon },
+  { file: `${ICONS}/ic_me_about.png`, w: 24, h: 24, draw: aboutIcon },
+  { file: `${ICONS}/ic_me_setting.png`, w: 24, h: 24, draw: settingIcon },
+  { file: `${ICONS}/ic_indicator_right.png`, w: 16, h: 16, draw: indicatorRight },
+  { file: `${ICONS}/ic_launcher.png`, w: 80, h: 80, draw: launcherIcon },
+  { file: `${ICONS}/permission_camera.png`, w: 36, h: 36, draw: cameraPermission },
+  { file: `${ICONS}/permission_mic.png`, w: 36, h: 36, draw: micPermission },
+  { file: `${ICONS}/ic_help_caution.png`, w: 18, h: 18, draw: helpCaution },
+  { file: `${IMAGES}/me_bg.png`, w: 375, h: 300, draw: meBackground },
+  { file: `${IMAGES}/help_exit_app.png`, w: 335, h: 240, draw: helpExitApp },
+  { file: `${IMAGES}/study_card_morning.png`, w: 96, h: 28, draw: cardMorning },
+  { file: `${IMAGES}/study_card_night.png`, w: 96, h: 28, draw: cardNight },
+  { file: `${IMAGES}/study_card_locked.png`, w: 44, h: 44, draw: cardLocked },
+  { file: `${IMAGES}/study_card_daka.png`, w: 64, h: 64, draw: cardDaka },
 ];
 
 function pageHtml(asset) {

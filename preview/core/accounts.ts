@@ -16,6 +16,9 @@ export const SeedUserSchema = v.object({
   nickname: v.string(),
   headImg: v.string(),
   avatar: v.optional(v.string()),
+  /** The me page's "添加专属老师" link; without it the app brings its course tab to the front. */
+  teacherUrl: v.optional(v.string()),
+  level: v.optional(v.string()),
   totalWords: v.pipe(v.number(), v.integer(), v.minValue(0)),
   totalStudyDays: v.pipe(v.number(), v.integer(), v.minValue(0)),
   /** False: the welcome page still has to collect the user's learning profile. */

@@ -4,6 +4,7 @@ import { SlotAnswersSchema } from './ads';
 import type { User } from './accounts';
 import { CourseStatusEntrySchema } from './courseStatus';
 import { LessonChangeSchema } from './dailyLessons';
+import { SpokenLessonChangeSchema } from './spokenLessons';
 import { SERVICE_HOSTS } from './hosts';
 import { ScoringFailureSchema } from './scoring';
 import { PrivacyPolicySchema, type PreviewState } from './state';
@@ -170,6 +171,23 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
       namedUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
   ),
   /**
+   * {"profile": {"user": "un1" | 10001, "teacherUrl"?: "http://...", "level"?: "进阶级"}}: the me page's
+   * teacher link and level badge in that user's basic info ("" clears a member).
+   */
+  profile: key(
+    v.object({ user: UserName, teacherUrl: v.optional(v.string()), level: v.optional(v.string()) }),
+    (state, { user, teacherUrl, level }) => {
+      const target = namedUser(state, user);
+      if (target !== undefined) {
+        if (teacherUrl !== undefined) target.teacherUrl = teacherUrl === '' ? undefined : teacherUrl;
+        if (level !== undefined) target.level = level === '' ? undefined : level;
+      }
+      return `profile of ${target?.nickname ?? String(user)}: teacher ${target?.teacherUrl ?? 'none'}, level ${target?.level ?? 'none'}`;
+    },
+    (state, { user }) =>
+      namedUser(state, user) === undefined ? `no user with union id or qlvId "${String(user)}"` : null,
+  ),
+  /**
    * {"dailyLessons": {"morning"?: {...}, "night"?: {...}}}: changes members of today's lessons ("id",
    * "zh_title", "en_title", "cover", "url", "cur_day", "is_daka"; a cover "/covers/<name>.png" is drawn by
    * cdn.localhost, "//host/..." goes out as it is) and ends a failure; {"dailyLessons": {"fail": true}}:
@@ -205,6 +223,35 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
       return morning === night
         ? `the morning and night lessons need their own ids, both are ${morning}`
         : null;
+    },
+  ),
+  /**
+   * {"spokenLessons": {"morning"?: {...}, "night"?: {...}}}: changes members of today's spoken lessons
+   * ("id", "zh_title", "cover", "is_daka", "date" as "YYYY-MM-DD") and ends a failure;
+   * {"spokenLessons": {"fail": true}}: the reply's "data" is not a list until {"fail": false} or a change.
+   */
+  spokenLessons: key(
+    v.pipe(
+      v.strictObject({
+        fail: v.optional(v.boolean()),
+        morning: v.optional(SpokenLessonChangeSchema),
+        night: v.optional(SpokenLessonChangeSchema),
+      }),
+      v.check(
+        (change) => change.fail === undefined || (change.morning === undefined && change.night === undefined),
+        'give "fail" alone, or the lessons to change',
+      ),
+    ),
+    (state, change) => {
+      const lessons = state.spokenLessons;
+      if (change.fail !== undefined) {
+        lessons.failing = change.fail;
+        return change.fail ? 'spoken lessons: "data" is not a list' : 'spoken lessons: answered again';
+      }
+      lessons.failing = false;
+      lessons.morning = { ...lessons.morning, ...change.morning };
+      lessons.night = { ...lessons.night, ...change.night };
+      return `spoken lessons: morning ${String(lessons.morning.id)}, night ${String(lessons.night.id)}`;
     },
   ),
   /**

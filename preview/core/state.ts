@@ -5,6 +5,7 @@ import { Accounts, SeedUserSchema } from './accounts';
 import { AdBoard, SlotAnswersSchema } from './ads';
 import { CourseStatusMapSchema, CourseStatuses } from './courseStatus';
 import { DailyLessons, DailyLessonsSeedSchema } from './dailyLessons';
+import { SpokenLessons } from './spokenLessons';
 import type { ServiceHost } from './hosts';
 import { Payments } from './payments';
 import { ScoringDesk } from './scoring';
@@ -111,6 +112,7 @@ export class PreviewState {
   ads!: AdBoard;
   courseStatuses!: CourseStatuses;
   dailyLessons!: DailyLessons;
+  spokenLessons!: SpokenLessons;
   /** The speech-scoring requests received and the failures asked for. */
   scoring!: ScoringDesk;
   stats: StatsRecord[] = [];
@@ -133,6 +135,7 @@ export class PreviewState {
     this.ads = new AdBoard(fresh.ads);
     this.courseStatuses = new CourseStatuses(fresh.courseStatus);
     this.dailyLessons = new DailyLessons(fresh.dailyLessons);
+    this.spokenLessons = new SpokenLessons();
     this.scoring = new ScoringDesk();
     this.stats = [];
     this.wechatShares = [];

@@ -105,6 +105,8 @@ export const course: ServiceModule = {
         total_words: user.totalWords,
         total_study_days: user.totalStudyDays,
         ...(user.avatar !== undefined ? { avatar: user.avatar } : {}),
+        ...(user.teacherUrl !== undefined ? { teacher_url: user.teacherUrl } : {}),
+        ...(user.level !== undefined ? { level: user.level } : {}),
       });
     });
 

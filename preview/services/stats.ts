@@ -1,6 +1,8 @@
-import { ok } from '../core/envelope';
+import { failure, ok } from '../core/envelope';
 import { previewLog } from '../core/log';
-import { breakContract, warnContract } from '../core/request';
+import { breakContract, singleQuery, warnContract } from '../core/request';
+import { spokenLessonsData } from '../core/spokenLessons';
+import { cookie, refuseWith } from './contract';
 import type { ServiceModule } from './types';
 
 const FORM_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
@@ -26,12 +28,34 @@ function parseRecord(text: string): { record: Record<string, string> } | { probl
   return { record };
 }
 
-/** Statistics records (and, later, the spoken-practice lessons). */
+/** Statistics records and the spoken-practice lessons. */
 export const stats: ServiceModule = {
   host: 'stats.localhost',
   hasAlpha: false,
   hasPages: false,
-  register(scope, { state }) {
+  register(scope, { state, hosts }) {
+    // The day's spoken lessons, for the web token the "access_token" cookie carries.
+    scope.get('/weixin/xd/speaks', async (request, reply) => {
+      const wxapp = singleQuery(request, 'wxapp');
+      if ('problem' in wxapp) return breakContract(request, reply, wxapp.problem);
+      if (wxapp.value !== 'qlv_listening_app')
+        warnContract(request, `wxapp "${wxapp.value}" is not qlv_listening_app`);
+      const token = cookie(request, 'access_token') ?? '';
+      if (token === '' || state.accounts.webTokenGrant(token) === undefined) {
+        return refuseWith(
+          request,
+          reply,
+          'access_token cookie is no web token',
+          failure(40101, '登录已失效'),
+        );
+      }
+      if (state.spokenLessons.failing) {
+        previewLog('stats', 'speaks: answering "data" as an object, as the scenario asked');
+        return ok({ list: [] });
+      }
+      return ok(spokenLessonsData(state.spokenLessons, hosts.origin('cdn.localhost')));
+    });
+
     scope.post('/api/abtest/dadeduz_stat', async (request, reply) => {
       const type = String(request.headers['content-type'] ?? '');
       if (!FORM_TYPE.test(type)) {

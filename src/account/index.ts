@@ -120,3 +120,16 @@ export {
   type DailyStudyStateDeps,
   type DailyStudyStateValue,
 } from './dailyStudy';
+export {
+  SpokenPracticeState,
+  fetchSpokenLessons,
+  decodeSpokenLessons,
+  INITIAL_SPOKEN_PRACTICE,
+  SPOKEN_LESSONS_PATH,
+  type SpokenLesson,
+  type SpokenProblem,
+  type SpokenLessonsRequestDeps,
+  type SpokenPracticeEvent,
+  type SpokenPracticeStateDeps,
+  type SpokenPracticeValue,
+} from './spokenPractice';

@@ -5,11 +5,25 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  ABOUT_TITLE,
+  ACCOUNT_TOOL_TITLE,
+  AboutPage,
+  AccountStatusToolPage,
+  DEBUG_OPTIONS_TITLE,
+  DebugOptionsPage,
+  HELP_TITLE,
+  HelpPage,
   HomeRoute,
   LoginPage,
+  PERMISSIONS_TITLE,
+  PermissionsPage,
   PolicyUpdatePage,
   QrLoginPage,
+  REQUEST_LOG_TITLE,
+  RequestLogPage,
+  SETTINGS_TITLE,
   ScreenServicesContext,
+  SettingsPage,
   SplashPage,
   UNFINISHED_ORDERS_TITLE,
   UnfinishedAppleOrdersPage,
@@ -125,6 +139,33 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                   component={UnfinishedAppleOrdersPage}
                   options={withTitleBar(UNFINISHED_ORDERS_TITLE)}
                 />
+                <Stack.Screen
+                  name="DebugOptions"
+                  component={DebugOptionsPage}
+                  options={withTitleBar(DEBUG_OPTIONS_TITLE)}
+                />
+                <Stack.Screen
+                  name="RequestLog"
+                  component={RequestLogPage}
+                  options={withTitleBar(REQUEST_LOG_TITLE)}
+                />
+                <Stack.Screen
+                  name="AccountStatusTool"
+                  component={AccountStatusToolPage}
+                  options={withTitleBar(ACCOUNT_TOOL_TITLE)}
+                />
+                <Stack.Screen name="About" component={AboutPage} options={withTitleBar(ABOUT_TITLE)} />
+                <Stack.Screen
+                  name="Settings"
+                  component={SettingsPage}
+                  options={withTitleBar(SETTINGS_TITLE)}
+                />
+                <Stack.Screen
+                  name="PermissionSettings"
+                  component={PermissionsPage}
+                  options={withTitleBar(PERMISSIONS_TITLE)}
+                />
+                <Stack.Screen name="Help" component={HelpPage} options={withTitleBar(HELP_TITLE)} />
                 <Stack.Screen
                   name="WebPage"
                   component={WebPageRoute}

@@ -31,12 +31,16 @@ export function onStatusChange(
 
   services.prepareWeChat();
   services.tracker().setUser(state.session);
-  // Pages follow the token through its own state; the ad slots are handed what this request yields.
+  // Pages follow the token through its own state; the ad slots and spoken lessons are handed what this
+  // request yields.
   void services
     .webToken()
     .fetchWebToken(state.session.unionid)
     .catch(() => '')
-    .then((token) => services.adSlots().loadWithToken(token));
+    .then((token) => {
+      services.adSlots().loadWithToken(token);
+      void services.spokenPractice().setTokenAndLoad(token);
+    });
   void services.profile().loadProfile(false);
   void services.dailyStudy().reload(false);
   replaceStack('Home');

@@ -79,6 +79,10 @@ export function createScreenServices(
     capabilities: services.capabilities(),
     courseStatus: services.courseStatus(),
     dailyStudy: services.dailyStudy(),
+    spokenPractice: services.spokenPractice(),
+    profile: services.profile(),
+    fireAppEvent: services.fireAppEvent,
+    openPage: (route, params) => navigation.pushPage(route, params),
     dialogs: services.dialogs,
     overlay: services.overlay,
     store: services.store,
@@ -107,6 +111,7 @@ export function createScreenServices(
         signal,
       }),
     policyUpdate: policyPages.request,
+    debugTools: () => ({ requestLog: services.net().recorder, accountStatus: services.accountStatus() }),
     unfinishedOrders: services.payments().orders,
     restoreOrder: (record) =>
       services.payments().restore(record, {

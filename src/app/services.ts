@@ -8,10 +8,12 @@ import {
   ProfileClient,
   ProfileController,
   SignInClient,
+  SpokenPracticeState,
   createSignInFlows,
   createWebCookieList,
   fetchCourseStatus as requestCourseStatus,
   fetchDailyListening,
+  fetchSpokenLessons,
   type CourseStatus,
 } from '../account';
 import {
@@ -210,6 +212,23 @@ export class AppServices {
           }),
         log: this.log,
       }),
+  );
+
+  /** The spoken practice lessons, on the statistics host; loaded by the root with each web token. */
+  readonly spokenPractice = this.controller(
+    'SpokenPracticeState',
+    () =>
+      new SpokenPracticeState({
+        fetchLessons: (token) =>
+          fetchSpokenLessons(
+            { course: () => this.net().course(), baseUrl: this.settings.statsBaseUrl },
+            token,
+          ),
+        log: this.log,
+      }),
+    (spoken, event) => {
+      if (event === AppBroadCastEvent.app_logout) void spoken.onAppLogout();
+    },
   );
 
   /** Usage events; the statistics client is its own, sharing only the request recorder. */

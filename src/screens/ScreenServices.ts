@@ -7,8 +7,11 @@ import type {
   DailyStudyState,
   PolicyCheckResult,
   PolicyUpdateOutcome,
+  ProfileController,
+  SpokenPracticeState,
 } from '../account';
 import type {
+  AppBroadCastEvent,
   AppIdentity,
   BuildSettings,
   DialogService,
@@ -23,7 +26,9 @@ import type { IAPReceipt } from '../pay';
 import type { Platform } from '../platform';
 import type { AdSlots } from '../stats';
 import type { OpenWebPageOptions, ServicePages } from '../web';
+import type { DebugTools } from './debug/debugLogic';
 import type { HomeWiring } from './home/homeLogic';
+import type { RootStackParamList, RouteName } from './routes';
 
 /** What the pages need from the app; the composition root provides it. */
 export interface ScreenServices {
@@ -33,6 +38,14 @@ export interface ScreenServices {
   readonly courseStatus: CourseStatusState;
   /** The study tab's lessons; app-wide. */
   readonly dailyStudy: DailyStudyState;
+  /** The spoken practice page's lessons; app-wide. */
+  readonly spokenPractice: SpokenPracticeState;
+  /** The signed-in user's profile; app-wide. */
+  readonly profile: ProfileController;
+  /** Tells every app-wide controller (sign-out: `app_logout`). */
+  readonly fireAppEvent: (event: AppBroadCastEvent) => void;
+  /** Pushes a native page on top, even when one of the same name is open. */
+  readonly openPage: <R extends RouteName>(route: R, params: RootStackParamList[R]) => void;
   /** Confirmation dialogs, drawn above every page. */
   readonly dialogs: DialogService;
   readonly overlay: OverlayService;
@@ -73,6 +86,8 @@ export interface ScreenServices {
   readonly restoreOrder: (record: IAPReceipt) => Promise<boolean>;
   /** The home screen's check for kept receipts; it may offer the page that lists them. */
   readonly checkUnfinishedOrders: () => Promise<void>;
+  /** The debug pages' request log and account-status calls; made on first use. */
+  readonly debugTools: () => DebugTools;
   /** The open request behind an update page, by the id in its route; none once its flow has ended. */
   readonly policyUpdate: (requestId: string) => PolicyUpdateRequest | undefined;
 }

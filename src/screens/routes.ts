@@ -9,6 +9,13 @@ export type RootStackParamList = {
   PolicyUpdate: { requestId: string };
   Welcome: { requestId: string };
   UnfinishedAppleOrders: undefined;
+  About: undefined;
+  Settings: undefined;
+  PermissionSettings: undefined;
+  Help: undefined;
+  DebugOptions: undefined;
+  RequestLog: undefined;
+  AccountStatusTool: undefined;
   WebPage: WebPageRouteParams;
 };
 

@@ -18,7 +18,7 @@ export { jsStringLiteral } from './scripts';
 export { WebTokenController } from './webToken';
 export { uniKeyMaker } from './pageInputs';
 export { ServicePages } from './servicePages';
-export { addQueryParameters, alphaPath } from './url';
+export { addQueryParameters, alphaPath, infoCollectPageUrl, sdkListPageUrl } from './url';
 export {
   WebPageRoutes,
   type NavigationDecider,

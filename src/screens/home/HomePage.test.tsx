@@ -105,7 +105,7 @@ describe('the home screen', () => {
   it('puts the spoken practice page in the study tab of "huawei" builds', async () => {
     await renderApp({ platform: weChatUser({ channel: 'huawei' }) });
     await settle(6);
-    expect(within(screen.getByTestId('home-tab-0')).getByText('口语练习')).toBeTruthy();
+    expect(within(screen.getByTestId('home-tab-0')).getByText('口语Tips')).toBeTruthy();
     expect(screen.queryByText('第1课')).toBeNull();
   });
 

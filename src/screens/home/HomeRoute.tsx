@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
 
 import { CourseTab } from '../course/CourseTab';
+import { MePage } from '../me/MePage';
+import { SpokenPracticePage } from '../spoken/SpokenPracticePage';
 import { DailyStudyPage } from '../study/DailyStudyPage';
-import { HomePage, TabPlaceholder } from './HomePage';
+import { HomePage } from './HomePage';
 
 /** The app's "Home" screen: the home page with its tab pages. */
 export function HomeRoute({ navigation }: { navigation: { isFocused(): boolean } }) {
@@ -12,9 +14,9 @@ export function HomeRoute({ navigation }: { navigation: { isFocused(): boolean }
       isFocused={isFocused}
       pages={(isInFront) => ({
         study: <DailyStudyPage />,
-        spoken: <TabPlaceholder title="口语练习" />,
+        spoken: <SpokenPracticePage />,
         course: <CourseTab isInFront={isInFront} />,
-        me: <TabPlaceholder title="我的" />,
+        me: <MePage />,
       })}
     />
   );

@@ -1,0 +1,202 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SpokenLesson, SpokenPracticeValue } from '../../account';
+import { AdBannerColumn, FloatingAd } from '../../stats';
+import { colors, useController, useUnits } from '../../ui';
+import { dayHeaderDate } from '../common/DayHeader';
+import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { coverUrl, daytime, secondsOfDay } from '../study/studyLogic';
+import { SpokenCardStack } from './SpokenCardStack';
+import {
+  LOCKED_LINE,
+  LOCKED_TOAST,
+  SPOKEN_DAY_HOUR,
+  SPOKEN_HEADING,
+  SPOKEN_PAGE_LOG_TAG,
+  SPOKEN_TIPS_TEXT,
+  SPOKEN_TIPS_TITLE,
+  START_LABEL,
+  cardAt,
+  dealingOrder,
+  isLocked,
+  spokenLessonPageUrl,
+  type SpokenCard,
+} from './spokenLogic';
+
+const cardIcons = {
+  morning: require('../../../assets/images/study_card_morning.png'),
+  night: require('../../../assets/images/study_card_night.png'),
+} as const;
+
+const selectLessons = (state: SpokenPracticeValue) => state.lessons;
+
+function openLessonPage(services: ScreenServices, lesson: SpokenLesson): void {
+  const url = spokenLessonPageUrl(services.pages, lesson);
+  services.log.write(SPOKEN_PAGE_LOG_TAG, `打开塔维每日口语链接: ${url}`);
+  services.openWebPage(url);
+}
+
+/**
+ * The study tab of "huawei" builds: the day's two spoken lessons as a stack of cards. The lock rule
+ * and the dealing order follow the local time of day, read each time the page is built.
+ */
+export function SpokenPracticePage() {
+  const services = useScreenServices();
+  const { adSlots, auth, pages, openWebPage } = services;
+  const u = useUnits();
+  const lessons = useController(services.spokenPractice, selectLessons);
+  const now = services.platform.clock.now();
+  const isDaytime = daytime(SPOKEN_DAY_HOUR, secondsOfDay(now));
+  const order = dealingOrder(lessons, isDaytime);
+  const dateLine = dayHeaderDate(new Date(now));
+
+  const runCard = (card: SpokenCard) => {
+    if (isLocked(card.kind, isDaytime)) services.overlay.showToast(LOCKED_TOAST);
+    else openLessonPage(services, card.lesson);
+  };
+
+  return (
+    <FloatingAd slot={adSlots.dailyStudyFloating} onOpen={(link) => openWebPage(pages.alphaPath(link))}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={{ paddingHorizontal: u(20), paddingBottom: u(32) }}
+        testID="spoken-practice-page"
+      >
+        <Text style={[styles.heading, { fontSize: u(22), marginTop: u(16), marginBottom: u(14) }]}>
+          {SPOKEN_HEADING}
+        </Text>
+        {order.length > 0 && (
+          <SpokenCardStack
+            cardHeight={u(200)}
+            peek={u(14)}
+            renderCard={(position, isFront, allowsPress) => {
+              const card = cardAt(order, position);
+              if (card === undefined) return null;
+              return (
+                <LessonCard
+                  card={card}
+                  isLocked={isLocked(card.kind, isDaytime)}
+                  dateLine={dateLine}
+                  isFront={isFront}
+                  onPress={() => {
+                    if (allowsPress()) runCard(card);
+                  }}
+                />
+              );
+            }}
+          />
+        )}
+        <View style={[styles.tips, { marginTop: u(24), borderRadius: u(12), padding: u(16), gap: u(8) }]}>
+          <Text style={[styles.tipsTitle, { fontSize: u(16) }]}>{SPOKEN_TIPS_TITLE}</Text>
+          <Text style={[styles.tipsText, { fontSize: u(13), lineHeight: u(21) }]}>{SPOKEN_TIPS_TEXT}</Text>
+        </View>
+        <View style={{ marginTop: u(24) }}>
+          <AdBannerColumn slot={adSlots.dailyStudyBottom} auth={auth} onOpen={(link) => openWebPage(link)} />
+        </View>
+      </ScrollView>
+    </FloatingAd>
+  );
+}
+
+interface LessonCardProps {
+  readonly card: SpokenCard;
+  readonly isLocked: boolean;
+  readonly dateLine: string;
+  /** Only the front card has its own test ids and takes taps. */
+  readonly isFront: boolean;
+  readonly onPress: () => void;
+}
+
+function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: LessonCardProps) {
+  const u = useUnits();
+  const { lesson, kind } = card;
+  const title = locked ? '' : (lesson.video?.zh_title ?? '');
+  const cover = coverUrl(lesson.video?.cover ?? '');
+  const id = (part: string) => (isFront ? `spoken-card-${part}` : undefined);
+
+  let corner;
+  if (locked) {
+    corner = (
+      <Image
+        source={require('../../../assets/images/study_card_locked.png')}
+        style={{ width: u(44), height: u(44) }}
+        accessibilityLabel="未解锁"
+        testID={id('locked')}
+      />
+    );
+  } else if (lesson.is_daka === true) {
+    corner = (
+      <Image
+        source={require('../../../assets/images/study_card_daka.png')}
+        style={{ width: u(64), height: u(64) }}
+        accessibilityLabel="已打卡"
+        testID={id('daka')}
+      />
+    );
+  } else {
+    corner = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.start,
+          { height: u(34), borderRadius: u(17), paddingHorizontal: u(18) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.startText, { fontSize: u(14) }]}>{START_LABEL}</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={kind === 'morning' ? '早间口语' : '晚间口语'}
+      onPress={onPress}
+      testID={id(kind)}
+      style={[styles.card, { borderRadius: u(16) }]}
+    >
+      {cover !== '' && (
+        <Image
+          source={{ uri: cover }}
+          resizeMode="cover"
+          blurRadius={locked ? 5 : 0}
+          style={StyleSheet.absoluteFill}
+          testID={id('cover')}
+        />
+      )}
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <View style={[styles.fill, { padding: u(18), gap: u(10) }]}>
+        <Text style={[styles.title, { fontSize: u(20), lineHeight: u(28) }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Image source={cardIcons[kind]} style={{ width: u(96), height: u(28) }} resizeMode="contain" />
+        <Text style={[styles.line, { fontSize: u(13) }]}>{locked ? LOCKED_LINE : dateLine}</Text>
+      </View>
+      <View style={[styles.corner, { right: u(16), bottom: u(16) }]}>{corner}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  heading: { color: colors.text, fontWeight: '800' },
+  card: {
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: '#2B3A67',
+    boxShadow: '0px 6px 16px rgba(27, 42, 107, 0.18)',
+  },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  title: { color: '#FFFFFF', fontWeight: '700' },
+  line: { color: 'rgba(255, 255, 255, 0.85)' },
+  corner: { position: 'absolute' },
+  start: { backgroundColor: colors.splash, alignItems: 'center', justifyContent: 'center' },
+  startText: { color: colors.text, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  tips: { backgroundColor: '#F4F7FF' },
+  tipsTitle: { color: colors.primary, fontWeight: '700' },
+  tipsText: { color: '#555555' },
+});
