@@ -73,7 +73,7 @@ test('five taps on the about icon and the test password turn test mode on and en
 }) => {
   const app = await openHome(page);
   await openMe(app);
-  await app.getByRole('button', { name: '关于我们' }).click();
+  await app.getByRole('button', { name: '关于我们', exact: true }).click();
   await expect(app.getByText('当前版本', { exact: true })).toBeVisible();
   const icon = app.getByTestId('about-app-icon');
   for (let i = 0; i < 5; i += 1) await icon.click();
@@ -84,4 +84,18 @@ test('five taps on the about icon and the test password turn test mode on and en
   await app.getByRole('button', { name: '确定' }).click();
   await expect(app.getByText('测试功能打开，请重新进入app', { exact: true })).toBeVisible();
   await expect(page.getByText('App closed', { exact: true })).toBeVisible();
+});
+
+test('in review mode the menu leaves out the two items that lead to sales', async ({ page, preview }) => {
+  let app = await openHome(page);
+  await openMe(app);
+  await expect(app.getByRole('button', { name: '添加专属老师' })).toBeVisible();
+  await expect(app.getByRole('button', { name: '领取学习资料', exact: true })).toBeVisible();
+
+  await preview.scenario({ reviewMode: true });
+  app = await openHome(page);
+  await openMe(app);
+  await expect(app.getByRole('button', { name: '关于我们', exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: '添加专属老师' })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: '领取学习资料', exact: true })).toHaveCount(0);
 });
