@@ -32,6 +32,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // The compiler already checks what these resolve, at a fraction of their time and memory.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     // Folders stand in floors: a folder imports only lower floors (tests may reach anywhere).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', '**/testFixtures.ts'],

@@ -16,9 +16,19 @@ trap 'rm -f "$ATTACK_FIGURES_FILE"' EXIT
 
 echo "== Type check (app, its web build, the preview service and pages, the browser journeys)"
 # preview/tsconfig.json also takes in e2e/ and playwright.config.ts.
-npx tsc --noEmit -p . || status=1
-npx tsc --noEmit -p tsconfig.check.web.json || status=1
-npm run --silent typecheck:preview || status=1
+# The three checks share nothing, so they run side by side; each one's output is shown whole.
+checks=$(mktemp -d)
+npx tsc --noEmit -p . >"$checks/app" 2>&1 &
+app_check=$!
+npx tsc --noEmit -p tsconfig.check.web.json >"$checks/web" 2>&1 &
+web_check=$!
+npm run --silent typecheck:preview >"$checks/preview" 2>&1 &
+preview_check=$!
+wait "$app_check" || status=1
+wait "$web_check" || status=1
+wait "$preview_check" || status=1
+cat "$checks/app" "$checks/web" "$checks/preview"
+rm -rf "$checks"
 
 echo "== Lint and format"
 npx eslint . --max-warnings=0 || status=1

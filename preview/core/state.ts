@@ -73,6 +73,9 @@ export interface FailureRule {
   status: number;
 }
 
+/** How many received requests are kept; the oldest go first, so a long run stays as quick as a short one. */
+export const RECEIVED_LIMIT = 5000;
+
 /** A request as a simulated service received it. */
 export interface ReceivedRequest {
   seq: number;
@@ -148,6 +151,7 @@ export class PreviewState {
     this.seq += 1;
     const received: ReceivedRequest = { seq: this.seq, at: new Date().toISOString(), ...entry };
     this.received.push(received);
+    if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
     return received;
   }
 

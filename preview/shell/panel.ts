@@ -79,13 +79,22 @@ function closeSheets(): void {
   storeAsk = null;
 }
 
-function appendLine(build: (li: HTMLLIElement) => void): void {
+// Lines are added once a frame: reading the scroll position for each one would lay the page out per line.
+let pendingLines: HTMLLIElement[] = [];
+
+function flushLines(): void {
   const stick = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
-  const li = document.createElement('li');
-  build(li);
-  log.append(li);
+  log.append(...pendingLines);
+  pendingLines = [];
   while (log.childElementCount > MAX_LOG_LINES) log.firstElementChild?.remove();
   if (stick) log.scrollTop = log.scrollHeight;
+}
+
+function appendLine(build: (li: HTMLLIElement) => void): void {
+  const li = document.createElement('li');
+  build(li);
+  if (pendingLines.length === 0) requestAnimationFrame(flushLines);
+  pendingLines.push(li);
 }
 
 function note(text: string): void {

@@ -75,7 +75,6 @@ export function createNativeAudio(os: OS, files: Pick<FilesPort, 'move'>): Nativ
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
       isRecordingAllowed = true;
     }
-    // eslint-disable-next-line import/namespace -- AudioModule is the native module object, not a namespace
     const made = new AudioModule.AudioRecorder(nativeRecordingOptions(os));
     try {
       // Without options it prepares with the ones it was made with.
