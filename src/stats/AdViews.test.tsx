@@ -5,6 +5,7 @@ import { AuthStatus } from '../account';
 import { Log, Store } from '../core';
 import { createNetWorld, type NetWorld } from '../net/testFixtures';
 import { jsonResponse } from '../platform/fake';
+import { finger } from '../testing/gestures';
 import { AD_BEHAVIOR_PATH, AdSlotId, AdSlotState } from './ads';
 import { AdBannerColumn, AdCarousel, FloatingAd, type BannerSlotId } from './AdViews';
 
@@ -147,71 +148,6 @@ describe('AdBannerColumn', () => {
   });
 });
 
-/** One finger on the floating image: down, moves, release, as the responder system reports them. */
-function finger(testId: string) {
-  let time = 1;
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 0,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 0,
-    previousTimeStamp: 0,
-  };
-  const event = () => ({
-    nativeEvent: {
-      touches: track.touchActive ? [{}] : [],
-      pageX: track.currentPageX,
-      pageY: track.currentPageY,
-    },
-    touchHistory: {
-      numberActiveTouches: track.touchActive ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [{ ...track }],
-    },
-  });
-  const target = () => screen.getByTestId(testId);
-  return {
-    down(x: number, y: number) {
-      Object.assign(track, {
-        touchActive: true,
-        startPageX: x,
-        startPageY: y,
-        startTimeStamp: time,
-        currentPageX: x,
-        currentPageY: y,
-        currentTimeStamp: time,
-        previousPageX: x,
-        previousPageY: y,
-        previousTimeStamp: time,
-      });
-      fireEvent(target(), 'responderGrant', event());
-    },
-    moveBy(dx: number, dy: number) {
-      time += 16;
-      Object.assign(track, {
-        previousPageX: track.currentPageX,
-        previousPageY: track.currentPageY,
-        previousTimeStamp: track.currentTimeStamp,
-        currentPageX: track.currentPageX + dx,
-        currentPageY: track.currentPageY + dy,
-        currentTimeStamp: time,
-      });
-      fireEvent(target(), 'responderMove', event());
-    },
-    up() {
-      time += 16;
-      track.touchActive = false;
-      fireEvent(target(), 'responderRelease', event());
-    },
-  };
-}
-
 describe('FloatingAd', () => {
   const PAGE_HEIGHT = 1200;
 
@@ -255,7 +191,7 @@ describe('FloatingAd', () => {
   ])('a touch that moves (%d, %d) before release is a tap: %s', async (dx, dy, isTap) => {
     const { world, onOpen, slot } = await renderFloating();
     const report = jest.spyOn(slot, 'report');
-    const touch = finger('floating-ad');
+    const touch = finger(() => screen.getByTestId('floating-ad'));
     touch.down(700, 900);
     touch.moveBy(dx, dy);
     touch.up();
@@ -271,7 +207,7 @@ describe('FloatingAd', () => {
 
   it('drags up and down only, kept between the bottom edge and the top of the page', async () => {
     const { world } = await renderFloating();
-    const touch = finger('floating-ad');
+    const touch = finger(() => screen.getByTestId('floating-ad'));
     touch.down(700, 900);
     touch.moveBy(-300, -5000);
     expect(styleOf('floating-ad').bottom).toBe(PAGE_HEIGHT - 105 * UNIT);
