@@ -12,6 +12,7 @@ import process from 'node:process';
 import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+import { chunk } from './pngChunks.mjs';
 
 const SCALE = 3;
 const BLUE = '#003BD4';
@@ -733,25 +734,6 @@ function helpExitApp() {
 // Chromium writes fast, loosely packed RGBA files. Each image is written again with the best row
 // filters and full compression; one still over its budget is cut down to a 256-colour palette, which
 // flat artwork like this survives without visible change.
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
 
 function paeth(a, b, c) {
   const p = a + b - c;
