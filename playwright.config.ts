@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+import { previewPortFor } from './e2e/support/ports';
+
 // Browser journeys against a running preview (scripts/e2e.sh starts one on PREVIEW_PORT). Debian's
 // Chromium only: from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here.
 
@@ -16,13 +18,15 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const port = process.env.PREVIEW_PORT ?? '8080';
+// Loaded again in every worker, where it names that worker's own preview.
+const port = previewPortFor(process.env);
 
 export default defineConfig({
   testDir: 'e2e',
-  // The preview's state is shared by every test: one at a time.
+  // A preview's state is shared by the tests on it, so a worker runs one spec file at a time, its tests in
+  // order, against the preview of its own that scripts/e2e.sh started (one per worker).
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },

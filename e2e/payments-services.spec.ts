@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { controlPost, expect, test } from './support/preview';
+import { controlPost, expect, port, test } from './support/preview';
 import { CHARGE_PATH, coinsOf, paymentsView } from './support/payments';
 import { WEB_TOKEN_PATH } from './support/signin';
 
@@ -9,7 +9,6 @@ import { WEB_TOKEN_PATH } from './support/signin';
 // orders. Preconditions: the seeded preview (the fixture resets it); requests go straight to the
 // service hosts, as the relay would send them, and the sheets' calls through the control API.
 
-const port = process.env.PREVIEW_PORT ?? '8080';
 const QLV_ID = 10001;
 
 async function send(

@@ -3,7 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { controlPost, expect, test } from './support/preview';
+import { controlPost, expect, port, test } from './support/preview';
 import {
   ACCOUNT_STATUS_PATH,
   STAT_PATH,
@@ -16,7 +16,6 @@ import {
 // refuse. Preconditions: the seeded preview (the fixture resets it); requests go straight to the
 // service hosts, as the relay would send them.
 
-const port = process.env.PREVIEW_PORT ?? '8080';
 const settings = JSON.parse(fs.readFileSync(path.join(__dirname, '../preview/settings.json'), 'utf8')) as {
   weChatAppId: string;
   weChatAppSecret: string;

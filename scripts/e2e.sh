@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # npm run test:e2e: the browser journeys against a preview of their own.
-# Finds (or installs) Chromium, builds the app for the browser when out of date, starts the preview on a
-# free port, runs Playwright and stops the preview. Ends with the line "N passed, N failed".
+# Finds (or installs) Chromium, builds the app for the browser when out of date, starts one preview per
+# worker on free ports, runs Playwright and stops the previews. Ends with the line "N passed, N failed".
 # Arguments are passed to "playwright test" (e.g. a file or --grep).
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -23,48 +23,62 @@ export CHROMIUM_PATH
 bash scripts/build-web.sh || { echo "The web build failed." >&2; summary 0 1; exit 1; }
 
 work="$(mktemp -d)"
-server_log="$work/preview.log"
 results="$work/results.json"
-server_pid=""
+server_pids=()
 
-stop_preview() {
-  if [[ -n "$server_pid" ]] && kill -0 "$server_pid" 2>/dev/null; then
-    kill "$server_pid" 2>/dev/null
-    for _ in $(seq 50); do kill -0 "$server_pid" 2>/dev/null || break; sleep 0.1; done
-    kill -9 "$server_pid" 2>/dev/null || true
-    wait "$server_pid" 2>/dev/null || true
-  fi
-  server_pid=""
+stop_previews() {
+  local pid
+  for pid in "${server_pids[@]}"; do kill "$pid" 2>/dev/null; done
+  for pid in "${server_pids[@]}"; do
+    for _ in $(seq 50); do kill -0 "$pid" 2>/dev/null || break; sleep 0.1; done
+    kill -9 "$pid" 2>/dev/null || true
+    wait "$pid" 2>/dev/null || true
+  done
+  server_pids=()
 }
 cleanup() {
-  stop_preview
+  stop_previews
   rm -rf "$work"
 }
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-PREVIEW_PORT="$(node scripts/free-port.mjs)"
-export PREVIEW_PORT
-node --import tsx preview/server.ts >"$server_log" 2>&1 &
-server_pid=$!
-
-ready=0
-node scripts/wait-for-preview.mjs "$server_pid" && ready=1
-if [[ "$ready" != 1 ]]; then
-  echo "The preview did not start; its log:" >&2
-  cat "$server_log" >&2
-  summary 0 1
-  exit 1
+# The journeys run in parallel workers, a spec file at a time each, and every worker has a preview of its
+# own (its own port and state): E2E_WORKERS of them, by default half the processors, at most 6.
+workers="${E2E_WORKERS:-}"
+if [[ -z "$workers" ]]; then
+  workers=$(( $(nproc 2>/dev/null || echo 2) / 2 ))
+  (( workers > 6 )) && workers=6
 fi
-echo "Preview running on port $PREVIEW_PORT (pid $server_pid)"
+(( workers < 1 )) && workers=1
+mapfile -t ports < <(node scripts/free-port.mjs "$workers")
+[[ "${#ports[@]}" -eq "$workers" ]] || { echo "No free ports for the previews." >&2; summary 0 1; exit 1; }
 
-E2E_RESULTS_FILE="$results" npx playwright test "$@"
+for i in "${!ports[@]}"; do
+  PREVIEW_PORT="${ports[$i]}" node --import tsx preview/server.ts >"$work/preview-$i.log" 2>&1 &
+  server_pids+=("$!")
+done
+for i in "${!ports[@]}"; do
+  if ! PREVIEW_PORT="${ports[$i]}" node scripts/wait-for-preview.mjs "${server_pids[$i]}"; then
+    echo "The preview on port ${ports[$i]} did not start; its log:" >&2
+    cat "$work/preview-$i.log" >&2
+    summary 0 1
+    exit 1
+  fi
+done
+PREVIEW_PORTS="$(IFS=,; echo "${ports[*]}")"
+export PREVIEW_PORTS
+echo "$workers previews running on ports $PREVIEW_PORTS; the journeys run in $workers workers"
+
+E2E_WORKERS="$workers" E2E_RESULTS_FILE="$results" npx playwright test --workers="$workers" "$@"
 status=$?
 
-stop_preview
+stop_previews
 if [[ "$status" -ne 0 ]]; then
-  echo "--- preview log ---"
-  cat "$server_log"
+  for i in "${!ports[@]}"; do
+    echo "--- log of the preview on port ${ports[$i]} ---"
+    cat "$work/preview-$i.log"
+  done
   echo "-------------------"
 fi
 

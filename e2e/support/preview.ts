@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 
 import type { ReceivedRequest } from '../../preview/core/state';
+import { previewPortFor } from './ports';
 
 // What the journeys share: the preview's control API, the app inside the phone frame, and the panel's log.
 
@@ -13,7 +14,8 @@ export const HOME_PAGE_TEXT = '每日学习';
 /** The build number the preview's app reports. */
 export const BUILD_NUMBER = '100';
 
-const port = process.env.PREVIEW_PORT ?? '8080';
+/** This worker's preview port. */
+export const port = previewPortFor(process.env);
 /**
  * The control API answers on control.localhost only. Node does not resolve that name, so the calls go to
  * the loopback address with that Host.
