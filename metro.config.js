@@ -11,9 +11,13 @@ const secretsModule = writeSecretsModule(
   __dirname,
   path.join(__dirname, 'node_modules/.cache/app-build-secrets'),
 );
+const noPublicSuffixList = path.join(__dirname, 'src/platform/web/noPublicSuffixList.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'app-build-secrets') return { type: 'sourceFile', filePath: secretsModule };
+  // The browser build leaves out the public-suffix list (see the file for why the cookie rules hold).
+  if (moduleName === 'tldts' && platform === 'web')
+    return { type: 'sourceFile', filePath: noPublicSuffixList };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -142,7 +142,13 @@ const lifecycle = {
 } satisfies LifecyclePort;
 
 export function createPlatform(): Platform {
-  const log: DevLogPort = { write: (tag, message) => console.log(`[${tag}] ${message}`) };
+  // The developer console only exists in development builds; a release build would still format and
+  // pass every line to the system log, once or twice per bridge message.
+  const log: DevLogPort = {
+    write: (tag, message) => {
+      if (__DEV__) console.log(`[${tag}] ${message}`);
+    },
+  };
   const files = createNativeFiles(os);
   const audio = createNativeAudio(os, files);
   const dirs = {

@@ -92,7 +92,9 @@ export function createPlatform(): Platform {
 
   const log: DevLogPort = {
     write(tag, message) {
-      console.log(`[${tag}] ${message}`);
+      // The panel shows every line; the browser's console only in a development build (the preview's
+      // export is a production one).
+      if (__DEV__) console.log(`[${tag}] ${message}`);
       shell.post({ kind: 'log', tag, message });
     },
   };
