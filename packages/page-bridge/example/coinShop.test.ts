@@ -25,8 +25,6 @@ async function openShop(
 async function buy(button: HTMLButtonElement): Promise<void> {
   button.click();
   await app?.settled();
-  // The page's own continuation after the answer.
-  await Promise.resolve();
 }
 
 it.each([
@@ -52,8 +50,7 @@ it('tells the user when the App Store never answers (Android has none)', async (
   await buy(button);
   expect(status.textContent).toBe('');
   jest.advanceTimersByTime(60_000);
-  await Promise.resolve();
-  await Promise.resolve();
+  await app?.settled();
   expect(status.textContent).toBe('没有回应，请稍后再试');
 });
 

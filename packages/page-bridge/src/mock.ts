@@ -66,7 +66,10 @@ export interface MockApp {
   load(): Promise<void>;
   /** The app moves to another lifecycle state: appLifecycle and onAppLifecycleListener. */
   lifecycle(state: LifecycleName): Promise<void>;
-  /** Resolves once every answer so far reached the page. */
+  /**
+   * Resolves once every answer so far reached the page, and the page's own promise steps after it ran
+   * (a few microtask turns; an answer that leads to another message is waited for too).
+   */
   settled(): Promise<void>;
   /** Removes the channel globals and the app's globals, as in a plain browser. */
   uninstall(): void;
@@ -90,6 +93,9 @@ const DEFAULT_SETTINGS: MockSettings = {
 };
 
 const WECHAT_GATE_TOAST = '未安装微信';
+
+/** Microtask turns settled() leaves the page after the last answer. */
+const PAGE_TURNS = 10;
 
 function parse(text: string): Record<string, unknown> | undefined {
   try {
@@ -337,7 +343,11 @@ export function installMockApp(win: Window, options: MockAppOptions = {}): MockA
       return call('onAppLifecycleListener', state);
     },
     async settled() {
-      while (deliveries.size > 0) await Promise.all([...deliveries]);
+      do {
+        while (deliveries.size > 0) await Promise.all([...deliveries]);
+        // The page's own steps after an answer (its awaits) run in the turns after the call.
+        for (let turn = 0; turn < PAGE_TURNS; turn += 1) await Promise.resolve();
+      } while (deliveries.size > 0);
     },
     uninstall() {
       for (const name of [...CHANNELS, ...GLOBAL_NAMES]) delete target[name];
