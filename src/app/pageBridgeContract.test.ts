@@ -1,9 +1,9 @@
 import * as kit from '../../packages/page-bridge/src/protocol';
 import { createFakePlatform } from '../platform/fake';
-import { ALIPAY_TYPE } from '../pay/alipay';
-import { IAP_TYPE } from '../pay/applePurchase';
-import { WECHAT_PAY_TYPE } from '../pay/weChatPay';
-import { DOWNLOAD_TYPE } from '../media/download';
+import { ALIPAY_TEXTS, ALIPAY_TYPE } from '../pay/alipay';
+import { IAP_TEXTS, IAP_TYPE } from '../pay/applePurchase';
+import { WECHAT_PAY_REFUSED, WECHAT_PAY_TYPE } from '../pay/weChatPay';
+import { DOWNLOAD_TEXTS, DOWNLOAD_TYPE } from '../media/download';
 import { SHARE_WEB_PAGE_TYPE } from '../media/sharing';
 import { recorderScripts } from '../media/recorderChannel';
 import { testBuildSettings } from '../testing/settings';
@@ -83,5 +83,30 @@ describe('the page bridge package against the app', () => {
     expect(
       called.filter((name) => !(kit.PAGE_FUNCTION_NAMES as readonly string[]).includes(name ?? '')),
     ).toEqual([]);
+  });
+
+  it("carries the app's fixed answer texts", () => {
+    const weChatGate = CHANNEL_TABLE.find((channel) => channel.name === 'Wechat');
+    expect(kit.ANSWER_TEXTS).toEqual({
+      iapNotSupported: IAP_TEXTS.notSupported,
+      iapNoProductId: IAP_TEXTS.noProductId,
+      iapUnknownProduct: IAP_TEXTS.unknownProduct,
+      iapUserCancelled: IAP_TEXTS.userCancelled,
+      iapChargeFailed: IAP_TEXTS.chargeFailed,
+      alipayNoOrder: ALIPAY_TEXTS.noOrder,
+      alipayUserCancelled: ALIPAY_TEXTS.userCancelled,
+      weChatPayRefused: WECHAT_PAY_REFUSED,
+      downloadNoUrl: DOWNLOAD_TEXTS.noUrl,
+      downloadNoPermission: DOWNLOAD_TEXTS.noPermission,
+      recordStarted: expect.any(String),
+      recordRefused: expect.any(String),
+      weChatMissing: weChatGate && 'gate' in weChatGate ? weChatGate.gate.toast : undefined,
+    });
+    expect(recorderScripts.started('t')).toContain(
+      JSON.stringify({ code: 0, msg: kit.ANSWER_TEXTS.recordStarted }),
+    );
+    expect(recorderScripts.refused('t')).toContain(
+      JSON.stringify({ code: -1, msg: kit.ANSWER_TEXTS.recordRefused }),
+    );
   });
 });

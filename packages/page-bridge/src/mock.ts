@@ -1,4 +1,5 @@
 import {
+  ANSWER_TEXTS as TEXTS,
   CHANNELS,
   GLOBAL_NAMES,
   type AppGlobals,
@@ -91,8 +92,6 @@ const DEFAULT_SETTINGS: MockSettings = {
   isReviewing: false,
   activeId: 'mock-active-id',
 };
-
-const WECHAT_GATE_TOAST = '未安装微信';
 
 /** Microtask turns settled() leaves the page after the last answer. */
 const PAGE_TURNS = 10;
@@ -201,13 +200,15 @@ export function installMockApp(win: Window, options: MockAppOptions = {}): MockA
     },
     Wechat(message) {
       if (!settings.weChatInstalled) {
-        toasts.push(WECHAT_GATE_TOAST);
+        toasts.push(TEXTS.weChatMissing);
         return;
       }
       const isDone = outcomeOf(String(message.type)) === 'success';
       switch (message.type) {
         case 'launchMiniProgram':
-          if (typeof message.username === 'string') void call('onLaunchMiniProgramCallback', isDone);
+          if (typeof message.username !== 'string') return;
+          if (message.path !== undefined && typeof message.path !== 'string') return;
+          void call('onLaunchMiniProgramCallback', isDone);
           return;
         case 'shareToFriends':
         case 'shareToMoment': {
@@ -245,27 +246,32 @@ export function installMockApp(win: Window, options: MockAppOptions = {}): MockA
           // The app has no App Store handler on Android.
           if (settings.os !== 'ios') return;
           const productId = text(message.productId);
-          if (productId === '') return void answer('native_iap', 2, 'productId为空');
+          if (productId === '') return void answer('native_iap', 2, TEXTS.iapNoProductId);
           if (settings.products !== undefined && !settings.products.includes(productId)) {
-            return void answer('native_iap', 2, `未查询到product的详细信息 -> ${productId}`);
+            return void answer('native_iap', 2, `${TEXTS.iapUnknownProduct}${productId}`);
           }
           return void payAnswer('native_iap', '', '', '无法连接到 App Store');
         }
         case 'native_alipay':
-          if (text(message.extra) === '') return void answer('native_alipay', 2, 'extra为空');
-          return void payAnswer('native_alipay', '', '用户取消支付', '{resultStatus: 4000, memo: }');
+          if (text(message.extra) === '') return void answer('native_alipay', 2, TEXTS.alipayNoOrder);
+          return void payAnswer(
+            'native_alipay',
+            '',
+            TEXTS.alipayUserCancelled,
+            '{resultStatus: 4000, memo: }',
+          );
         case 'native_wechat_pay':
           // A member missing or not a text: the app drops the message.
           if (WECHAT_PAY_MEMBERS.some((name) => typeof message[name] !== 'string')) return;
           if (!/^\d+$/.test(text(message.timestamp))) return;
-          if (!settings.weChatInstalled) return void answer('native_wechat_pay', -1, '唤起微信支付失败');
+          if (!settings.weChatInstalled) return void answer('native_wechat_pay', -1, TEXTS.weChatPayRefused);
           return void payAnswer('native_wechat_pay', '', '', '');
       }
     },
     File(message) {
       if (message.type !== 'download') return;
       const url = text(message.url);
-      if (url === '') return void answer('download', 1, 'url is null or empty');
+      if (url === '') return void answer('download', 1, TEXTS.downloadNoUrl);
       const outcome = outcomeOf('download');
       if (outcome === 'none') return;
       if (outcome !== 'success') return void answer('download', 1, settings.failMessage ?? 'HTTP 404');
@@ -282,8 +288,8 @@ export function installMockApp(win: Window, options: MockAppOptions = {}): MockA
             'onRecordStarted',
             id,
             settings.microphone === 'granted'
-              ? { code: 0, msg: '开始录音' }
-              : { code: -1, msg: '用户未授权' },
+              ? { code: 0, msg: TEXTS.recordStarted }
+              : { code: -1, msg: TEXTS.recordRefused },
           );
           return;
         case 'play_record':

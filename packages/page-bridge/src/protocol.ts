@@ -258,6 +258,29 @@ export const CALLBACK_TYPES = [
   'shareWebPage',
 ] as const satisfies readonly CallbackType[];
 
+/** The app's fixed answer texts, for pages that tell outcomes apart by them. */
+export const ANSWER_TEXTS = {
+  /** native_iap 2: purchases are off for this page. */
+  iapNotSupported: 'App不支持IAP购买',
+  iapNoProductId: 'productId为空',
+  /** Followed by the product id. */
+  iapUnknownProduct: '未查询到product的详细信息 -> ',
+  /** native_iap 1 from the "未完成的订单" dialog (a cancel in the store's sheet carries no text). */
+  iapUserCancelled: '用户取消支付',
+  /** native_iap 2: paid, but the charge service did not credit it (the app keeps the receipt). */
+  iapChargeFailed: '兑换学习币失败',
+  alipayNoOrder: 'extra为空',
+  alipayUserCancelled: '用户取消支付',
+  /** native_wechat_pay -1. */
+  weChatPayRefused: '唤起微信支付失败',
+  downloadNoUrl: 'url is null or empty',
+  downloadNoPermission: '没有存储权限',
+  recordStarted: '开始录音',
+  recordRefused: '用户未授权',
+  /** The toast for a Wechat message when WeChat is not installed. */
+  weChatMissing: '未安装微信',
+} as const;
+
 /** The name of the page function that carries a callback type's answer. */
 export function callbackName(type: CallbackType): `flutterAppCallback_${CallbackType}` {
   return `flutterAppCallback_${type}`;
