@@ -149,4 +149,21 @@ describe('installMockApp', () => {
     expect(mock.calls).toEqual([]);
     mock.uninstall();
   });
+
+  it('follows the lifecycle, and a refresh writes every global but appLifecycle again', async () => {
+    const win = window as unknown as Record<string, unknown>;
+    const states: unknown[] = [];
+    win.onAppLifecycleListener = (state: unknown) => states.push(state);
+    const mock = installMockApp(window);
+    await mock.settled();
+    await mock.lifecycle('paused');
+    mock.set({ userType: 'apple' });
+    (win.DadeDuzApp as { postMessage(text: string): void }).postMessage(
+      JSON.stringify({ type: 'refresh_info' }),
+    );
+
+    expect(states).toEqual(['paused']);
+    expect([win.appLifecycle, win.appUserType]).toEqual(['paused', 'apple']);
+    mock.uninstall();
+  });
 });

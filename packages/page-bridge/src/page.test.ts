@@ -137,6 +137,21 @@ describe('page functions', () => {
     expect(heard).toEqual(['own true', 'listener true']);
   });
 
+  it('takes back a name a top-level declaration took, still calling the declared function', async () => {
+    const heard: string[] = [];
+    on('onShareToMomentCallback', (ok) => heard.push(`listener ${ok}`));
+    // What `function onShareToMomentCallback() {}` in a classic script does to the window's property.
+    Object.defineProperty(window, 'onShareToMomentCallback', {
+      value: (ok: boolean) => heard.push(`declared ${ok}`),
+      writable: true,
+      enumerable: true,
+      configurable: false,
+    });
+
+    await expect(wechat.shareToMoment({ netImgUrl: 'https://cdn.example/a.png' })).resolves.toBe(true);
+    expect(heard).toEqual(['declared true', 'listener true']);
+  });
+
   it('keeps answering the others when one listener throws, and stops a listener that left', async () => {
     jest.useFakeTimers();
     const heard: boolean[] = [];

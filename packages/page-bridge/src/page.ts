@@ -60,6 +60,7 @@ export function readGlobals(): Partial<AppGlobals> {
 interface Hook {
   own: Listener | null;
   readonly listeners: Set<Listener>;
+  readonly dispatch: Listener;
 }
 
 const hooks = new Map<string, Hook>();
@@ -72,34 +73,45 @@ function rethrowLater(error: unknown): void {
 }
 
 function hook(name: string): Hook {
-  const known = hooks.get(name);
-  if (known !== undefined) return known;
+  let entry = hooks.get(name);
+  if (entry === undefined) {
+    const made: Hook = {
+      own: null,
+      listeners: new Set(),
+      dispatch: (...args) => {
+        for (const listener of [made.own, ...made.listeners]) {
+          if (listener === null) continue;
+          try {
+            listener(...args);
+          } catch (error) {
+            rethrowLater(error);
+          }
+        }
+      },
+    };
+    entry = made;
+    hooks.set(name, entry);
+  }
   const win = pageWindow();
   const current = win[name];
-  const entry: Hook = {
-    own: typeof current === 'function' ? (current as Listener) : null,
-    listeners: new Set(),
-  };
-  const dispatch: Listener = (...args) => {
-    for (const listener of [entry.own, ...entry.listeners]) {
-      if (listener === null) continue;
-      try {
-        listener(...args);
-      } catch (error) {
-        rethrowLater(error);
-      }
-    }
-  };
-  // A page that assigns the function itself replaces only its own one, never the listeners.
-  Object.defineProperty(win, name, {
-    configurable: true,
-    enumerable: true,
-    get: () => dispatch,
-    set: (value: unknown) => {
-      entry.own = typeof value === 'function' ? (value as Listener) : null;
-    },
-  });
-  hooks.set(name, entry);
+  if (current === entry.dispatch) return entry;
+  // The page's own function, defined before the package's or declared over it, is called too.
+  entry.own = typeof current === 'function' ? (current as Listener) : null;
+  const taken = entry;
+  try {
+    // A page that assigns the function itself replaces only its own one, never the listeners.
+    Object.defineProperty(win, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => taken.dispatch,
+      set: (value: unknown) => {
+        taken.own = typeof value === 'function' ? (value as Listener) : null;
+      },
+    });
+  } catch {
+    // A top-level function declaration left the name non-configurable, but writable.
+    win[name] = entry.dispatch;
+  }
   return entry;
 }
 
