@@ -5,7 +5,14 @@ module.exports = defineConfig([
   expoConfig,
   {
     // "*.web.*" globs of the Expo config would otherwise take tsconfig.check.web.json for code.
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'packages/*/dist/**',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '**/*.json',
+    ],
   },
   {
     // Served by metro.config.js (a generated module) and by a fixture under Jest.

@@ -30,8 +30,17 @@ module.exports = {
         '/preview/',
         '<rootDir>/src/platform/native/',
         '<rootDir>/modules/',
+        '<rootDir>/packages/',
       ],
       transformIgnorePatterns,
+    },
+    // The page authors' package runs in a browser: its tests run in jsdom, with its ESM ".js" imports.
+    {
+      displayName: 'page-bridge',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/packages/page-bridge/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
     nativeProject('ios'),
     nativeProject('android'),

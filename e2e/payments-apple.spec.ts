@@ -113,3 +113,21 @@ test('on Android a native_iap message gets no answer and shows no App Store shee
   await expect(storeSheet(page)).toBeHidden();
   expect((await paymentsView(page.request)).transactions).toEqual([]);
 });
+
+test('a second Apple purchase while the first still waits for its answer is refused by the page', async ({
+  page,
+  preview,
+}) => {
+  // On Android native_iap gets no answer, so the first purchase keeps waiting.
+  const { web } = await openMall(page, preview.port, 'os=android&');
+
+  await buy(web, '60 学习币', 'Apple 支付');
+  await expect(web.getByText('上一笔支付还没有结果', { exact: true })).toBeHidden();
+  await buy(web, '300 学习币', 'Apple 支付');
+
+  await expect(web.getByText('上一笔支付还没有结果', { exact: true })).toBeVisible();
+  // A payment of another kind is not held up by it.
+  await buy(web, '60 学习币', '支付宝');
+  await alipaySheet(page).getByRole('button', { name: '取消', exact: true }).click();
+  await expect(answerLines(web)).toHaveText(['native_alipay 1 "用户取消支付"']);
+});

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { WeChatPayOrder } from '../pages/bridge';
+import type { WeChatPayOrder } from '../../packages/page-bridge/src';
 import type { Product } from './payments';
 
 // The merchant's WeChat Pay and Alipay orders, as the course service makes them for its mall page and

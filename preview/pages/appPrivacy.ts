@@ -1,12 +1,8 @@
 // The account removal page of the reading host (reading.localhost/h5/app-privacy.html), opened from the
 // app's help page: it asks the app to remove the account and says how that ended; the app shows its own toast.
-import { account, isInApp, on } from './bridge';
+import { BridgeError, account, isInApp } from '../../packages/page-bridge/src';
 
 const status = document.getElementById('status') as HTMLParagraphElement;
-
-on('onRemoveAccountCallback', (removed) => {
-  status.textContent = removed ? '账号已注销' : '注销失败';
-});
 
 (document.getElementById('remove') as HTMLButtonElement).addEventListener('click', () => {
   if (!isInApp()) {
@@ -14,5 +10,14 @@ on('onRemoveAccountCallback', (removed) => {
     return;
   }
   status.textContent = '正在注销…';
-  account.removeAccount();
+  account.removeAccount().then(
+    (removed) => {
+      status.textContent = removed ? '账号已注销' : '注销失败';
+    },
+    (error: unknown) => {
+      // A request the service failed gets no answer at all.
+      status.textContent =
+        error instanceof BridgeError && error.code === 'busy' ? '正在注销…' : '注销没有结果，请稍后再试';
+    },
+  );
 });

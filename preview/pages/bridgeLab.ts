@@ -10,7 +10,7 @@ import {
   postText,
   type ChannelMessages,
   type ChannelName,
-} from './bridge';
+} from '../../packages/page-bridge/src';
 
 type Examples = { [C in ChannelName]: { label: string; message: ChannelMessages[C] }[] };
 
@@ -224,8 +224,8 @@ on('onAppLifecycleListener', (state) => {
 });
 for (const name of PAGE_FUNCTION_NAMES) {
   if (name === 'onDadeDuzSdkReady' || name === 'onAppLifecycleListener') continue;
-  (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-    logTo(answersList, `${name}(${args.map(text).join(', ')})`);
+  // Every page function takes its own arguments; the lab only shows them.
+  on(name, ((...args: unknown[]) => logTo(answersList, `${name}(${args.map(text).join(', ')})`)) as never);
 }
 for (const type of CALLBACK_TYPES) {
   onAnswer(type, (...args: unknown[]) =>

@@ -1,6 +1,6 @@
 // The course home (course.localhost/h5/cup_home): "#/tabs/learn" lists the lessons as links to pages
 // of their own (the course tab opens each as a new page), "#/calendar" shows the month's study days.
-import { app, isInApp } from './bridge';
+import { app, isInApp } from '../../packages/page-bridge/src';
 
 const LESSONS = [
   { day: 1, title: '机场广播：登机提醒' },

@@ -1,6 +1,6 @@
 // The download lab (course.localhost/h5/download-lab): posts downloads of the CDN's files in each way
 // a page can ask, and lists the app's answers, "code message" one a line.
-import { files, isInApp, onAnswer } from './bridge';
+import { BridgeError, files, isInApp } from '../../packages/page-bridge/src';
 
 const port = location.port === '' ? '' : `:${location.port}`;
 const cdn = `${location.protocol}//cdn.localhost${port}/files`;
@@ -28,17 +28,24 @@ const CASES: readonly Case[] = [
 const answers = document.getElementById('answers') as HTMLOListElement;
 const status = document.getElementById('status') as HTMLParagraphElement;
 
-onAnswer('download', (code, message) => {
+function answered(code: number, message: string): void {
   const item = document.createElement('li');
   item.textContent = `${code} ${message}`;
   answers.append(item);
-});
+}
 
 function download(url: string, fileName: string | undefined, autoOpen: boolean): void {
-  const options = { ...(fileName === undefined ? {} : { fileName }), ...(autoOpen ? { autoOpen } : {}) };
-  status.textContent = files.download(url, options)
-    ? `posted ${url}${fileName === undefined ? '' : ` as ${fileName}`}`
-    : '请在乐词舟听力 App 中打开本页';
+  const file = { url, ...(fileName === undefined ? {} : { fileName }), ...(autoOpen ? { autoOpen } : {}) };
+  status.textContent = isInApp() ? `posted ${url}${fileName === undefined ? '' : ` as ${fileName}`}` : '';
+  files.download(file).then(
+    ({ code, message }) => answered(code, message),
+    (error: unknown) => {
+      status.textContent =
+        error instanceof BridgeError && error.code === 'not-in-app'
+          ? '请在乐词舟听力 App 中打开本页'
+          : `no answer: ${error instanceof Error ? error.message : String(error)}`;
+    },
+  );
 }
 
 const cases = document.getElementById('cases') as HTMLDivElement;

@@ -1,6 +1,6 @@
 // The enrolment page the course service names as "redirect_url" (course.localhost/h5/enroll-landing):
 // a form that says it was sent, and a way back to the app.
-import { app, isInApp, pageNavigator } from './bridge';
+import { app, isInApp, pageNavigator } from '../../packages/page-bridge/src';
 
 const form = document.getElementById('form') as HTMLFormElement;
 const status = document.getElementById('status') as HTMLParagraphElement;

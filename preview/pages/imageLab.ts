@@ -1,6 +1,6 @@
 // The image lab (course.localhost/h5/image-lab): saves images in each form a page may hand over, and
 // shows addresses in the app's image viewer. Pictures come from the CDN (cdn.localhost/pictures/).
-import { images, isInApp } from './bridge';
+import { images, isInApp } from '../../packages/page-bridge/src';
 
 const port = location.port === '' ? '' : `:${location.port}`;
 const cdn = `${location.protocol}//cdn.localhost${port}/pictures`;

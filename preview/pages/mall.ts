@@ -1,6 +1,15 @@
 // The mall (course.localhost/h5/qlv-aural-mall): buys coins (学习币) with Apple, WeChat Pay or Alipay
-// through the app's NativePay channel, shows every answer as it arrives and the balance after it.
-import { isInApp, on, pageNavigator, pay, type WeChatPayOrder } from './bridge';
+// through the app's NativePay channel, shows each payment's answer as it arrives and the balance after it.
+import {
+  BridgeError,
+  isInApp,
+  on,
+  pageNavigator,
+  pay,
+  type CodeAnswer,
+  type PayType,
+  type WeChatPayOrder,
+} from '../../packages/page-bridge/src';
 
 interface MallProduct {
   id: string;
@@ -59,8 +68,31 @@ async function refreshBalance(): Promise<void> {
   }
 }
 
+const NOT_IN_APP = '请在乐词舟听力 App 中打开本页';
+
 function sent(isPosted: boolean): void {
-  say(isPosted ? '' : '请在乐词舟听力 App 中打开本页');
+  say(isPosted ? '' : NOT_IN_APP);
+}
+
+/** Waits for a payment's answer and shows it, "<type> <code> <message as JSON>". */
+async function paid(type: PayType, payment: Promise<CodeAnswer>): Promise<void> {
+  say('');
+  try {
+    const { code, message } = await payment;
+    const line = document.createElement('li');
+    line.textContent = `${type} ${code} ${JSON.stringify(message)}`;
+    answers.append(line);
+    void refreshBalance();
+  } catch (error) {
+    if (!(error instanceof BridgeError)) throw error;
+    say(
+      error.code === 'not-in-app'
+        ? NOT_IN_APP
+        : error.code === 'busy'
+          ? '上一笔支付还没有结果'
+          : '支付没有结果，请稍后查看余额',
+    );
+  }
 }
 
 async function order(path: string, product: MallProduct): Promise<unknown> {
@@ -70,20 +102,25 @@ async function order(path: string, product: MallProduct): Promise<unknown> {
 }
 
 async function buyWithWeChat(product: MallProduct): Promise<void> {
+  let made: WeChatPayOrder;
   try {
-    sent(pay.wechat((await order('/api/pay/wechat_order', product)) as WeChatPayOrder));
+    made = (await order('/api/pay/wechat_order', product)) as WeChatPayOrder;
   } catch (error) {
     say(`下单失败：${error instanceof Error ? error.message : String(error)}`);
+    return;
   }
+  await paid('native_wechat_pay', pay.wechatPay(made));
 }
 
 async function buyWithAlipay(product: MallProduct): Promise<void> {
+  let extra: string;
   try {
-    const data = (await order('/api/pay/alipay_order', product)) as { order_string: string };
-    sent(pay.alipay(data.order_string));
+    extra = ((await order('/api/pay/alipay_order', product)) as { order_string: string }).order_string;
   } catch (error) {
     say(`下单失败：${error instanceof Error ? error.message : String(error)}`);
+    return;
   }
+  await paid('native_alipay', pay.alipay({ extra }));
 }
 
 function button(text: string, onClick: () => void): HTMLButtonElement {
@@ -103,7 +140,7 @@ function showProducts(products: readonly MallProduct[]): void {
       name.textContent = `${product.title} · ${product.price}`;
       item.append(
         name,
-        button('Apple 支付', () => sent(pay.apple(product.id))),
+        button('Apple 支付', () => void paid('native_iap', pay.appleIap({ productId: product.id }))),
         button('微信支付', () => void buyWithWeChat(product)),
         button('支付宝', () => void buyWithAlipay(product)),
       );
@@ -111,13 +148,6 @@ function showProducts(products: readonly MallProduct[]): void {
     }),
   );
 }
-
-pay.onAnswers((type, code, message) => {
-  const line = document.createElement('li');
-  line.textContent = `${type} ${code} ${JSON.stringify(message)}`;
-  answers.append(line);
-  void refreshBalance();
-});
 
 // The page's own way out: a mall opened over home (the welcome flow's, the new user's) closes its screen;
 // the course tab's embedded mall stays where it is.
@@ -131,4 +161,4 @@ callApi('/api/pay/products').then(
   () => say('商品读取失败'),
 );
 void refreshBalance();
-if (!isInApp()) say('请在乐词舟听力 App 中打开本页');
+if (!isInApp()) say(NOT_IN_APP);

@@ -1,7 +1,9 @@
 // The share lab (course.localhost/h5/share-lab): posts every message of the Wechat channel and the
 // AppImageShare channel, and lists the answers the app calls back, one line each:
-// "<page function> <argument>", e.g. `onShareToMomentCallback true` or `shareWebPage "false"`.
-import { images, isInApp, on, onAnswer, postText, wechat } from './bridge';
+// "<page function> <argument>", e.g. `onShareToMomentCallback true` or `shareWebPage "false"`. The lines
+// come from listeners, since the share sheet answers once per entry used; the requests' own promises
+// only tell the lab when one could not be sent.
+import { BridgeError, images, isInApp, on, onAnswer, postText, wechat } from '../../packages/page-bridge/src';
 import { MINI_PROGRAM, SAMPLE_DATA_URL, SHARED_PAGE, SHARE_PICTURE_PATH } from './shareSamples';
 
 const port = location.port === '' ? '' : `:${location.port}`;
@@ -31,20 +33,23 @@ on('onShareToMomentCallback', (ok) => answered(`onShareToMomentCallback ${String
 on('onShareToFriendsCallback', (ok) => answered(`onShareToFriendsCallback ${String(ok)}`));
 onAnswer('shareWebPage', (shared) => answered(`shareWebPage ${JSON.stringify(shared)}`));
 
-const ACTIONS: { group: string; label: string; post: () => boolean }[] = [
+/** Posts the message; false when it was not sent, else its answer's promise, or true when it has none. */
+type Action = { group: string; label: string; post: () => boolean | Promise<unknown> };
+
+const ACTIONS: Action[] = [
   { group: 'Wechat', label: 'openWechatApp', post: wechat.openApp },
   {
     group: 'Wechat',
     label: 'launchMiniProgram',
-    post: () => wechat.launchMiniProgram(MINI_PROGRAM.username, MINI_PROGRAM.path),
+    post: () => wechat.launchMiniProgram(MINI_PROGRAM),
   },
   {
     group: 'Wechat',
     label: 'launchMiniProgram without path',
-    post: () => wechat.launchMiniProgram(MINI_PROGRAM.username),
+    post: () => wechat.launchMiniProgram({ username: MINI_PROGRAM.username }),
   },
-  { group: 'Wechat', label: 'shareToFriends', post: () => wechat.shareToFriends(picture) },
-  { group: 'Wechat', label: 'shareToMoment', post: () => wechat.shareToMoment(picture) },
+  { group: 'Wechat', label: 'shareToFriends', post: () => wechat.shareToFriends({ netImgUrl: picture }) },
+  { group: 'Wechat', label: 'shareToMoment', post: () => wechat.shareToMoment({ netImgUrl: picture }) },
   {
     group: 'Wechat',
     label: 'shareToMoment without netImgUrl',
@@ -65,6 +70,22 @@ const ACTIONS: { group: string; label: string; post: () => boolean }[] = [
   { group: 'AppImageShare', label: 'share a data URL', post: () => images.share(SAMPLE_DATA_URL) },
 ];
 
+function run(action: Action): void {
+  const postedLine = (text: string) => posted.append(el('li', {}, text));
+  const result = action.post();
+  if (typeof result === 'boolean') {
+    postedLine(result ? `${action.group} ${action.label}` : `${action.label}: not in the app`);
+    return;
+  }
+  result.catch((error: unknown) => {
+    // Without WeChat nothing answers: the request waits until it times out.
+    if (!(error instanceof BridgeError) || error.code !== 'timeout') {
+      postedLine(`${action.label}: ${error instanceof BridgeError ? error.code : String(error)}`);
+    }
+  });
+  if (isInApp()) postedLine(`${action.group} ${action.label}`);
+}
+
 function section(title: string, ...children: Node[]): HTMLElement {
   return el('section', { 'aria-label': title }, el('h2', {}, title), ...children);
 }
@@ -78,12 +99,7 @@ if (lab !== null) {
         group,
         ...ACTIONS.filter((action) => action.group === group).map((action) => {
           const button = el('button', { type: 'button' }, action.label);
-          button.addEventListener('click', () => {
-            const isPosted = action.post();
-            posted.append(
-              el('li', {}, isPosted ? `${group} ${action.label}` : `${action.label}: not in the app`),
-            );
-          });
+          button.addEventListener('click', () => run(action));
           return button;
         }),
       ),

@@ -1,7 +1,8 @@
 // The spoken-practice page (course.localhost/h5/spoken-practice): records an answer per task through the
 // app's AppRecorder channel, plays it back, pauses, resumes and stops the playback, has it scored, and
-// shows every answer the app calls back, one line each ("onRecordStarted t1 {...}").
-import { isInApp, on, recorder } from './bridge';
+// shows every answer the app calls back, one line each ("onRecordStarted t1 {...}"). The lines come from
+// listeners, which hear every call (a playback's end too); the requests' promises tell only a refusal.
+import { BridgeError, isInApp, on, recorder } from '../../packages/page-bridge/src';
 
 interface Task {
   id: string;
@@ -19,8 +20,18 @@ const accentInput = document.getElementById('accent') as HTMLInputElement;
 const answers = document.getElementById('answers') as HTMLOListElement;
 const status = document.getElementById('status') as HTMLParagraphElement;
 
-function sent(isPosted: boolean): void {
-  status.textContent = isPosted ? '' : '请在乐词舟听力 App 中打开本页';
+function sent(request: boolean | Promise<unknown>): void {
+  if (typeof request !== 'boolean') {
+    status.textContent = '';
+    request.catch((error: unknown) => {
+      status.textContent =
+        error instanceof BridgeError && error.code === 'not-in-app'
+          ? '请在乐词舟听力 App 中打开本页'
+          : `没有结果：${error instanceof Error ? error.message : String(error)}`;
+    });
+    return;
+  }
+  status.textContent = request ? '' : '请在乐词舟听力 App 中打开本页';
 }
 
 function answerLine(...parts: string[]): void {
@@ -46,10 +57,12 @@ for (const task of TASKS) {
   const buttons = document.createElement('div');
   buttons.className = 'buttons';
   buttons.append(
-    button('录音', () => sent(recorder.start(task.id))),
+    button('录音', () => sent(recorder.start({ taskId: task.id }))),
     button('结束录音', () => sent(recorder.stop())),
-    button('播放', () => sent(recorder.play(task.id))),
-    button('评分', () => sent(recorder.score(task.id, task.text, Number(accentInput.value)))),
+    button('播放', () => sent(recorder.play({ taskId: task.id }))),
+    button('评分', () =>
+      sent(recorder.score({ taskId: task.id, transcript: task.text, accent: Number(accentInput.value) })),
+    ),
   );
   item.append(text, buttons);
   taskList.append(item);
