@@ -77,9 +77,12 @@ function encodeSecrets(secrets, randomBytes = crypto.randomBytes) {
 function writeSecretsModule(root, outDir, env = process.env) {
   const payload = encodeSecrets(secretSettings(loadBuildSettings(root, env)));
   fs.mkdirSync(outDir, { recursive: true });
-  const file = path.join(outDir, 'app-build-secrets.js');
+  // One file per build process, gone when it ends: builds that run side by side (the phone gate and the
+  // web build) each bundle their own settings.
+  const file = path.join(outDir, `app-build-secrets-${process.pid}.js`);
   const source = `// Generated at build time; not plain text on purpose.\nexport default ${JSON.stringify(payload)};\n`;
   fs.writeFileSync(file, source);
+  process.once('exit', () => fs.rmSync(file, { force: true }));
   return file;
 }
 
