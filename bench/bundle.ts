@@ -41,6 +41,9 @@ export function exportWeb(project: 'app' | 'blank', out: string, env: NodeJS.Pro
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         APP_SETTINGS_FILE: path.join(ROOT, 'preview/settings.json'),
+        // As scripts/build-web.sh builds the preview's app.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         ...env,
       },
     },
