@@ -95,17 +95,36 @@ export const BRIDGE_HANDLERS = {
   ensure: 'DadeDuzApp "data_ensure": seven global scripts and one answer script, no network',
 } as const;
 
-/** The anchors: a top window framing a page of another origin, as the app frames a service page. */
+/**
+ * The anchors: a top window framing a page of another origin, as the app frames a service page. "raw"
+ * answers each message with a message; "eval" with a script the page runs, and whose result it posts
+ * back, as the app runs its answers; "eval8" runs seven scripts one after the other, each awaited, and
+ * then the answer script, as the app answers "data_ensure".
+ */
 function anchorTop(frameUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><body>
 <iframe src="${frameUrl}" style="width:100%;height:600px;border:0"></iframe>
 <script>
 const mode = new URL(location.href).searchParams.get('mode');
-window.addEventListener('message', (event) => {
-  const frame = document.querySelector('iframe').contentWindow;
-  if (event.source !== frame) return;
-  // raw: a message back; eval: a script back, which the page runs and which calls its function.
-  frame.postMessage(mode === 'eval' ? 'window.onAnswer()' : 'answer', '*');
+const results = new Map();
+let next = 0;
+const frame = () => document.querySelector('iframe').contentWindow;
+const run = (script) => new Promise((resolve) => {
+  const id = next++;
+  results.set(id, resolve);
+  frame().postMessage({ id, script }, '*');
+});
+window.addEventListener('message', async (event) => {
+  if (event.source !== frame()) return;
+  if (typeof event.data === 'object') {
+    const resolve = results.get(event.data.id);
+    results.delete(event.data.id);
+    if (resolve) resolve(event.data.result);
+    return;
+  }
+  if (mode === 'raw') return frame().postMessage('answer', '*');
+  if (mode === 'eval8') for (let i = 0; i < 7; i += 1) await run('window.appGlobal' + i + ' = ' + i);
+  await run('window.onAnswer()');
 });
 </script>`;
 }
@@ -117,8 +136,9 @@ window.__bench = { waiting: null, send() { parent.postMessage('{"type":"data_ens
 window.onAnswer = () => window.__bench.waiting && window.__bench.waiting();
 window.addEventListener('message', (event) => {
   if (event.source !== parent) return;
-  if (mode === 'eval') (0, eval)(event.data);
-  else window.onAnswer();
+  if (typeof event.data !== 'object') return window.onAnswer();
+  const result = (0, eval)(event.data.script);
+  parent.postMessage({ id: event.data.id, result: result === undefined ? null : result }, '*');
 });
 ${RUNNER}
 </script>`;
@@ -167,7 +187,7 @@ export interface RoundTripSource {
   open: (context: BrowserContext) => Promise<Frame>;
 }
 
-export function anchorSource(port: number, mode: 'raw' | 'eval'): RoundTripSource {
+export function anchorSource(port: number, mode: 'raw' | 'eval' | 'eval8'): RoundTripSource {
   return {
     name: mode,
     async open(context) {

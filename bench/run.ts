@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       const ensure = appSource(inApp, pageUrl('ensure'));
       const raw = anchorSource(statics.port, 'raw');
       const evaluated = anchorSource(statics.port, 'eval');
+      const evaluatedEight = anchorSource(statics.port, 'eval8');
       // Medians of each run's per-message times; the sources alternate within a run.
       const series = async (sources: RoundTripSource[], inFlight: number, count: number) => {
         const figures = new Map<string, number[]>(sources.map((source) => [source.name, []]));
@@ -120,14 +121,23 @@ async function main(): Promise<void> {
       );
       for (const inFlight of [1, 10, 100, 1000]) {
         step(`${inFlight} in flight`);
-        const figures = await series([ensure, raw], inFlight, Math.max(30, inFlight * 3));
-        rows.push({
-          figure: `Per message (ensure), ${inFlight} in flight, vs raw postMessage`,
-          app: figures('ensure'),
-          anchor: figures('raw'),
-          unit: ms,
-          goal: 3,
-        });
+        const figures = await series([ensure, evaluatedEight, raw], inFlight, Math.max(30, inFlight * 3));
+        rows.push(
+          {
+            figure: `Per message (ensure), ${inFlight} in flight, vs 8 × run → eval → result`,
+            app: figures('ensure'),
+            anchor: figures('eval8'),
+            unit: ms,
+            goal: 3,
+          },
+          {
+            figure: `  the same vs raw postMessage`,
+            app: figures('ensure'),
+            anchor: figures('raw'),
+            unit: ms,
+            goal: null,
+          },
+        );
       }
     } finally {
       await browser.close();

@@ -35,8 +35,16 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  process.stderr.write(
-    `preview failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    const port = process.env.PREVIEW_PORT ?? '8080';
+    process.stderr.write(
+      `preview failed to start: port ${port} is taken. Stop what uses it, or choose another port: ` +
+        `PREVIEW_PORT=${Number(port) + 1} npm run preview\n`,
+    );
+  } else {
+    process.stderr.write(
+      `preview failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+  }
   process.exit(1);
 });
