@@ -1,0 +1,137 @@
+import {
+  HOME_PAGE_TEXT,
+  LOGIN_PAGE_TEXT,
+  expect,
+  openApp,
+  test,
+  type PreviewControl,
+} from './support/preview';
+import { COURSE_STATUS_PATH, MORNING_TITLE, openHome, startSignedIn, tab, tabPage } from './support/home';
+import {
+  SIGNED_IN_TOAST,
+  VISITOR_LOGIN_PATH,
+  WX_LOGIN_PATH,
+  readyToSignIn,
+  weChatSheet,
+} from './support/signin';
+
+// Each service of a screen failing once, in each way a service fails: an error status, a body that is
+// not JSON, an envelope without the data asked for, and no answer until the client gives up. Each case
+// checks the screen's fallback and that it recovers by the screen's own reload. Preconditions: the
+// preview starts from its seed; the failure is set with the scenario key `failNext` (one request);
+// where the app starts signed in, the stored WeChat session of un1.
+
+const NETWORK_TEXT = '网络出了点问题，刷新一下试试~';
+const DAILY_PATH = '/api/v1/daily_news/movies_list';
+const BASIC_INFO_PATH = '/api/v1/app_user/basic_info';
+
+const FAILURES = [
+  { name: 'an error status', how: { status: 500 } },
+  { name: 'a body that is not JSON', how: { as: 'malformed' } },
+  { name: 'an envelope without its data', how: { as: 'unexpected' } },
+  { name: 'a timeout', how: { as: 'timeout', afterMs: 1000 } },
+] as const;
+
+/** Waits until the course service has answered `count` requests to `path`, failed ones included. */
+async function answered(preview: PreviewControl, path: string, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await preview.received('course.localhost', path)).filter((r) => r.status !== undefined).length,
+    )
+    .toBe(count);
+}
+
+for (const { name, how } of FAILURES) {
+  test(`the study tab, its lessons failing with ${name}: the error view, and "刷新" brings them`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({ failNext: { host: 'course.localhost', path: DAILY_PATH, ...how } });
+    const app = await startSignedIn(page);
+    const study = tabPage(app, 0);
+
+    await expect(study.getByText(NETWORK_TEXT, { exact: true })).toBeVisible();
+    await study.getByRole('button', { name: '刷新' }).click();
+    await expect(study.getByRole('button', { name: MORNING_TITLE, exact: true })).toBeVisible();
+  });
+
+  test(`the course tab, its status failing with ${name}: the progress indicator stays until the next visit`, async ({
+    page,
+    preview,
+  }) => {
+    const app = await openHome(page);
+    // The entry's new-user check asks for the status first; the tab's own request is the one to fail.
+    await expect
+      .poll(async () => (await preview.received('course.localhost', COURSE_STATUS_PATH)).length)
+      .toBe(1);
+    await preview.scenario({ failNext: { host: 'course.localhost', path: COURSE_STATUS_PATH, ...how } });
+    const course = tabPage(app, 1);
+
+    await tab(app, '课程').click();
+    await expect
+      .poll(async () => (await preview.received('course.localhost', COURSE_STATUS_PATH)).length)
+      .toBe(2);
+    await expect(course.getByRole('progressbar')).toBeVisible();
+    await expect(course.getByText(NETWORK_TEXT, { exact: true })).toHaveCount(0);
+
+    await tab(app, HOME_PAGE_TEXT).click();
+    await tab(app, '课程').click();
+    await expect(course.getByRole('progressbar')).toBeHidden();
+  });
+
+  test(`the me tab, the profile failing with ${name}: the default card, and the profile on the next visit`, async ({
+    page,
+    preview,
+  }) => {
+    // The entry's load and the first visit's quiet one both fail.
+    for (let i = 0; i < 2; i += 1)
+      await preview.scenario({ failNext: { host: 'course.localhost', path: BASIC_INFO_PATH, ...how } });
+    const app = await openHome(page);
+    await tab(app, '我的').click();
+    await answered(preview, BASIC_INFO_PATH, 2);
+    const card = app.getByTestId('me-profile-card');
+    await expect(card.getByText('乐词舟听力用户', { exact: true })).toBeVisible();
+
+    await tab(app, HOME_PAGE_TEXT).click();
+    await tab(app, '我的').click();
+    await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
+  });
+
+  test(`WeChat sign-in failing with ${name}: "微信授权失败", and the next try signs in`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({ failNext: { host: 'course.localhost', path: WX_LOGIN_PATH, ...how } });
+    const app = await openApp(page);
+    await readyToSignIn(app);
+
+    await app.getByRole('button', { name: '微信登录' }).click();
+    await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+    await expect(app.getByText('微信授权失败', { exact: true })).toBeVisible();
+    await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+
+    await app.getByRole('button', { name: '微信登录' }).click();
+    await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+    await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
+    await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
+  });
+
+  test(`guest sign-in failing with ${name}: "游客登录失败", and the next try signs in`, async ({
+    page,
+    preview,
+  }) => {
+    // Guests sign in where review mode offers it.
+    await preview.scenario({
+      reviewMode: true,
+      failNext: { host: 'course.localhost', path: VISITOR_LOGIN_PATH, ...how },
+    });
+    const app = await openApp(page);
+    await readyToSignIn(app);
+
+    await app.getByRole('button', { name: '游客登录' }).click();
+    await expect(app.getByText('游客登录失败', { exact: true })).toBeVisible();
+    await app.getByRole('button', { name: '游客登录' }).click();
+    await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
+  });
+}

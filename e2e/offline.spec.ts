@@ -1,0 +1,183 @@
+import type { FrameLocator, Page } from '@playwright/test';
+
+import {
+  HOME_PAGE_TEXT,
+  LOGIN_PAGE_TEXT,
+  expect,
+  openApp,
+  restoreSignedInSession,
+  test,
+} from './support/preview';
+import { MORNING_TITLE, openHome, tab, tabPage, topPage } from './support/home';
+import { LAB_PATH, WEB_PAGE } from './support/session';
+import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
+
+// The device offline at each screen, then online again. Preconditions: the preview starts from its seed
+// (the fixture resets it); where the app starts signed in, the stored WeChat session of un1; the
+// device panel's "Offline" box is ticked and unticked while the app runs, or the app starts with
+// offline=1.
+
+const NETWORK_TEXT = '网络出了点问题，刷新一下试试~';
+
+function offlineBox(page: Page) {
+  return page.getByRole('checkbox', { name: 'Offline' });
+}
+
+/** The failure view of the page screen in front, over a page that could not load. */
+function pageFailure(app: FrameLocator) {
+  return app.getByTestId('web-load-failed').last();
+}
+
+function pageReload(app: FrameLocator) {
+  return pageFailure(app).getByRole('button', { name: '刷新' });
+}
+
+test('a page opened offline shows the app failure view, and "刷新" loads it once online', async ({
+  page,
+  preview,
+}) => {
+  await restoreSignedInSession(page);
+  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
+  const app = await openApp(page, `offline=1&open=${encodeURIComponent(lab)}`);
+
+  await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
+  // No page was asked for while offline.
+  expect(await preview.received('course.localhost', LAB_PATH)).toHaveLength(0);
+  await pageReload(app).click();
+  await expect(pageFailure(app)).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await pageReload(app).click();
+
+  await expect(pageFailure(app)).toBeHidden();
+  await expect(app.frameLocator(WEB_PAGE).getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+  await expect(app.getByText('Bridge Lab', { exact: true })).toBeVisible();
+});
+
+test('a page shown stays when the device goes offline; its own next load fails into the failure view', async ({
+  page,
+  preview,
+}) => {
+  await restoreSignedInSession(page);
+  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
+  const app = await openApp(page, `open=${encodeURIComponent(lab)}`);
+  const web = app.frameLocator(WEB_PAGE);
+  await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+
+  await offlineBox(page).check();
+  await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+  await web.getByRole('button', { name: 'Reload page' }).click();
+
+  await expect(pageFailure(app)).toBeVisible();
+  await offlineBox(page).uncheck();
+  await pageReload(app).click();
+  await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+});
+
+test('the agreement page opened from the login page offline fails, and "刷新" loads it once online', async ({
+  page,
+}) => {
+  const app = await openApp(page, 'offline=1');
+  await acceptFirstRun(app);
+
+  await app.getByText('《用户协议》', { exact: true }).click();
+  await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
+  await offlineBox(page).uncheck();
+  await pageReload(app).click();
+
+  await expect(topPage(app).getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(app.getByText('用户协议', { exact: true })).toBeVisible();
+});
+
+test('a lesson opened from the study tab after the device went offline fails, and "刷新" loads it once online', async ({
+  page,
+}) => {
+  const app = await openHome(page, 'time=08:00:00');
+  await offlineBox(page).check();
+
+  await tabPage(app, 0).getByRole('button', { name: MORNING_TITLE, exact: true }).click();
+  await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
+  await offlineBox(page).uncheck();
+  await pageReload(app).click();
+
+  await expect(topPage(app).getByRole('heading', { name: MORNING_TITLE })).toBeVisible();
+});
+
+test('the study tab offline shows the error view, and "刷新" brings the lessons once online', async ({
+  page,
+}) => {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, 'offline=1');
+  const study = tabPage(app, 0);
+
+  await expect(study.getByText(NETWORK_TEXT, { exact: true })).toBeVisible();
+  await study.getByRole('button', { name: '刷新' }).click();
+  await expect(study.getByText(NETWORK_TEXT, { exact: true })).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await study.getByRole('button', { name: '刷新' }).click();
+  await expect(study.getByRole('button', { name: MORNING_TITLE, exact: true })).toBeVisible();
+});
+
+test('signing in offline says which sign-in failed, and works once online', async ({ page }) => {
+  const app = await openApp(page, 'offline=1');
+  await readyToSignIn(app);
+
+  await app.getByRole('button', { name: '微信登录' }).click();
+  await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+  await expect(app.getByText('微信授权失败', { exact: true })).toBeVisible();
+  await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await app.getByRole('button', { name: '微信登录' }).click();
+  await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+  await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
+  await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
+});
+
+test('the QR login started offline ends quietly on the login page, and starts once online', async ({
+  page,
+}) => {
+  const app = await openApp(page, 'offline=1&wechat=0');
+  await readyToSignIn(app);
+
+  await app.getByRole('button', { name: '微信登录' }).click();
+  // Its loading indicator comes and goes; nothing else is said.
+  await expect(app.getByText('获取二维码中，请稍等')).toBeHidden();
+  await expect(app.getByText('扫码登录', { exact: true })).toHaveCount(0);
+  await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await app.getByRole('button', { name: '微信登录' }).click();
+  await expect(app.getByText('请用微信扫描以下二维码登录')).toBeVisible();
+});
+
+test('the me tab started offline shows the default card, and the profile on the next visit once online', async ({
+  page,
+}) => {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, 'offline=1');
+  await tab(app, '我的').click();
+  const card = app.getByTestId('me-profile-card');
+  await expect(card.getByText('乐词舟听力用户', { exact: true })).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await tab(app, HOME_PAGE_TEXT).click();
+  await tab(app, '我的').click();
+  await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
+});
+
+test('the course tab offline keeps its progress indicator, and shows the status on the next visit once online', async ({
+  page,
+}) => {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, 'offline=1');
+  await tab(app, '课程').click();
+  const course = tabPage(app, 1);
+  await expect(course.getByRole('progressbar')).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await tab(app, HOME_PAGE_TEXT).click();
+  await tab(app, '课程').click();
+  await expect(course.getByRole('progressbar')).toBeHidden();
+});
