@@ -8,7 +8,7 @@ import {
   restoreSignedInSession,
   test,
 } from './support/preview';
-import { MORNING_TITLE, openHome, tab, tabPage, topPage } from './support/home';
+import { MORNING_TITLE, embeddedPage, openHome, tab, tabPage, topPage } from './support/home';
 import { LAB_PATH, WEB_PAGE } from './support/session';
 import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
 
@@ -180,4 +180,21 @@ test('the course tab offline keeps its progress indicator, and shows the status 
   await tab(app, HOME_PAGE_TEXT).click();
   await tab(app, '课程').click();
   await expect(course.getByRole('progressbar')).toBeHidden();
+  // The course home needs the web token, which the visit fetched again.
+  await expect(embeddedPage(app, 1).getByRole('heading', { name: '乐词舟听力 · 21天听力营' })).toBeVisible();
+});
+
+test('the spoken practice page started offline has no cards, and deals them once online on the next visit', async ({
+  page,
+}) => {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, 'offline=1&os=android&channel=huawei&time=08:00:00');
+  const spoken = tabPage(app, 0);
+  await expect(spoken.getByText('口语Tips')).toBeVisible();
+  await expect(spoken.getByTestId('spoken-card-stack')).toHaveCount(0);
+
+  await offlineBox(page).uncheck();
+  await tab(app, '课程').click();
+  await tab(app, HOME_PAGE_TEXT).click();
+  await expect(spoken.getByTestId('spoken-card-stack')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { Keys } from '../core';
 import { IntChannel, type HomeWiring } from '../screens';
 import type { RootNavigator } from './rootNavigator';
+import { handWebToken } from './routing';
 import type { AppServices } from './services';
 
 /** The welcome pages asked for; each settles its opener when it ends. */
@@ -37,7 +38,18 @@ export function createHomeWiring(services: AppServices, navigation: RootNavigato
   return {
     tabSwitch,
     welcomeFinished,
-    retryWebToken: () => void services.webToken().retryWebToken(),
+    retryWebToken: () => {
+      const tokens = services.webToken();
+      if (tokens.token !== '') return;
+      // The first request's failure left the ad slots and spoken lessons without a token: a token that
+      // comes later is theirs too.
+      void tokens
+        .retryWebToken()
+        .catch(() => '')
+        .then((token) => {
+          if (token !== '') handWebToken(services, token);
+        });
+    },
     requestWebToken: async () => {
       await services.webToken().fetchWebToken(auth.state.session.unionid);
     },
