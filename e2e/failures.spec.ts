@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   HOME_PAGE_TEXT,
   LOGIN_PAGE_TEXT,
@@ -6,7 +8,16 @@ import {
   test,
   type PreviewControl,
 } from './support/preview';
-import { COURSE_STATUS_PATH, MORNING_TITLE, openHome, startSignedIn, tab, tabPage } from './support/home';
+import {
+  COURSE_STATUS_PATH,
+  MORNING_TITLE,
+  openHome,
+  startSignedIn,
+  tab,
+  tabPage,
+  topPage,
+} from './support/home';
+import { webTokenReceived } from './support/session';
 import {
   SIGNED_IN_TOAST,
   VISITOR_LOGIN_PATH,
@@ -24,6 +35,7 @@ import {
 const NETWORK_TEXT = '网络出了点问题，刷新一下试试~';
 const DAILY_PATH = '/api/v1/daily_news/movies_list';
 const BASIC_INFO_PATH = '/api/v1/app_user/basic_info';
+const LISTEN_PATH = '/h5/listen-movie.html';
 
 const FAILURES = [
   { name: 'an error status', how: { status: 500 } },
@@ -135,3 +147,41 @@ for (const { name, how } of FAILURES) {
     await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
   });
 }
+
+/** Home at 08:00, with the web token in, so a lesson's page is built once. */
+async function homeWithToken(page: Page) {
+  const app = await openHome(page, 'time=08:00:00');
+  await webTokenReceived(page);
+  return app;
+}
+
+test('a lesson page that does not arrive in time shows the failure view, and "刷新" loads it', async ({
+  page,
+  preview,
+}) => {
+  const app = await homeWithToken(page);
+  await preview.scenario({
+    failNext: { host: 'reading.localhost', path: LISTEN_PATH, as: 'timeout', afterMs: 1000 },
+  });
+
+  await tabPage(app, 0).getByRole('button', { name: MORNING_TITLE, exact: true }).click();
+  const failed = app.getByTestId('web-load-failed').last();
+  await expect(failed).toContainText(NETWORK_TEXT);
+  await failed.getByRole('button', { name: '刷新' }).click();
+
+  await expect(failed).toBeHidden();
+  await expect(topPage(app).getByRole('heading', { name: MORNING_TITLE })).toBeVisible();
+});
+
+test("a lesson page answering an error status shows the service's own page, as a phone's web view does", async ({
+  page,
+  preview,
+}) => {
+  const app = await homeWithToken(page);
+  await preview.scenario({ failNext: { host: 'reading.localhost', path: LISTEN_PATH, status: 502 } });
+
+  await tabPage(app, 0).getByRole('button', { name: MORNING_TITLE, exact: true }).click();
+
+  await expect(topPage(app).getByText(/HTTP 502/)).toBeVisible();
+  await expect(app.getByTestId('web-load-failed')).toHaveCount(0);
+});

@@ -124,7 +124,7 @@ export function buildPreview(options: PreviewOptions): Preview {
     if (received) received.body = request.body ?? null;
     if (host.kind === 'service' && received) {
       const rule = state.takeFailure(host.host, pathOnly);
-      if (rule) return answerFailure(rule, `${host.host} ${request.method} ${pathOnly}`, reply);
+      if (rule) return answerFailure(rule, `${host.host} ${request.method} ${pathOnly}`, request, reply);
     }
     if ((host.kind === 'service' || host.kind === 'loopback') && request.method === 'GET') {
       // The app's web view expires the cookies it handed out through this page's script.

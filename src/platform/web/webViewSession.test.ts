@@ -230,7 +230,7 @@ describe('the preview web view session', () => {
   });
 });
 
-describe('the preview web view session without a network', () => {
+describe('the preview web view session when a load fails', () => {
   function offlineSetUp() {
     const device = { offline: true, failure: [] as (string | null)[] };
     const network: SessionNetwork = {
@@ -294,6 +294,24 @@ describe('the preview web view session without a network', () => {
     expect(s.device.failure.at(-1)).toBeNull();
     s.ready(`${COURSE}/h5/a`);
     expect(s.props.onPageStarted).toHaveBeenCalledWith(`${COURSE}/h5/a`);
+  });
+
+  it.each([
+    ['its own address', COURSE, `${COURSE}/h5/a?t=1`],
+    // Another origin's claim of an address is not believed.
+    ['the origin that sent it', STRANGER, `${STRANGER}/`],
+  ])('fails a load the preview answered as failed, online too, at %s', (_, origin, failedAt) => {
+    const s = offlineSetUp();
+    s.device.offline = false;
+    s.session.start();
+    const timedOut = { description: 'net::ERR_TIMED_OUT', errorType: '-7' };
+    s.fromPage({ kind: 'failed', doc: 'x', url: `${COURSE}/h5/a?t=1`, ...timedOut }, origin);
+
+    expect(s.props.onResourceError).toHaveBeenCalledWith(timedOut);
+    expect(s.device.failure).toEqual([failedAt]);
+    expect(s.frame.src).toBe('about:blank');
+    s.session.reloadFailed();
+    expect(s.frame.src).toBe(failedAt);
   });
 
   it('rejects the scripts of a page that a failed load replaced', async () => {

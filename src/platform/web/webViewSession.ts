@@ -1,4 +1,4 @@
-import type { OS, WebViewController, WebViewProps } from '../ports';
+import type { OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
 import { isWebAddress } from '../addresses';
 import { noteHandedCookies } from './pageCookies';
 import {
@@ -237,6 +237,12 @@ export class WebViewSession {
       this.ready(message, message.doc, origin);
       return;
     }
+    if (message.kind === 'failed') {
+      const { description, errorType } = message;
+      if (typeof description === 'string' && typeof errorType === 'string')
+        this.fail(addressOnOrigin(message.url, origin), { description, errorType });
+      return;
+    }
     const doc = this.doc;
     // Only the document now shown is heard; a replaced one's late messages are not.
     if (doc === null || doc.id !== message.doc || doc.origin !== origin) return;
@@ -459,10 +465,10 @@ export class WebViewSession {
   }
 
   /**
-   * A load without a network: the frame is emptied rather than showing the browser's own error page,
-   * and the app's failure view covers it, as on a phone.
+   * A load that failed (no network, or the preview's stand-in for a timeout): the frame is emptied rather
+   * than showing the browser's own error page, and the app's failure view covers it, as on a phone.
    */
-  private fail(url: string): void {
+  private fail(url: string, error: WebViewResourceError = OFFLINE_ERROR): void {
     this.rejectPending('the page failed to load');
     if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
     this.lateReadyTimer = null;
@@ -472,7 +478,7 @@ export class WebViewSession {
     this.failedUrl = url;
     this.frame.src = 'about:blank';
     this.network.showFailure(url);
-    this.props().onResourceError({ ...OFFLINE_ERROR });
+    this.props().onResourceError({ ...error });
   }
 
   private back(): void {
