@@ -8,6 +8,7 @@ import {
   restoreSignedInSession,
   test,
 } from './support/preview';
+import { inTestMode, openDebugPage } from './support/debug';
 import { MORNING_TITLE, embeddedPage, openHome, tab, tabPage, topPage } from './support/home';
 import { LAB_PATH, WEB_PAGE } from './support/session';
 import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
@@ -197,4 +198,27 @@ test('the spoken practice page started offline has no cards, and deals them once
   await tab(app, '课程').click();
   await tab(app, HOME_PAGE_TEXT).click();
   await expect(spoken.getByTestId('spoken-card-stack')).toBeVisible();
+});
+
+test('the account tool offline says the request failed, and answers once online', async ({
+  page,
+  preview,
+}) => {
+  await inTestMode(page, false);
+  await preview.scenario({ accountRemoved: { qlvId: 10003, removed: true } });
+  const app = await openHome(page);
+  await openDebugPage(app);
+  await app.getByRole('button', { name: '账号注销管理' }).click();
+  await app.getByPlaceholder('请输入乐词舟id').fill('10003');
+  await app.getByRole('radio', { name: '乐词舟听力' }).click();
+  const result = app.getByTestId('account-result');
+  const ask = app.getByRole('button', { name: '查询账号是否被注销', exact: true });
+
+  await offlineBox(page).check();
+  await ask.click();
+  await expect(result).toHaveText('网络请求出错');
+
+  await offlineBox(page).uncheck();
+  await ask.click();
+  await expect(result).toHaveText('10003 在qlv_listening_app 已被注销');
 });
