@@ -10,7 +10,8 @@ import {
 } from './support/preview';
 import { inTestMode, openDebugPage } from './support/debug';
 import { MORNING_TITLE, embeddedPage, openHome, tab, tabPage, topPage } from './support/home';
-import { LAB_PATH, WEB_PAGE } from './support/session';
+import { answerLines, buy, coinsOf, openMall, paymentsView, storeSheet } from './support/payments';
+import { LAB_PATH, WEB_PAGE, webTokenReceived } from './support/session';
 import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
 
 // The device offline at each screen, then online again. Preconditions: the preview starts from its seed
@@ -221,4 +222,34 @@ test('the account tool offline says the request failed, and answers once online'
   await offlineBox(page).uncheck();
   await ask.click();
   await expect(result).toHaveText('10003 在qlv_listening_app 已被注销');
+});
+
+test('an unfinished Apple order retried offline stays, and is credited once online', async ({
+  page,
+  preview,
+}) => {
+  // A purchase whose charge failed, kept on the phone (as in the restore journey).
+  await preview.scenario({ chargeFails: { count: 1 } });
+  const { web } = await openMall(page, preview.port);
+  await webTokenReceived(page);
+  await buy(web, '60 学习币', 'Apple 支付');
+  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
+  await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);
+  const [transaction] = (await paymentsView(page.request)).transactions;
+
+  // Offline at the start the entry's new-user check fails, which ends the entry before the offer.
+  const app = await openApp(page);
+  await app.getByText('去恢复', { exact: true }).click();
+  const order = app.getByText(transaction!.id, { exact: true });
+  await expect(order).toBeVisible();
+  await offlineBox(page).check();
+  await app.getByRole('button', { name: '尝试恢复' }).click();
+  await expect(app.getByText('恢复失败，请稍后再试')).toBeVisible();
+  await expect(order).toBeVisible();
+
+  await offlineBox(page).uncheck();
+  await app.getByRole('button', { name: '尝试恢复' }).click();
+  await expect(app.getByText('恢复成功，学习币已到账')).toBeVisible();
+  await expect(order).toBeHidden();
+  expect(await coinsOf(page.request, 10001)).toBe(60);
 });
