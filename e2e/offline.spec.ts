@@ -4,6 +4,7 @@ import {
   HOME_PAGE_TEXT,
   LOGIN_PAGE_TEXT,
   expect,
+  logLine,
   openApp,
   restoreSignedInSession,
   test,
@@ -96,6 +97,9 @@ test('a lesson opened from the study tab after the device went offline fails, an
 }) => {
   const app = await openHome(page, 'time=08:00:00');
   await offlineBox(page).check();
+  // A tap on the tab reloads quietly: the failure leaves the cards.
+  await tab(app, HOME_PAGE_TEXT).click();
+  await expect(logLine(page, 'DailyStudyState', 'reload failed')).toHaveCount(1);
 
   await tabPage(app, 0).getByRole('button', { name: MORNING_TITLE, exact: true }).click();
   await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
@@ -167,6 +171,14 @@ test('the me tab started offline shows the default card, and the profile on the 
   await tab(app, HOME_PAGE_TEXT).click();
   await tab(app, '我的').click();
   await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
+
+  // Offline again, a visit's quiet load fails and the card keeps the profile.
+  await offlineBox(page).check();
+  const failures = await logLine(page, 'UserProfile', 'loadProfile failed').count();
+  await tab(app, HOME_PAGE_TEXT).click();
+  await tab(app, '我的').click();
+  await expect(logLine(page, 'UserProfile', 'loadProfile failed')).toHaveCount(failures + 1);
+  await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
 });
 
 test('the course tab offline keeps its progress indicator, and shows the status on the next visit once online', async ({
@@ -184,6 +196,15 @@ test('the course tab offline keeps its progress indicator, and shows the status 
   await expect(course.getByRole('progressbar')).toBeHidden();
   // The course home needs the web token, which the visit fetched again.
   await expect(embeddedPage(app, 1).getByRole('heading', { name: '乐词舟听力 · 21天听力营' })).toBeVisible();
+
+  // Offline again, a visit's quiet reload fails and the course home stays.
+  await offlineBox(page).check();
+  const failures = await logLine(page, 'CourseStatusState', 'reload failed').count();
+  await tab(app, HOME_PAGE_TEXT).click();
+  await tab(app, '课程').click();
+  await expect(logLine(page, 'CourseStatusState', 'reload failed')).toHaveCount(failures + 1);
+  await expect(embeddedPage(app, 1).getByRole('heading', { name: '乐词舟听力 · 21天听力营' })).toBeVisible();
+  await expect(course.getByText(NETWORK_TEXT, { exact: true })).toHaveCount(0);
 });
 
 test('the spoken practice page started offline has no cards, and deals them once online on the next visit', async ({
