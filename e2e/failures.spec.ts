@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 
 import {
   HOME_PAGE_TEXT,
+  IS_REVIEW_PATH,
   LOGIN_PAGE_TEXT,
+  PRIVACY_POLICY_PATH,
   expect,
   openApp,
   test,
@@ -11,7 +13,10 @@ import {
 import {
   COURSE_STATUS_PATH,
   MORNING_TITLE,
+  WELCOME_CHECK_PATH,
+  embeddedPage,
   openHome,
+  restartApp,
   startSignedIn,
   tab,
   tabPage,
@@ -21,7 +26,9 @@ import { webTokenReceived } from './support/session';
 import {
   SIGNED_IN_TOAST,
   VISITOR_LOGIN_PATH,
+  WEB_TOKEN_PATH,
   WX_LOGIN_PATH,
+  acceptFirstRun,
   readyToSignIn,
   weChatSheet,
 } from './support/signin';
@@ -44,15 +51,15 @@ const FAILURES = [
   { name: 'a timeout', how: { as: 'timeout', afterMs: 1000 } },
 ] as const;
 
-/** Waits until the course service has answered `count` requests to `path`, failed ones included. */
-async function answered(preview: PreviewControl, path: string, count: number): Promise<void> {
+/** Waits until `host` has answered `count` requests to `path`, failed ones included. */
+async function answeredBy(preview: PreviewControl, host: string, path: string, count: number) {
   await expect
-    .poll(
-      async () =>
-        (await preview.received('course.localhost', path)).filter((r) => r.status !== undefined).length,
-    )
+    .poll(async () => (await preview.received(host, path)).filter((r) => r.status !== undefined).length)
     .toBe(count);
 }
+
+const answered = (preview: PreviewControl, path: string, count: number) =>
+  answeredBy(preview, 'course.localhost', path, count);
 
 for (const { name, how } of FAILURES) {
   test(`the study tab, its lessons failing with ${name}: the error view, and "刷新" brings them`, async ({
@@ -185,3 +192,75 @@ test("a lesson page answering an error status shows the service's own page, as a
   await expect(topPage(app).getByText(/HTTP 502/)).toBeVisible();
   await expect(app.getByTestId('web-load-failed')).toHaveCount(0);
 });
+
+const QUIET_KINDS = [
+  { name: 'an error status', how: { status: 500 } },
+  { name: 'a timeout', how: { as: 'timeout', afterMs: 1000 } },
+] as const;
+
+for (const { name, how } of QUIET_KINDS) {
+  test(`the privacy policy check failing with ${name}: home as before, and the update page at the next start`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({
+      privacyPolicy: { id: 2, policyLink: `http://reading.localhost:${preview.port}/wiki/1002?noheader=1` },
+      failNext: { host: 'reading.localhost', path: PRIVACY_POLICY_PATH, ...how },
+    });
+    let app = await openHome(page);
+    await answeredBy(preview, 'reading.localhost', PRIVACY_POLICY_PATH, 1);
+    await expect(app.getByText('隐私政策更新', { exact: true })).toHaveCount(0);
+
+    app = await restartApp(page);
+    await expect(app.getByText('隐私政策更新', { exact: true })).toBeVisible();
+  });
+
+  test(`the welcome check failing with ${name}: no welcome page, and the welcome at the next start`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({
+      hasProfile: { user: 'un1', value: false },
+      failNext: { host: 'course.localhost', path: WELCOME_CHECK_PATH, ...how },
+    });
+    let app = await openHome(page);
+    await answered(preview, WELCOME_CHECK_PATH, 1);
+    await expect(app.getByText(/秒后自动跳转，或/)).toHaveCount(0);
+
+    app = await restartApp(page);
+    await expect(app.getByText(/秒后自动跳转，或/)).toBeVisible();
+  });
+
+  test(`the review mode check failing with ${name}: the ordinary sign-in buttons, and review mode at the next start`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({
+      reviewMode: true,
+      failNext: { host: 'course.localhost', path: IS_REVIEW_PATH, ...how },
+    });
+    let app = await openApp(page);
+    await acceptFirstRun(app);
+    await answered(preview, IS_REVIEW_PATH, 1);
+    await expect(app.getByRole('button', { name: '微信登录' })).toBeVisible();
+    await expect(app.getByRole('button', { name: '游客登录' })).toHaveCount(0);
+
+    app = await restartApp(page);
+    await expect(app.getByRole('button', { name: '游客登录' })).toBeVisible();
+  });
+
+  test(`the web token failing with ${name}: the next tab tap fetches it, and the course home shows`, async ({
+    page,
+    preview,
+  }) => {
+    await preview.scenario({ failNext: { host: 'reading.localhost', path: WEB_TOKEN_PATH, ...how } });
+    const app = await openHome(page);
+    await answeredBy(preview, 'reading.localhost', WEB_TOKEN_PATH, 1);
+
+    await tab(app, '课程').click();
+    await expect(
+      embeddedPage(app, 1).getByRole('heading', { name: '乐词舟听力 · 21天听力营' }),
+    ).toBeVisible();
+    await answeredBy(preview, 'reading.localhost', WEB_TOKEN_PATH, 2);
+  });
+}
