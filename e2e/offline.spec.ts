@@ -274,3 +274,31 @@ test('an unfinished Apple order retried offline stays, and is credited once onli
   await expect(order).toBeHidden();
   expect(await coinsOf(page.request, 10001)).toBe(60);
 });
+
+test('settings sign out offline too, back to the login page', async ({ page }) => {
+  const app = await openHome(page);
+  await offlineBox(page).check();
+  await tab(app, '我的').click();
+  await app.getByRole('button', { name: '设置' }).click();
+  await app.getByRole('button', { name: '退出账号' }).click();
+  await app.getByRole('button', { name: '退出', exact: true }).click();
+
+  await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+});
+
+test('the account removal page from help offline fails, and "刷新" loads it once online', async ({
+  page,
+}) => {
+  const app = await openHome(page);
+  await offlineBox(page).check();
+  await tab(app, '我的').click();
+  await app.getByRole('button', { name: '设置' }).click();
+  await app.getByRole('button', { name: '帮助与反馈' }).click();
+  await app.getByRole('button', { name: '如何注销账号' }).click();
+  await app.getByText('点击此处注销', { exact: true }).click();
+
+  await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
+  await offlineBox(page).uncheck();
+  await pageReload(app).click();
+  await expect(topPage(app).getByRole('button', { name: '确认注销' })).toBeVisible();
+});
