@@ -44,6 +44,8 @@ test('a page opened offline shows the app failure view, and "刷新" loads it on
   const app = await openApp(page, `offline=1&open=${encodeURIComponent(lab)}`);
 
   await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
+  // Nothing is loading.
+  await expect(app.getByText('加载中...', { exact: true })).toHaveCount(0);
   // No page was asked for while offline.
   expect(await preview.received('course.localhost', LAB_PATH)).toHaveLength(0);
   await pageReload(app).click();
