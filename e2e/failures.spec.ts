@@ -24,6 +24,7 @@ import {
 } from './support/home';
 import { webTokenReceived } from './support/session';
 import {
+  ACCOUNT_STATUS_PATH,
   SIGNED_IN_TOAST,
   VISITOR_LOGIN_PATH,
   WEB_TOKEN_PATH,
@@ -117,24 +118,28 @@ for (const { name, how } of FAILURES) {
     await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
   });
 
-  test(`WeChat sign-in failing with ${name}: "微信授权失败", and the next try signs in`, async ({
-    page,
-    preview,
-  }) => {
-    await preview.scenario({ failNext: { host: 'course.localhost', path: WX_LOGIN_PATH, ...how } });
-    const app = await openApp(page);
-    await readyToSignIn(app);
+  for (const [service, host, path] of [
+    ['its sign-in', 'course.localhost', WX_LOGIN_PATH],
+    ['its account status', 'reading.localhost', ACCOUNT_STATUS_PATH],
+  ] as const)
+    test(`WeChat sign-in, ${service} failing with ${name}: "微信授权失败", and the next try signs in`, async ({
+      page,
+      preview,
+    }) => {
+      await preview.scenario({ failNext: { host, path, ...how } });
+      const app = await openApp(page);
+      await readyToSignIn(app);
 
-    await app.getByRole('button', { name: '微信登录' }).click();
-    await weChatSheet(page).getByRole('button', { name: '允许' }).click();
-    await expect(app.getByText('微信授权失败', { exact: true })).toBeVisible();
-    await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+      await app.getByRole('button', { name: '微信登录' }).click();
+      await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+      await expect(app.getByText('微信授权失败', { exact: true })).toBeVisible();
+      await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
 
-    await app.getByRole('button', { name: '微信登录' }).click();
-    await weChatSheet(page).getByRole('button', { name: '允许' }).click();
-    await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
-    await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
-  });
+      await app.getByRole('button', { name: '微信登录' }).click();
+      await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+      await expect(app.getByText(SIGNED_IN_TOAST, { exact: true })).toBeVisible();
+      await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
+    });
 
   test(`guest sign-in failing with ${name}: "游客登录失败", and the next try signs in`, async ({
     page,
