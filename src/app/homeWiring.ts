@@ -35,24 +35,21 @@ export function createHomeWiring(services: AppServices, navigation: RootNavigato
   const auth = services.authController();
   const welcome = new WelcomePages(navigation);
   const { tabSwitch, welcomeFinished } = services.homeChannels;
+  // The sign-in's request handed the ad slots and spoken lessons an empty token when it failed: a token
+  // that comes after none is theirs too.
+  const tokenAfterNone = async (fetch: () => Promise<string>): Promise<void> => {
+    const hadNone = services.webToken().token === '';
+    const token = await fetch().catch(() => '');
+    if (hadNone && token !== '') handWebToken(services, token);
+  };
   return {
     tabSwitch,
     welcomeFinished,
     retryWebToken: () => {
-      const tokens = services.webToken();
-      if (tokens.token !== '') return;
-      // The first request's failure left the ad slots and spoken lessons without a token: a token that
-      // comes later is theirs too.
-      void tokens
-        .retryWebToken()
-        .catch(() => '')
-        .then((token) => {
-          if (token !== '') handWebToken(services, token);
-        });
+      if (services.webToken().token === '') void tokenAfterNone(() => services.webToken().retryWebToken());
     },
-    requestWebToken: async () => {
-      await services.webToken().fetchWebToken(auth.state.session.unionid);
-    },
+    requestWebToken: () =>
+      tokenAfterNone(() => services.webToken().fetchWebToken(auth.state.session.unionid)),
     reloadStudy: () => void services.dailyStudy().reload(true),
     loadStudyAds: () => void services.adSlots().dailyStudy.load(),
     reloadCourse: (quiet) => void services.courseStatus().reload(quiet),

@@ -131,6 +131,16 @@ describe('a web token that comes later', () => {
     expect(cookiesTo(AD_LIST_PATH).every((cookie) => cookie === 'access_token=late-token')).toBe(true);
   });
 
+  it('reaches them when the welcome flow fetches it', async () => {
+    const { services, wiring, cookiesTo, goOnline } = await signedInWithoutToken();
+    goOnline();
+    await wiring.requestWebToken();
+    await flush();
+
+    expect(services.spokenPractice().state.token).toBe('late-token');
+    expect(cookiesTo(SPOKEN_LESSONS_PATH)).toEqual(['access_token=', 'access_token=late-token']);
+  });
+
   it('is asked for no more once there is one, and a failed retry hands nothing', async () => {
     const { platform, wiring, cookiesTo, goOnline } = await signedInWithoutToken();
     wiring.retryWebToken();
