@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { registerControl } from './control';
 import { failure } from './core/envelope';
+import { answerFailure } from './core/failureAnswers';
 import { CONTROL_HOST, Hosts, SERVICE_HOSTS } from './core/hosts';
 import { previewLog } from './core/log';
 import { sendPage } from './core/pages';
@@ -123,13 +124,7 @@ export function buildPreview(options: PreviewOptions): Preview {
     if (received) received.body = request.body ?? null;
     if (host.kind === 'service' && received) {
       const rule = state.takeFailure(host.host, pathOnly);
-      if (rule) {
-        previewLog(
-          'scenario',
-          `${host.host} ${request.method} ${pathOnly}: answering ${rule.status} as the scenario asked`,
-        );
-        return reply.code(rule.status).send(failure(rule.status, `HTTP ${rule.status} (preview scenario)`));
-      }
+      if (rule) return answerFailure(rule, `${host.host} ${request.method} ${pathOnly}`, request, reply);
     }
     if ((host.kind === 'service' || host.kind === 'loopback') && request.method === 'GET') {
       // The app's web view expires the cookies it handed out through this page's script.

@@ -3,6 +3,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import * as v from 'valibot';
 
+import { TIMED_OUT_HEADER } from './core/failureAnswers';
 import { APP_HOST, type Hosts } from './core/hosts';
 import { previewLog } from './core/log';
 
@@ -120,6 +121,8 @@ export function registerRelay(app: FastifyInstance, hosts: Hosts): void {
           : body;
     const answer = await dispatch(app, relayed, payload);
     previewLog('relay', `${method} ${redact(url)} -> ${answer.statusCode}`);
+    if (answer.headers[TIMED_OUT_HEADER] !== undefined)
+      return reply.code(504).send({ error: `${redact(url)} timed out (preview scenario)` });
     return {
       status: answer.statusCode,
       headers: headerPairs(answer.headers),

@@ -266,18 +266,38 @@ export const SCENARIO_KEYS: Record<string, ScenarioKey> = {
   }),
   /** {"fail403": {"host", "path"}}: the next call to that path answers HTTP 403. */
   fail403: key(Target, (state, target) => {
-    state.failures.push({ ...target, status: 403 });
+    state.failures.push({ ...target, as: 'status', status: 403 });
     return `next ${target.host}${target.path} answers 403`;
   }),
-  /** {"failNext": {"host", "path", "status"}}: the next call to that path answers that HTTP status. */
+  /**
+   * {"failNext": {"host", "path", "status"}}: the next call to that path answers that HTTP status;
+   * with "as": "malformed" a body that is not JSON, "unexpected" an envelope of code 0 whose "data" is a
+   * list of nothing, "timeout" no answer for "afterMs" (default 2000) and then the relay's transport
+   * failure, as a phone's client reports a timeout.
+   */
   failNext: key(
-    v.object({
-      ...Target.entries,
-      status: v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599)),
-    }),
+    v.variant('as', [
+      v.object({
+        ...Target.entries,
+        as: v.optional(v.literal('status'), 'status'),
+        status: v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599)),
+      }),
+      v.object({ ...Target.entries, as: v.picklist(['malformed', 'unexpected']) }),
+      v.object({
+        ...Target.entries,
+        as: v.literal('timeout'),
+        afterMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(30_000)), 2000),
+      }),
+    ]),
     (state, rule) => {
       state.failures.push(rule);
-      return `next ${rule.host}${rule.path} answers ${rule.status}`;
+      const how =
+        rule.as === 'status'
+          ? `answers ${rule.status}`
+          : rule.as === 'timeout'
+            ? `times out after ${rule.afterMs} ms`
+            : `answers a ${rule.as} body`;
+      return `next ${rule.host}${rule.path} ${how}`;
     },
   ),
 };

@@ -66,12 +66,14 @@ export function loadSeed(file: string): Seed {
   return parsed.output;
 }
 
-/** A one-time answer: the next request to host + path gets this HTTP status instead of its reply. */
-export interface FailureRule {
-  host: ServiceHost;
-  path: string;
-  status: number;
-}
+/**
+ * A one-time answer to the next request to host + path, instead of its reply: an HTTP status, a body
+ * that is not JSON, an envelope whose "data" no caller can read, or no answer until the client gives up.
+ */
+export type FailureRule =
+  | { host: ServiceHost; path: string; as: 'status'; status: number }
+  | { host: ServiceHost; path: string; as: 'malformed' | 'unexpected' }
+  | { host: ServiceHost; path: string; as: 'timeout'; afterMs: number };
 
 /** How many received requests are kept; the oldest go first, so a long run stays as quick as a short one. */
 export const RECEIVED_LIMIT = 5000;

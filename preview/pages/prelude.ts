@@ -4,6 +4,7 @@
 // Compiled to one script at the preview's start (core/pageScripts.ts).
 import { CHANNEL_NAMES } from '../../src/web/bridge/channels';
 import {
+  LOAD_FAILURE_GLOBAL,
   PAGE_SOURCE,
   PREVIEW_APP_HOST,
   VIEW_SOURCE,
@@ -208,6 +209,14 @@ function install(): void {
     }
   });
 
+  const failure = (window as unknown as Record<string, unknown>)[LOAD_FAILURE_GLOBAL];
+  if (typeof failure === 'object' && failure !== null) {
+    const { description, errorType } = failure as Record<string, unknown>;
+    if (typeof description === 'string' && typeof errorType === 'string') {
+      send({ kind: 'failed', url: location.href, description, errorType });
+      return;
+    }
+  }
   send({ kind: 'ready', url: location.href, title, arrival: arrival() });
   window.addEventListener('load', () => {
     title = document.title;

@@ -1,6 +1,7 @@
 import { Keys } from '../core';
 import { IntChannel, type HomeWiring } from '../screens';
 import type { RootNavigator } from './rootNavigator';
+import { handWebToken } from './routing';
 import type { AppServices } from './services';
 
 /** The welcome pages asked for; each settles its opener when it ends. */
@@ -34,13 +35,21 @@ export function createHomeWiring(services: AppServices, navigation: RootNavigato
   const auth = services.authController();
   const welcome = new WelcomePages(navigation);
   const { tabSwitch, welcomeFinished } = services.homeChannels;
+  // The sign-in's request handed the ad slots and spoken lessons an empty token when it failed: a token
+  // that comes after none is theirs too.
+  const tokenAfterNone = async (fetch: () => Promise<string>): Promise<void> => {
+    const hadNone = services.webToken().token === '';
+    const token = await fetch().catch(() => '');
+    if (hadNone && token !== '') handWebToken(services, token);
+  };
   return {
     tabSwitch,
     welcomeFinished,
-    retryWebToken: () => void services.webToken().retryWebToken(),
-    requestWebToken: async () => {
-      await services.webToken().fetchWebToken(auth.state.session.unionid);
+    retryWebToken: () => {
+      if (services.webToken().token === '') void tokenAfterNone(() => services.webToken().retryWebToken());
     },
+    requestWebToken: () =>
+      tokenAfterNone(() => services.webToken().fetchWebToken(auth.state.session.unionid)),
     reloadStudy: () => void services.dailyStudy().reload(true),
     loadStudyAds: () => void services.adSlots().dailyStudy.load(),
     reloadCourse: (quiet) => void services.courseStatus().reload(quiet),

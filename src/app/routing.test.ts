@@ -1,10 +1,13 @@
-import { WEB_ACCESS_TOKEN_PATH } from '../account';
+import { SPOKEN_LESSONS_PATH, WEB_ACCESS_TOKEN_PATH } from '../account';
 import { bodyOf } from '../account/testFixtures';
 import { Keys } from '../core';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { RouteName } from '../screens';
 import { testBuildSettings } from '../testing/settings';
+import { AD_LIST_PATH } from '../stats';
+import { createHomeWiring } from './homeWiring';
 import { main } from './main';
+import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
 import type { AppServices } from './services';
 
@@ -89,6 +92,70 @@ describe('routing rule', () => {
     await flush();
     expect(platform.credentials.data.has(Keys.webCookieList)).toBe(false);
     expect(services.store.get({ key: Keys.webCookieList, defaultValue: '' })).toBe('');
+  });
+});
+
+describe('a web token that comes later', () => {
+  async function signedInWithoutToken() {
+    const platform = createFakePlatform();
+    let isOnline = false;
+    platform.http.handler = (request) => {
+      if (!isOnline) throw new TypeError('Network request failed');
+      return request.url.endsWith(WEB_ACCESS_TOKEN_PATH)
+        ? jsonResponse({ code: 0, data: 'late-token' })
+        : jsonResponse({ code: 0, data: [] });
+    };
+    platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
+    platform.credentials.data.set('app_auth_info', JSON.stringify(session));
+    const { auth, services } = await setup(platform);
+    await auth.add({ type: 'RestoreSession' });
+    await flush();
+    const wiring = createHomeWiring(services, new RootNavigator());
+    const cookiesTo = (path: string) =>
+      platform.http.requests.filter((r) => r.url.includes(path)).map((r) => r.headers.cookie);
+    return { platform, services, wiring, cookiesTo, goOnline: () => (isOnline = true) };
+  }
+
+  it('reaches the ad slots and the spoken lessons when a tab switch fetches it', async () => {
+    const { services, wiring, cookiesTo, goOnline } = await signedInWithoutToken();
+    expect(services.spokenPractice().state.token).toBe('');
+
+    goOnline();
+    wiring.retryWebToken();
+    await flush();
+
+    expect(services.webToken().token).toBe('late-token');
+    expect(services.spokenPractice().state.token).toBe('late-token');
+    expect(cookiesTo(SPOKEN_LESSONS_PATH).at(-1)).toBe('access_token=late-token');
+    expect(cookiesTo(AD_LIST_PATH).length).toBeGreaterThan(0);
+    expect(cookiesTo(AD_LIST_PATH).every((cookie) => cookie === 'access_token=late-token')).toBe(true);
+  });
+
+  it('reaches them when the welcome flow fetches it', async () => {
+    const { services, wiring, cookiesTo, goOnline } = await signedInWithoutToken();
+    goOnline();
+    await wiring.requestWebToken();
+    await flush();
+
+    expect(services.spokenPractice().state.token).toBe('late-token');
+    expect(cookiesTo(SPOKEN_LESSONS_PATH)).toEqual(['access_token=', 'access_token=late-token']);
+  });
+
+  it('is asked for no more once there is one, and a failed retry hands nothing', async () => {
+    const { platform, wiring, cookiesTo, goOnline } = await signedInWithoutToken();
+    wiring.retryWebToken();
+    await flush();
+    expect(cookiesTo(SPOKEN_LESSONS_PATH)).toEqual(['access_token=']);
+
+    goOnline();
+    wiring.retryWebToken();
+    await flush();
+    const sent = platform.http.requests.length;
+    wiring.retryWebToken();
+    await flush();
+
+    expect(platform.http.requests).toHaveLength(sent);
+    expect(cookiesTo(SPOKEN_LESSONS_PATH)).toEqual(['access_token=', 'access_token=late-token']);
   });
 });
 

@@ -37,11 +37,14 @@ export function onStatusChange(
     .webToken()
     .fetchWebToken(state.session.unionid)
     .catch(() => '')
-    .then((token) => {
-      services.adSlots().loadWithToken(token);
-      void services.spokenPractice().setTokenAndLoad(token);
-    });
+    .then((token) => handWebToken(services, token));
   void services.profile().loadProfile(false);
   void services.dailyStudy().reload(false);
   replaceStack('Home');
+}
+
+/** The ad slots and the spoken lessons load with each token the web token controller yields. */
+export function handWebToken(services: AppServices, token: string): void {
+  services.adSlots().loadWithToken(token);
+  void services.spokenPractice().setTokenAndLoad(token);
 }

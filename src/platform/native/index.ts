@@ -33,6 +33,7 @@ import { nativePermissions } from './permissions';
 import { bundledSecrets } from './buildSecrets';
 import { nativeWebCookies } from './cookies';
 import { loadAppStore } from './loadAppStore';
+import { REQUEST_TIMEOUT_MS, requestWithin } from './requestTimeout';
 import { nativeWeChat } from './wechat';
 import { createNativeWebView } from './webView';
 
@@ -84,17 +85,23 @@ function splitHeaders(headers: Headers): [string, string][] {
 }
 
 const http = {
-  async send(request) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      // The app keeps its own cookie jar.
-      credentials: 'omit',
-    });
-    const body = await response.text();
-    return { status: response.status, headers: splitHeaders(response.headers), body } satisfies HttpResponse;
-  },
+  send: (request) =>
+    requestWithin(REQUEST_TIMEOUT_MS, async (signal) => {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        // The app keeps its own cookie jar.
+        credentials: 'omit',
+        signal,
+      });
+      const body = await response.text();
+      return {
+        status: response.status,
+        headers: splitHeaders(response.headers),
+        body,
+      } satisfies HttpResponse;
+    }),
 } satisfies HttpTransportPort;
 
 const os: OS = RNPlatform.OS === 'android' ? 'android' : 'ios';

@@ -6,7 +6,7 @@ import { isWebAddress } from '../addresses';
 import type { DevLogPort, WebViewPort, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { setPageCookiesAsync } from './cookies';
-import { LoadFailedView } from './loadFailedView';
+import { LoadFailedView } from '../loadFailedView';
 import { NativePageSession, type Shown } from './pageSession';
 
 // The app shows its own loading blocker; the library's white cover after reload() could outlive a

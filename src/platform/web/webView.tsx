@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadFailedView } from '../loadFailedView';
 import type { OS, WebViewPort, WebViewProps } from '../ports';
 import { WebViewSession, type FrameElement } from './webViewSession';
 
@@ -14,8 +16,15 @@ const FRAME_STYLE = { display: 'block', flex: 1, width: '100%', height: '100%', 
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
-function PreviewWebView({ os, ...props }: WebViewProps & { os: OS }) {
+interface DeviceOfView {
+  readonly os: OS;
+  readonly isOffline: () => boolean;
+}
+
+function PreviewWebView({ os, isOffline, ...props }: WebViewProps & DeviceOfView) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const session = useRef<WebViewSession | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -25,35 +34,51 @@ function PreviewWebView({ os, ...props }: WebViewProps & { os: OS }) {
   useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const session = new WebViewSession(element as unknown as FrameElement, () => latest.current, os);
-    const onMessage = (event: MessageEvent) => session.onWindowMessage(event);
+    const shown = new WebViewSession(
+      element as unknown as FrameElement,
+      () => latest.current,
+      os,
+      undefined,
+      { isOffline, showFailure: setFailedUrl },
+    );
+    session.current = shown;
+    const onMessage = (event: MessageEvent) => shown.onWindowMessage(event);
     window.addEventListener('message', onMessage);
-    element.addEventListener('load', session.onFrameLoad);
-    session.start();
-    latest.current.onControllerReady(session.controller);
+    element.addEventListener('load', shown.onFrameLoad);
+    shown.start();
+    latest.current.onControllerReady(shown.controller);
     return () => {
       window.removeEventListener('message', onMessage);
-      element.removeEventListener('load', session.onFrameLoad);
-      session.dispose();
+      element.removeEventListener('load', shown.onFrameLoad);
+      shown.dispose();
+      session.current = null;
     };
-  }, [os]);
+  }, [os, isOffline]);
 
   // react-native-web renders to the DOM, so a DOM element sits among the views.
   return (
-    <iframe
-      ref={frame}
-      title="Web page"
-      style={FRAME_STYLE}
-      allow="autoplay; microphone"
-      sandbox={FRAME_SANDBOX}
-    />
+    <View style={styles.frame}>
+      <iframe
+        ref={frame}
+        title="Web page"
+        style={FRAME_STYLE}
+        allow="autoplay; microphone"
+        sandbox={FRAME_SANDBOX}
+      />
+      {failedUrl !== null && <LoadFailedView onReload={() => session.current?.reloadFailed()} />}
+    </View>
   );
 }
 
-/** The web view port of the preview; `os` is the simulated device's, for how script results read. */
-export function createPreviewWebView(os: OS): WebViewPort {
+const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+/**
+ * The web view port of the preview; `os` is the simulated device's, for how script results read, and
+ * `isOffline` its network: without one, page loads fail as on a phone.
+ */
+export function createPreviewWebView(os: OS, isOffline: () => boolean): WebViewPort {
   function PreviewWebViewOfDevice(props: WebViewProps) {
-    return <PreviewWebView {...props} os={os} />;
+    return <PreviewWebView {...props} os={os} isOffline={isOffline} />;
   }
   return { Component: PreviewWebViewOfDevice, hostOrigin: window.location.origin };
 }

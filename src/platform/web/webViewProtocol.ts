@@ -34,6 +34,18 @@ export type PageToView =
       title: string;
       arrival: DocumentArrival;
     }
+  /**
+   * Instead of `ready`: the preview answered this load as a phone's web view fails one (a timeout, say),
+   * with the error that web view reports.
+   */
+  | {
+      source: typeof PAGE_SOURCE;
+      kind: 'failed';
+      doc: string;
+      url: string;
+      description: string;
+      errorType: string;
+    }
   /** The document's load event. */
   | { source: typeof PAGE_SOURCE; kind: 'loaded'; doc: string; url: string; title: string }
   | { source: typeof PAGE_SOURCE; kind: 'title'; doc: string; title: string }
@@ -72,3 +84,6 @@ export type ViewToPage =
 
 /** A page of every preview host that only carries the page script, for clearing that host's cookies. */
 export const COOKIE_CLEAR_PATH = '/__cookies/clear';
+
+/** The global a page the preview serves in place of a failed load sets before the page script runs. */
+export const LOAD_FAILURE_GLOBAL = '__previewLoadFailure';

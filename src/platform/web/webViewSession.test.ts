@@ -1,6 +1,12 @@
 import type { WebViewProps } from '../ports';
 import { PAGE_SOURCE } from './webViewProtocol';
-import { WebViewSession, cookieDomainMatches, type FrameWindow } from './webViewSession';
+import {
+  OFFLINE_ERROR,
+  WebViewSession,
+  cookieDomainMatches,
+  type FrameWindow,
+  type SessionNetwork,
+} from './webViewSession';
 
 const COURSE = 'http://course.localhost:8080';
 const STRANGER = 'http://127.0.0.1:8080';
@@ -23,7 +29,11 @@ function fakeWindow(children: FakeWindow[] = []): FakeWindow {
   return win;
 }
 
-function setUp(overrides: Partial<WebViewProps> = {}, os: 'ios' | 'android' = 'ios') {
+function setUp(
+  overrides: Partial<WebViewProps> = {},
+  os: 'ios' | 'android' = 'ios',
+  network?: SessionNetwork,
+) {
   const inner = fakeWindow();
   const win = fakeWindow([fakeWindow([inner])]);
   const frame = { contentWindow: win as FrameWindow | null, src: '' };
@@ -47,15 +57,21 @@ function setUp(overrides: Partial<WebViewProps> = {}, os: 'ios' | 'android' = 'i
     ...overrides,
   };
   let timer: (() => void) | null = null;
-  const session = new WebViewSession(frame, () => props, os, {
-    set: (run) => {
-      timer = run;
-      return 1;
+  const session = new WebViewSession(
+    frame,
+    () => props,
+    os,
+    {
+      set: (run) => {
+        timer = run;
+        return 1;
+      },
+      clear: () => {
+        timer = null;
+      },
     },
-    clear: () => {
-      timer = null;
-    },
-  });
+    network,
+  );
   const fromPage = (data: Record<string, unknown>, origin = COURSE, source: unknown = win) =>
     session.onWindowMessage({ data: { source: PAGE_SOURCE, ...data }, origin, source });
   let docs = 0;
@@ -211,6 +227,103 @@ describe('the preview web view session', () => {
     expect(win.posted.slice(1).map((p) => p.message)).toEqual([
       expect.objectContaining({ kind: 'go', url: `${COURSE}/ok` }),
     ]);
+  });
+});
+
+describe('the preview web view session when a load fails', () => {
+  function offlineSetUp() {
+    const device = { offline: true, failure: [] as (string | null)[] };
+    const network: SessionNetwork = {
+      isOffline: () => device.offline,
+      showFailure: (url) => device.failure.push(url),
+    };
+    return { device, ...setUp({}, 'ios', network) };
+  }
+
+  it.each([
+    ['the first page', (s: ReturnType<typeof offlineSetUp>) => s.session.start(), `${COURSE}/h5/a`],
+    [
+      'a page the app loads',
+      (s: ReturnType<typeof offlineSetUp>) => void s.session.controller.loadUrl(`${COURSE}/h5/c`),
+      `${COURSE}/h5/c`,
+    ],
+    [
+      'a page the page goes to',
+      (s: ReturnType<typeof offlineSetUp>) => void s.ready(`${COURSE}/h5/d`),
+      `${COURSE}/h5/d`,
+    ],
+  ])('fails %s with the app failure view over an empty frame', async (_, go, url) => {
+    const s = offlineSetUp();
+    go(s);
+    await Promise.resolve();
+
+    expect(s.frame.src).toBe('about:blank');
+    expect(s.device.failure).toEqual([url]);
+    expect(s.props.onResourceError).toHaveBeenCalledWith(OFFLINE_ERROR);
+    expect(s.props.onPageStarted).not.toHaveBeenCalled();
+    expect(s.win.posted).toEqual([]);
+    // The blank document is no page of its own.
+    s.session.onFrameLoad();
+    s.fireTimer();
+    expect(s.props.onPageFinished).not.toHaveBeenCalled();
+    await expect(s.session.controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('fails a page without the page script that arrives offline', () => {
+    const s = offlineSetUp();
+    s.device.offline = false;
+    s.session.start();
+    s.device.offline = true;
+    s.session.onFrameLoad();
+    s.fireTimer();
+
+    expect(s.device.failure).toEqual([`${COURSE}/h5/a`]);
+    expect(s.props.onPageStarted).not.toHaveBeenCalled();
+  });
+
+  it('keeps failing while offline and loads the failed address once the network is back', () => {
+    const s = offlineSetUp();
+    s.session.start();
+    s.session.reloadFailed();
+    expect(s.device.failure).toEqual([`${COURSE}/h5/a`, null, `${COURSE}/h5/a`]);
+    expect(s.frame.src).toBe('about:blank');
+
+    s.device.offline = false;
+    s.session.reloadFailed();
+    expect(s.frame.src).toBe(`${COURSE}/h5/a`);
+    expect(s.device.failure.at(-1)).toBeNull();
+    s.ready(`${COURSE}/h5/a`);
+    expect(s.props.onPageStarted).toHaveBeenCalledWith(`${COURSE}/h5/a`);
+  });
+
+  it.each([
+    ['its own address', COURSE, `${COURSE}/h5/a?t=1`],
+    // Another origin's claim of an address is not believed.
+    ['the origin that sent it', STRANGER, `${STRANGER}/`],
+  ])('fails a load the preview answered as failed, online too, at %s', (_, origin, failedAt) => {
+    const s = offlineSetUp();
+    s.device.offline = false;
+    s.session.start();
+    const timedOut = { description: 'net::ERR_TIMED_OUT', errorType: '-7' };
+    s.fromPage({ kind: 'failed', doc: 'x', url: `${COURSE}/h5/a?t=1`, ...timedOut }, origin);
+
+    expect(s.props.onResourceError).toHaveBeenCalledWith(timedOut);
+    expect(s.device.failure).toEqual([failedAt]);
+    expect(s.frame.src).toBe('about:blank');
+    s.session.reloadFailed();
+    expect(s.frame.src).toBe(failedAt);
+  });
+
+  it('rejects the scripts of a page that a failed load replaced', async () => {
+    const s = offlineSetUp();
+    s.device.offline = false;
+    s.session.start();
+    s.ready(`${COURSE}/h5/a`);
+    const pending = s.session.controller.runJavascriptReturningResult('1');
+    s.device.offline = true;
+    await s.session.controller.loadUrl(`${COURSE}/h5/b`);
+
+    await expect(pending).rejects.toThrow('the page failed to load');
   });
 });
 

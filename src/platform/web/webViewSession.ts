@@ -1,4 +1,4 @@
-import type { OS, WebViewController, WebViewProps } from '../ports';
+import type { OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
 import { isWebAddress } from '../addresses';
 import { noteHandedCookies } from './pageCookies';
 import {
@@ -33,6 +33,18 @@ export interface SessionTimers {
   set(run: () => void, ms: number): unknown;
   clear(handle: unknown): void;
 }
+
+/** The simulated device's network, and where the app's own load-failure view is shown or hidden. */
+export interface SessionNetwork {
+  isOffline(): boolean;
+  /** The address to try again, or null to hide the view. */
+  showFailure(retryUrl: string | null): void;
+}
+
+const ONLINE: SessionNetwork = { isOffline: () => false, showFailure: () => {} };
+
+/** As Chromium names it, which is what a phone's web view reports for a load without a network. */
+export const OFFLINE_ERROR = { description: 'net::ERR_INTERNET_DISCONNECTED', errorType: '-2' } as const;
 
 /**
  * How long after the frame's load event a page's first message may still arrive (it travels between
@@ -128,6 +140,8 @@ export class WebViewSession {
   private readonly pending = new Map<number, Pending>();
   private readonly hostsGivenCookies = new Set<string>();
   private disposed = false;
+  /** The address whose load failed while the failure view covers the blanked frame. */
+  private failedUrl: string | null = null;
 
   readonly controller: WebViewController;
 
@@ -139,6 +153,7 @@ export class WebViewSession {
       set: (run, ms) => setTimeout(run, ms),
       clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
+    private readonly network: SessionNetwork = ONLINE,
   ) {
     this.expected = props().initialUrl;
     this.controller = {
@@ -151,7 +166,8 @@ export class WebViewSession {
       },
       runJavascriptReturningResult: async (script) => resultText(await this.run(script), this.os),
       getTitle: async () => this.title(),
-      canGoBack: async () => this.entries.length > 1,
+      // Back from the failure view leaves the screen: the frame holds no page to go back from.
+      canGoBack: async () => this.failedUrl === null && this.entries.length > 1,
       goBack: async () => this.back(),
       currentUrl: () => this.doc?.url ?? null,
     };
@@ -167,7 +183,16 @@ export class WebViewSession {
       });
       return;
     }
-    this.frame.src = url;
+    this.show(url);
+  }
+
+  /** The failure view's 刷新: the failed address once more (failing again while still offline). */
+  reloadFailed(): void {
+    const url = this.failedUrl;
+    if (url === null || this.disposed) return;
+    this.failedUrl = null;
+    this.network.showFailure(null);
+    this.load(url);
   }
 
   dispose(): void {
@@ -193,7 +218,8 @@ export class WebViewSession {
 
   /** The iframe's load event: a document that never spoke has no page script. */
   onFrameLoad = (): void => {
-    if (this.disposed) return;
+    // The blank document behind the failure view is no page.
+    if (this.disposed || this.failedUrl !== null) return;
     if (this.readyBeforeLoad) {
       this.readyBeforeLoad = false;
       return;
@@ -209,6 +235,12 @@ export class WebViewSession {
     if (!isHttpOrigin(origin) || typeof message.doc !== 'string') return;
     if (message.kind === 'ready') {
       this.ready(message, message.doc, origin);
+      return;
+    }
+    if (message.kind === 'failed') {
+      const { description, errorType } = message;
+      if (typeof description === 'string' && typeof errorType === 'string')
+        this.fail(addressOnOrigin(message.url, origin), { description, errorType });
       return;
     }
     const doc = this.doc;
@@ -262,6 +294,11 @@ export class WebViewSession {
     }
     this.rejectPending('the page changed before the script ran');
     const url = addressOnOrigin(message.url, origin);
+    // A page the page itself went to: without a network it could not have arrived.
+    if (this.network.isOffline()) {
+      this.fail(url);
+      return;
+    }
     const arrival = ARRIVALS.find((a) => a === message.arrival) ?? 'other';
     this.arrive(url, arrival);
     this.doc = {
@@ -287,6 +324,10 @@ export class WebViewSession {
     if (this.disposed) return;
     this.rejectPending('the page changed before the script ran');
     const url = this.expected ?? 'about:blank';
+    if (this.network.isOffline()) {
+      this.fail(url);
+      return;
+    }
     this.arrive(url, 'navigate');
     this.doc = { id: null, origin: null, url, title: null, loaded: true };
     const props = this.props();
@@ -407,8 +448,37 @@ export class WebViewSession {
     if (this.disposed) return;
     if (!isWebAddress(url)) throw new Error('only http and https addresses are loaded');
     this.expected = url;
+    this.show(url);
+  }
+
+  private show(url: string): void {
+    if (this.network.isOffline()) {
+      this.fail(url);
+      return;
+    }
+    if (this.failedUrl !== null) {
+      this.failedUrl = null;
+      this.network.showFailure(null);
+    }
     // Setting the address again, even the same one, loads it again (as after a crashed page).
     this.frame.src = url;
+  }
+
+  /**
+   * A load that failed (no network, or the preview's stand-in for a timeout): the frame is emptied rather
+   * than showing the browser's own error page, and the app's failure view covers it, as on a phone.
+   */
+  private fail(url: string, error: WebViewResourceError = OFFLINE_ERROR): void {
+    this.rejectPending('the page failed to load');
+    if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
+    this.lateReadyTimer = null;
+    this.readyBeforeLoad = false;
+    this.doc = null;
+    this.expected = url;
+    this.failedUrl = url;
+    this.frame.src = 'about:blank';
+    this.network.showFailure(url);
+    this.props().onResourceError({ ...error });
   }
 
   private back(): void {
@@ -421,6 +491,6 @@ export class WebViewSession {
     }
     // A page without the script cannot be asked: show the previous address instead.
     this.expected = this.entries[this.entries.length - 2] ?? null;
-    if (this.expected !== null) this.frame.src = this.expected;
+    if (this.expected !== null) this.show(this.expected);
   }
 }

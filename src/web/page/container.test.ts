@@ -237,6 +237,32 @@ describe('the title', () => {
   });
 });
 
+describe('the title after a failed load', () => {
+  it.each([
+    ['empty, for the page to name itself later', '', ''],
+    ['the fixed one of the app bar', '乐词舟听力', '乐词舟听力'],
+  ])('is %s', (_, fixedTitle, shown) => {
+    const { view, container } = setup({
+      inputs: { appBar: { visible: true, showBack: true, height: 40, title: fixedTitle } },
+    });
+    view.startLoad(PAGE);
+    view.raiseResourceError('net::ERR_INTERNET_DISCONNECTED', '-2');
+    expect(container.title.state).toBe(shown);
+  });
+
+  it("leaves a shown page's title alone", async () => {
+    jest.useFakeTimers();
+    const { view, container } = setup();
+    view.title = 'Course';
+    view.answer = () => 'Course';
+    view.finishLoad(PAGE);
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
+    view.raiseResourceError('net::ERR_FAILED', 'unknown');
+    expect(container.title.state).toBe('Course');
+  });
+});
+
 describe('app lifecycle', () => {
   it.each([
     ['paused', 'paused'],

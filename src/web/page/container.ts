@@ -194,6 +194,8 @@ export class WebContainer {
 
   onResourceError = (error: WebViewResourceError): void => {
     this.deps.overlay.dismissLoading();
+    // Nothing is loading any more: the failure view below would contradict "加载中...".
+    if (this.title.state === LOADING_TEXT) this.title.set(this.inputs.appBar.title);
     onPageError(error, this.crashDeps());
   };
 

@@ -6,7 +6,7 @@ export const RELOAD_TEXT = '刷新';
 /** Covers a page whose load failed, in place of the web view library's own error page. */
 export function LoadFailedView({ onReload }: { onReload: () => void }) {
   return (
-    <View style={styles.cover}>
+    <View style={styles.cover} testID="web-load-failed">
       <Text style={styles.message}>{LOAD_FAILED_TEXT}</Text>
       <Pressable accessibilityRole="button" onPress={onReload} style={styles.button}>
         <Text style={styles.buttonText}>{RELOAD_TEXT}</Text>
