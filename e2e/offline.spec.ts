@@ -79,6 +79,33 @@ test('a page shown stays when the device goes offline; its own next load fails i
   await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
 });
 
+test("a page's own requests fail while the device is offline, and go through once it is back", async ({
+  page,
+  preview,
+}) => {
+  await restoreSignedInSession(page);
+  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
+  const app = await openApp(page, `open=${encodeURIComponent(lab)}`);
+  await expect(app.frameLocator(WEB_PAGE).getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(lab));
+  expect(frame).toBeDefined();
+  const fetchOwnPage = () =>
+    frame!.evaluate(
+      (url) =>
+        fetch(url, { cache: 'no-store' }).then(
+          (response) => `status ${response.status}`,
+          () => 'failed',
+        ),
+      lab,
+    );
+
+  await offlineBox(page).check();
+  await expect.poll(fetchOwnPage).toBe('failed');
+
+  await offlineBox(page).uncheck();
+  await expect.poll(fetchOwnPage).toBe('status 200');
+});
+
 test('the agreement page opened from the login page offline fails, and "刷新" loads it once online', async ({
   page,
 }) => {

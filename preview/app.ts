@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Socket } from 'node:net';
 import path from 'node:path';
 
 import { registerControl } from './control';
@@ -103,6 +104,23 @@ export function buildPreview(options: PreviewOptions): Preview {
         .send(
           `The preview serves app.localhost, ${CONTROL_HOST}, ${SERVICE_HOSTS.join(', ')} and 127.0.0.1 on port ${hosts.port}; not "${host.header}".`,
         );
+    }
+    // A device offline reaches no service: a page's own requests and images end as a phone's do, with
+    // the connection gone. Page loads are the web view's to fail (it covers them with the app's failure
+    // view), and the relay's calls are dispatched in-process (the app sends none while offline), so
+    // only what a page itself sent is dropped.
+    const destination = request.headers['sec-fetch-dest'];
+    const isPageLoad = destination === 'iframe' || destination === 'document';
+    if (
+      host.kind === 'service' &&
+      state.deviceOffline &&
+      !isPageLoad &&
+      request.raw.socket instanceof Socket
+    ) {
+      previewLog('network', `offline: ${request.method} ${host.host}${pathOnly} dropped`);
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
     }
     // Browsers ask every host for an icon; that is no request of the app's.
     if (pathOnly === '/favicon.ico' && host.kind !== 'app') return reply.code(204).send();

@@ -125,6 +125,8 @@ export class PreviewState {
   wechatShares: WeChatShareRecord[] = [];
   received: ReceivedRequest[] = [];
   failures: FailureRule[] = [];
+  /** The device panel's "Offline": the service hosts then drop what the browser sends them directly. */
+  deviceOffline = false;
   private pages = new Map<string, string>();
   private seq = 0;
 
@@ -146,6 +148,7 @@ export class PreviewState {
     this.wechatShares = [];
     this.received = [];
     this.failures = [];
+    this.deviceOffline = false;
     this.pages.clear();
   }
 

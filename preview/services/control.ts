@@ -24,6 +24,7 @@ export interface ControlContext {
 
 const AuthorizeBody = v.object({ appId: v.string(), scope: v.string() });
 const QrStepBody = v.object({ qrId: v.string() });
+const NetworkBody = v.object({ offline: v.boolean() });
 
 function refuse(reply: FastifyReply, status: number, error: string) {
   previewLog('control', `refused: ${error}`);
@@ -46,6 +47,16 @@ export function registerDeviceCalls(app: FastifyInstance, context: ControlContex
   const { state, settings } = context;
   registerPayDeviceCalls(app, context);
   registerShareDeviceCalls(app, context);
+  // The panel's "Offline", as the app was started with it or told of it.
+  app.post('/network', async (request, reply) => {
+    const body = parse(NetworkBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    if (state.deviceOffline !== body.value.offline) {
+      previewLog('network', body.value.offline ? 'the device is offline' : 'the device is online');
+    }
+    state.deviceOffline = body.value.offline;
+    return { offline: state.deviceOffline };
+  });
   // "允许" on the WeChat sheet: a code for the account of the device's WeChat app.
   app.post('/wechat/authorize', async (request, reply) => {
     const body = parse(AuthorizeBody, request.body);

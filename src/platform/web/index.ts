@@ -64,7 +64,10 @@ export function createPlatform(): Platform {
   shell.listen((message) => {
     if (message.kind !== 'device') return;
     const { change } = message;
-    if (change.offline !== undefined) dev.offline = change.offline;
+    if (change.offline !== undefined) {
+      dev.offline = change.offline;
+      tellNetwork();
+    }
     if (change.mic !== undefined) dev.mic = change.mic;
     if (change.storage !== undefined) dev.storage = change.storage;
     if (change.time !== undefined) {
@@ -98,6 +101,13 @@ export function createPlatform(): Platform {
       shell.post({ kind: 'log', tag, message });
     },
   };
+  // The preview's services drop what pages send them directly while the device is offline.
+  function tellNetwork(): void {
+    call('network', { offline: dev.offline }).catch((error: unknown) =>
+      log.write('Preview', `telling the preview the network state failed: ${String(error)}`),
+    );
+  }
+  tellNetwork();
   const files = createWebFiles({
     os: dev.os,
     store: typeof indexedDB === 'undefined' ? memoryFileStore() : indexedDbFileStore(indexedDB),
