@@ -17,13 +17,15 @@ needs_build() {
 }
 
 if needs_build; then
-  echo "Building the app for the browser (dist/web)..."
+  echo "Building the app for the browser into dist/web (tree shaken, about 30 s)..."
+  started=$(date +%s)
   # Tree shaking drops the unused exports of ES modules (about 8 % of the bundle); bench/bundle.ts builds
   # the same way. The phone bundles are built without it.
   EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_OFFLINE=1 \
     APP_SETTINGS_FILE=preview/settings.json npx expo export --platform web --output-dir dist/web
   # The export may keep the old file times of unchanged outputs; the stamp says when this build ran.
   touch "$stamp"
+  echo "Built the app for the browser into dist/web in $(( $(date +%s) - started )) s."
 else
   echo "The web build in dist/web is up to date."
 fi

@@ -39,15 +39,16 @@ phase "Type checks (app, its web build, the preview service, pages and journeys,
 # preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
 checks="$work/checks"
 mkdir -p "$checks"
+# Each check says when it ends; the output of one that printed anything follows once all have ended.
 run_check() {
   local name="$1"
   shift
   local begun
   begun=$(date +%s)
   if "$@" >"$checks/$name" 2>&1; then
-    echo "ok   $name ($(( $(date +%s) - begun )) s)" >>"$checks/$name.status"
+    echo "ok   $name ($(( $(date +%s) - begun )) s)"
   else
-    echo "FAIL $name ($(( $(date +%s) - begun )) s)" >>"$checks/$name.status"
+    echo "FAIL $name ($(( $(date +%s) - begun )) s)"
     return 1
   fi
 }
@@ -58,10 +59,15 @@ run_check "types: preview, journeys, bench" npm run --silent typecheck:preview &
 run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
 run_check "eslint" npx eslint . --max-warnings=0 & check_jobs+=($!)
 run_check "prettier" npx prettier --check . --log-level warn & check_jobs+=($!)
-for job in "${check_jobs[@]}"; do wait "$job" || status=1; done
+# Each check counts as one test in the last line.
+for job in "${check_jobs[@]}"; do
+  if wait "$job"; then passed=$((passed + 1)); else status=1; failed=$((failed + 1)); fi
+done
 for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
-  cat "$checks/$name.status"
-  [ -s "$checks/$name" ] && sed 's/^/     /' "$checks/$name"
+  if [ -s "$checks/$name" ]; then
+    echo "-- $name:"
+    cat "$checks/$name"
+  fi
 done
 phase_done
 
