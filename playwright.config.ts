@@ -23,9 +23,10 @@ const port = previewPortFor(process.env);
 
 export default defineConfig({
   testDir: 'e2e',
-  // A preview's state is shared by the tests on it, so a worker runs one spec file at a time, its tests in
-  // order, against the preview of its own that scripts/e2e.sh started (one per worker).
-  fullyParallel: false,
+  // Every test starts from the seeded preview (the fixture resets it) in a fresh browser context, so any
+  // test may run in any worker: each worker runs one test at a time against the preview of its own that
+  // scripts/e2e.sh started.
+  fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? 1),
   retries: 0,
   timeout: 60_000,
@@ -36,7 +37,9 @@ export default defineConfig({
     baseURL: `http://app.localhost:${port}`,
     browserName: 'chromium',
     viewport: { width: 1280, height: 900 },
-    trace: 'retain-on-failure',
+    // Recording a trace of every test costs about a fifth of the journeys' time; E2E_TRACE=1 keeps the
+    // traces of failed tests for a closer look (npx playwright show-trace).
+    trace: process.env.E2E_TRACE === '1' ? 'retain-on-failure' : 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

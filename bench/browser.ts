@@ -248,3 +248,56 @@ export async function roundTrips(
     await context.close();
   }
 }
+
+/**
+ * The preview's relay apart from the bridge: one service request's time through the app's relay (as the
+ * app's HTTP client sends it, from the app's document) and straight from a page on the service's host.
+ */
+export async function relayTimes(
+  browser: Browser,
+  port: number,
+  count: number,
+): Promise<{ relayed: number[]; direct: number[] }> {
+  const service = `http://course.localhost:${port}`;
+  const target = `${service}/api/v2/listening_app/is_review?version=100`;
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const appPage = await context.newPage();
+    await appPage.goto(`http://app.localhost:${port}/__app`);
+    const relayed = await appPage.evaluate(
+      async ([url, total]) => {
+        const times: number[] = [];
+        for (let i = 0; i <= total; i += 1) {
+          const started = performance.now();
+          const response = await fetch('/__relay', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ method: 'GET', url, headers: {} }),
+          });
+          await response.text();
+          if (i > 0) times.push(performance.now() - started);
+        }
+        return times;
+      },
+      [target, count] as const,
+    );
+    const servicePage = await context.newPage();
+    await servicePage.goto(`${service}/bench/bridge`);
+    const direct = await servicePage.evaluate(
+      async ([url, total]) => {
+        const times: number[] = [];
+        for (let i = 0; i <= total; i += 1) {
+          const started = performance.now();
+          const response = await fetch(url, { cache: 'no-store' });
+          await response.text();
+          if (i > 0) times.push(performance.now() - started);
+        }
+        return times;
+      },
+      [target, count] as const,
+    );
+    return { relayed, direct };
+  } finally {
+    await context.close();
+  }
+}

@@ -11,6 +11,7 @@ import {
   appSource,
   BRIDGE_HANDLERS,
   BRIDGE_PAGE,
+  relayTimes,
   type RoundTripSource,
   roundTrips,
   startStaticServer,
@@ -139,6 +140,20 @@ async function main(): Promise<void> {
           },
         );
       }
+      step('the relay, apart from the bridge');
+      const relay = { relayed: [] as number[], direct: [] as number[] };
+      for (let run = 0; run < RUNS; run += 1) {
+        const times = await relayTimes(browser, port, 20);
+        relay.relayed.push(spread(times.relayed).median);
+        relay.direct.push(spread(times.direct).median);
+      }
+      rows.push({
+        figure: 'Relay: a service request through /__relay vs straight',
+        app: spread(relay.relayed),
+        anchor: spread(relay.direct),
+        unit: ms,
+        goal: null,
+      });
     } finally {
       await browser.close();
       await statics.close();

@@ -35,11 +35,11 @@ gate_job=$!
 bash scripts/build-web.sh >"$work/web-build" 2>&1 &
 web_build_job=$!
 
-phase "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format, side by side"
+phase "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format, side by side with Jest (app, page bridge package, iOS and Android presets)"
 # preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
 checks="$work/checks"
 mkdir -p "$checks"
-# Each check says when it ends; the output of one that printed anything follows once all have ended.
+# Each check says when it ends; the output of one that printed anything follows once Jest has ended.
 run_check() {
   local name="$1"
   shift
@@ -59,21 +59,11 @@ run_check "types: preview, journeys, bench" npm run --silent typecheck:preview &
 run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
 run_check "eslint" npx eslint . --max-warnings=0 & check_jobs+=($!)
 run_check "prettier" npx prettier --check . --log-level warn & check_jobs+=($!)
-# Each check counts as one test in the last line.
-for job in "${check_jobs[@]}"; do
-  if wait "$job"; then passed=$((passed + 1)); else status=1; failed=$((failed + 1)); fi
-done
-for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
-  if [ -s "$checks/$name" ]; then
-    echo "-- $name:"
-    cat "$checks/$name"
-  fi
-done
-phase_done
 
-phase "Unit, screen and native adapter tests (Jest: app, page bridge package, iOS and Android presets)"
 report=$(mktemp)
+jest_started=$(date +%s)
 npx jest --ci --json --outputFile="$report" || status=1
+echo "   (Jest: $(( $(date +%s) - jest_started )) s)"
 if [ -s "$report" ]; then
   counts=$(node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
 console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites || 0));' "$report") || counts=""
@@ -87,6 +77,17 @@ else
   failed=$((failed + 1))
 fi
 rm -f "$report"
+
+# Each check counts as one test in the last line.
+for job in "${check_jobs[@]}"; do
+  if wait "$job"; then passed=$((passed + 1)); else status=1; failed=$((failed + 1)); fi
+done
+for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
+  if [ -s "$checks/$name" ]; then
+    echo "-- $name:"
+    cat "$checks/$name"
+  fi
+done
 phase_done
 
 # Adds the counts of a suite's output that ends with "N passed, N failed"; without that line the suite
