@@ -6,8 +6,10 @@ import { WECHAT_PAY_REFUSED, WECHAT_PAY_TYPE } from '../pay/weChatPay';
 import { DOWNLOAD_TEXTS, DOWNLOAD_TYPE } from '../media/download';
 import { SHARE_WEB_PAGE_TYPE } from '../media/sharing';
 import { recorderScripts } from '../media/recorderChannel';
+import { recordingPage, testRouter } from '../testing/bridge';
 import { testBuildSettings } from '../testing/settings';
 import { ALL_TYPES, CHANNEL_TABLE, type BridgeBoard } from '../web';
+import { navigatorHandler } from '../web/navigationChannels';
 import { SDK_READY_SCRIPT, lifecycleScripts, pageGlobalScripts } from '../web/scripts';
 import { createBridgeBoard } from './board';
 import { main } from './main';
@@ -15,6 +17,8 @@ import { main } from './main';
 // The page authors' package (packages/page-bridge) is the written contract of the bridge for pages; it
 // may not import the app, so this test holds the two together: the app's channel table and board on one
 // side, the package's lists on the other.
+
+const FROM = 'https://course.test.example:443';
 
 async function board(): Promise<BridgeBoard> {
   // On iOS, where the App Store handler is on the board too.
@@ -49,6 +53,22 @@ describe('the page bridge package against the app', () => {
       const rules = CHANNEL_TABLE.find((channel) => channel.name === handler.channel);
       if (rules?.routing === 'all')
         expect([handler.channel, handler.type]).toEqual([handler.channel, ALL_TYPES]);
+    }
+  });
+
+  it("lists only AppNavigator types the app acts on, where other types get the app's toast", async () => {
+    const navigator = kit.CHANNEL_TABLE.find((channel) => channel.name === 'AppNavigator');
+    const toastFor = async (type: string) => {
+      const toasts: string[] = [];
+      const router = testRouter([navigatorHandler({ showToast: (text) => toasts.push(text) })]);
+      const message = { type, routeName: 'r', url: 'https://course.test.example/x', title: 't' };
+      await router.route('AppNavigator', JSON.stringify(message), recordingPage().page, FROM);
+      return toasts.length > 0;
+    };
+    expect(navigator?.types.length).toBeGreaterThan(0);
+    for (const type of navigator?.types ?? []) expect([type, await toastFor(type)]).toEqual([type, false]);
+    for (const type of ['open', 'goBack', 'setTitles', 'closeAll']) {
+      expect([type, await toastFor(type)]).toEqual([type, true]);
     }
   });
 
