@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as kit from '../../packages/page-bridge/src/protocol';
 import { createFakePlatform } from '../platform/fake';
 import { ALIPAY_TEXTS, ALIPAY_TYPE } from '../pay/alipay';
@@ -102,6 +105,30 @@ describe('the page bridge package against the app', () => {
     expect(called.length).toBeGreaterThan(5);
     expect(
       called.filter((name) => !(kit.PAGE_FUNCTION_NAMES as readonly string[]).includes(name ?? '')),
+    ).toEqual([]);
+  });
+
+  it('knows every page function the bridge code names, also where a handler names it as text', () => {
+    const sourceFiles = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) return sourceFiles(file);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+      });
+    const bridgeFloors = ['web', 'media', 'pay', 'account', 'stats'].map((floor) =>
+      path.join(__dirname, '..', floor),
+    );
+    const named = new Set(
+      bridgeFloors
+        .flatMap(sourceFiles)
+        .flatMap((file) => [
+          ...fs.readFileSync(file, 'utf8').matchAll(/'(on[A-Z]\w+)'|window\.(on[A-Z]\w+)\(/g),
+        ])
+        .map((match) => match[1] ?? match[2] ?? ''),
+    );
+    expect(named.size).toBeGreaterThan(10);
+    expect(
+      [...named].filter((name) => !(kit.PAGE_FUNCTION_NAMES as readonly string[]).includes(name)),
     ).toEqual([]);
   });
 
