@@ -8,11 +8,12 @@ import {
   openApp,
   restoreSignedInSession,
   test,
+  type PreviewControl,
 } from './support/preview';
 import { inTestMode, openDebugPage } from './support/debug';
 import { MORNING_TITLE, embeddedPage, openHome, tab, tabPage, topPage } from './support/home';
-import { answerLines, buy, coinsOf, openMall, paymentsView, storeSheet } from './support/payments';
-import { LAB_PATH, WEB_PAGE, webTokenReceived } from './support/session';
+import { buyWithFailedCharge, coinsOf } from './support/payments';
+import { LAB_PATH, WEB_PAGE } from './support/session';
 import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
 
 // The device offline at each screen, then online again. Preconditions: the preview starts from its seed
@@ -31,6 +32,14 @@ function pageFailure(app: FrameLocator) {
   return app.getByTestId('web-load-failed').last();
 }
 
+/** The app signed in, with the bridge lab opened (offline from the start when `offline`). */
+async function openLab(page: Page, preview: PreviewControl, offline = false) {
+  await restoreSignedInSession(page);
+  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
+  const app = await openApp(page, `${offline ? 'offline=1&' : ''}open=${encodeURIComponent(lab)}`);
+  return { app, lab, web: app.frameLocator(WEB_PAGE) };
+}
+
 function pageReload(app: FrameLocator) {
   return pageFailure(app).getByRole('button', { name: '刷新' });
 }
@@ -39,9 +48,7 @@ test('a page opened offline shows the app failure view, and "刷新" loads it on
   page,
   preview,
 }) => {
-  await restoreSignedInSession(page);
-  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
-  const app = await openApp(page, `offline=1&open=${encodeURIComponent(lab)}`);
+  const { app } = await openLab(page, preview, true);
 
   await expect(pageFailure(app)).toContainText(NETWORK_TEXT);
   // Nothing is loading.
@@ -63,10 +70,7 @@ test('a page shown stays when the device goes offline; its own next load fails i
   page,
   preview,
 }) => {
-  await restoreSignedInSession(page);
-  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
-  const app = await openApp(page, `open=${encodeURIComponent(lab)}`);
-  const web = app.frameLocator(WEB_PAGE);
+  const { app, web } = await openLab(page, preview);
   await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
 
   await offlineBox(page).check();
@@ -83,10 +87,8 @@ test("a page's own requests fail while the device is offline, and go through onc
   page,
   preview,
 }) => {
-  await restoreSignedInSession(page);
-  const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
-  const app = await openApp(page, `open=${encodeURIComponent(lab)}`);
-  await expect(app.frameLocator(WEB_PAGE).getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
+  const { web, lab } = await openLab(page, preview);
+  await expect(web.getByRole('heading', { name: 'Bridge Lab' })).toBeVisible();
   const frame = page.frames().find((candidate) => candidate.url().startsWith(lab));
   expect(frame).toBeDefined();
   const fetchOwnPage = () =>
@@ -279,13 +281,7 @@ test('an unfinished Apple order retried offline stays, and is credited once onli
   preview,
 }) => {
   // A purchase whose charge failed, kept on the phone (as in the restore journey).
-  await preview.scenario({ chargeFails: { count: 1 } });
-  const { web } = await openMall(page, preview.port);
-  await webTokenReceived(page);
-  await buy(web, '60 学习币', 'Apple 支付');
-  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
-  await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);
-  const [transaction] = (await paymentsView(page.request)).transactions;
+  const transaction = await buyWithFailedCharge(page, preview);
 
   // Offline at the start the entry's new-user check fails, which ends the entry before the offer.
   const app = await openApp(page);

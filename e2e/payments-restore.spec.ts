@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './support/preview';
-import { answerLines, buy, coinsOf, openMall, paymentsView, storeSheet } from './support/payments';
+import { answerLines, buy, buyWithFailedCharge, coinsOf, openMall, storeSheet } from './support/payments';
 import { storedEntries, webTokenReceived } from './support/session';
 
 // A purchase whose charge failed is kept on the phone, offered by the home screen after the next start
@@ -13,14 +13,7 @@ test('a purchase whose charge failed is kept, offered at the next start and cred
   page,
   preview,
 }) => {
-  await preview.scenario({ chargeFails: { count: 1 } });
-  const { web } = await openMall(page, preview.port);
-  await webTokenReceived(page);
-  await buy(web, '60 学习币', 'Apple 支付');
-  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
-  await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);
-
-  const [transaction] = (await paymentsView(page.request)).transactions;
+  const transaction = await buyWithFailedCharge(page, preview);
   expect(transaction).toMatchObject({ productId: 'coins_6', finished: true, credited: false });
   const kept = JSON.parse((await storedEntries(page))[KEPT_KEY] ?? '""') as string;
   expect(JSON.parse(kept)).toEqual([

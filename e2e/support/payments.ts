@@ -1,7 +1,7 @@
 import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
 
-import { controlGet, expect, openApp, restoreSignedInSession } from './preview';
-import { WEB_PAGE } from './session';
+import { controlGet, expect, openApp, restoreSignedInSession, type PreviewControl } from './preview';
+import { WEB_PAGE, webTokenReceived } from './session';
 
 // What the payment journeys share: the mall page in the app, the device's payment sheets and the
 // control API's view of coins, transactions and orders.
@@ -58,3 +58,18 @@ export function answerLines(web: FrameLocator) {
 export const storeSheet = (page: Page) => page.getByRole('dialog', { name: 'App Store' });
 export const weChatPaySheet = (page: Page) => page.getByRole('dialog', { name: '微信支付' });
 export const alipaySheet = (page: Page) => page.getByRole('dialog', { name: '支付宝' });
+
+/**
+ * An Apple purchase whose charge fails once: the App Store has taken the money, the service credited
+ * nothing, and the app keeps the receipt. Gives the store's transaction.
+ */
+export async function buyWithFailedCharge(page: Page, preview: PreviewControl) {
+  await preview.scenario({ chargeFails: { count: 1 } });
+  const { web } = await openMall(page, preview.port);
+  await webTokenReceived(page);
+  await buy(web, '60 学习币', 'Apple 支付');
+  await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
+  await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);
+  const [transaction] = (await paymentsView(page.request)).transactions;
+  return transaction;
+}
