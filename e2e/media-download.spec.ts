@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, openApp, restoreSignedInSession, test } from './support/preview';
+import { expect, test } from './support/preview';
+import { openSignedInPage } from './support/session';
 
 // Downloads that the download lab (course.localhost/h5/download-lab) posts on the File channel, of the
 // CDN's files (cdn.localhost/files/...), into the preview's files, which the device panel lists under
@@ -11,17 +12,8 @@ import { expect, openApp, restoreSignedInSession, test } from './support/preview
 const IOS_FOLDER = '/var/mobile/Containers/Data/Application/preview/Library/Application Support/download';
 const ANDROID_FOLDER = '/data/user/0/preview/files/download';
 
-async function openLab(
-  page: Page,
-  port: string,
-  device = '',
-): Promise<{ app: FrameLocator; web: FrameLocator }> {
-  await restoreSignedInSession(page);
-  const lab = encodeURIComponent(`http://course.localhost:${port}/h5/download-lab`);
-  const app = await openApp(page, `${device === '' ? '' : `${device}&`}open=${lab}`);
-  const web = app.frameLocator('iframe[title="Web page"]');
-  await expect(web.getByRole('heading', { name: 'Download Lab' })).toBeVisible();
-  return { app, web };
+function openLab(page: Page, port: string, device = '') {
+  return openSignedInPage(page, `http://course.localhost:${port}/h5/download-lab`, 'Download Lab', device);
 }
 
 const answers = (web: FrameLocator) => web.getByRole('list', { name: 'Answers' });

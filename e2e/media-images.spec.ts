@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, logLine, openApp, restoreSignedInSession, test } from './support/preview';
+import { expect, logLine, test } from './support/preview';
+import { openSignedInPage } from './support/session';
 
 // Images that the image lab (course.localhost/h5/image-lab) saves on AppImageSaver, into the preview's
 // gallery (the device panel's "Gallery"), and shows on AppImagePreview in the app's image viewer.
@@ -8,17 +9,8 @@ import { expect, logLine, openApp, restoreSignedInSession, test } from './suppor
 // once home shows; the storage permission granted unless a test says otherwise; each test has a browser
 // of its own, so the gallery starts empty.
 
-async function openLab(
-  page: Page,
-  port: string,
-  device = '',
-): Promise<{ app: FrameLocator; web: FrameLocator }> {
-  await restoreSignedInSession(page);
-  const lab = encodeURIComponent(`http://course.localhost:${port}/h5/image-lab`);
-  const app = await openApp(page, `${device === '' ? '' : `${device}&`}open=${lab}`);
-  const web = app.frameLocator('iframe[title="Web page"]');
-  await expect(web.getByRole('heading', { name: 'Image Lab' })).toBeVisible();
-  return { app, web };
+function openLab(page: Page, port: string, device = '') {
+  return openSignedInPage(page, `http://course.localhost:${port}/h5/image-lab`, 'Image Lab', device);
 }
 
 const savedImages = (page: Page) => page.getByRole('list', { name: 'Saved images' }).getByRole('img');

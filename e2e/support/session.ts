@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
 import type { Secret } from './logs';
-import { HOME_PAGE_TEXT, expect, openApp } from './preview';
+import { HOME_PAGE_TEXT, expect, openApp, restoreSignedInSession } from './preview';
 import { SIGNED_IN_TOAST, weChatSheet } from './signin';
 
 // A signed-in session in the preview, as the attack journeys drive it: sign-in with the WeChat sheet, the
@@ -55,6 +55,23 @@ export async function webTokenReceived(page: Page): Promise<void> {
 export async function openedByApp(page: Page, url: string, device = ''): Promise<FrameLocator> {
   const app = await openApp(page, `${device}open=${encodeURIComponent(url)}`);
   return app.frameLocator(WEB_PAGE);
+}
+
+/**
+ * Starts the app signed in (the stored session of un1) with `url` opened once home shows, and waits for
+ * the page's heading. `device` is the panel's query, e.g. "os=android".
+ */
+export async function openSignedInPage(
+  page: Page,
+  url: string,
+  heading: string,
+  device = '',
+): Promise<{ app: FrameLocator; web: FrameLocator }> {
+  await restoreSignedInSession(page);
+  const app = await openApp(page, `${device === '' ? '' : `${device}&`}open=${encodeURIComponent(url)}`);
+  const web = app.frameLocator(WEB_PAGE);
+  await expect(web.getByRole('heading', { name: heading })).toBeVisible();
+  return { app, web };
 }
 
 /** Posts one of the lab's examples on a channel. */

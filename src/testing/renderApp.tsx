@@ -1,6 +1,14 @@
 import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { StartApp } from '../app';
+import { RootNavigator } from '../app/rootNavigator';
+import { createScreenServices } from '../app/screenServices';
+import type { AppServices } from '../app/services';
+import { ScreenServicesContext } from '../screens/ScreenServices';
+import { OverlayHost } from '../ui';
+import type { OpenWebPageOptions } from '../web';
 import type { BuildSettings } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { testBuildSettings } from './settings';
@@ -26,4 +34,28 @@ export async function settle(times = 3): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+}
+
+/**
+ * Renders one page of the app's screens over running app services, with the overlay host above it; the
+ * pages it opens (as web pages or in its place) are recorded instead of navigated to.
+ */
+export function renderScreen(services: AppServices, page: ReactElement) {
+  const opened: { url: string; options?: OpenWebPageOptions }[] = [];
+  const open = (url: string, options?: OpenWebPageOptions) => {
+    opened.push(options === undefined ? { url } : { url, options });
+  };
+  const screenServices = createScreenServices(services, new RootNavigator(), {
+    openWebPage: open,
+    replaceWithWebPage: open,
+  });
+  const utils = render(
+    <ScreenServicesContext.Provider value={screenServices}>
+      <View style={{ flex: 1 }}>
+        {page}
+        <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
+      </View>
+    </ScreenServicesContext.Provider>,
+  );
+  return { ...utils, opened };
 }

@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { main } from '../../app';
-import { RootNavigator } from '../../app/rootNavigator';
-import { createScreenServices } from '../../app/screenServices';
 import type { AppServices } from '../../app/services';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../../platform/fake';
 import { finger } from '../../testing/gestures';
-import { renderApp, settle } from '../../testing/renderApp';
+import { renderApp, renderScreen, settle } from '../../testing/renderApp';
 import { testBuildSettings } from '../../testing/settings';
-import { OverlayHost } from '../../ui';
-import type { OpenWebPageOptions } from '../../web';
-import { ScreenServicesContext } from '../ScreenServices';
 import { SpokenPracticePage } from './SpokenPracticePage';
 import { spokenLessonPageUrl } from './spokenLogic';
 
@@ -72,22 +66,7 @@ async function showPage(platform: FakePlatform, { alpha = false } = {}) {
   started.push(services);
   await services.authController().add({ type: 'RestoreSession' });
   await services.spokenPractice().setTokenAndLoad('web-token');
-  const opened: { url: string; options?: OpenWebPageOptions }[] = [];
-  const open = (url: string, options?: OpenWebPageOptions) => {
-    opened.push(options === undefined ? { url } : { url, options });
-  };
-  const screenServices = createScreenServices(services, new RootNavigator(), {
-    openWebPage: open,
-    replaceWithWebPage: open,
-  });
-  render(
-    <ScreenServicesContext.Provider value={screenServices}>
-      <View style={{ flex: 1 }}>
-        <SpokenPracticePage />
-        <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
-      </View>
-    </ScreenServicesContext.Provider>,
-  );
+  const { opened } = renderScreen(services, <SpokenPracticePage />);
   const stack = screen.queryByTestId('spoken-card-stack');
   if (stack !== null) {
     fireEvent(stack, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: STACK_WIDTH, height: 214 } } });

@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { main } from '../../app';
-import { RootNavigator } from '../../app/rootNavigator';
-import { createScreenServices } from '../../app/screenServices';
 import type { HttpResponse } from '../../platform';
-import type { OpenWebPageOptions } from '../../web';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../../platform/fake';
+import { renderScreen } from '../../testing/renderApp';
 import { testBuildSettings } from '../../testing/settings';
-import { OverlayHost } from '../../ui';
-import { ScreenServicesContext } from '../ScreenServices';
 import { DailyStudyPage } from './DailyStudyPage';
 
 const lesson = (id: number, type: string, cover: string, title: string) => ({
@@ -63,22 +58,7 @@ function at(platform: FakePlatform, time: string): void {
 async function showPage(platform: FakePlatform, { load = true } = {}) {
   const services = await main(platform, testBuildSettings());
   await services.authController().add({ type: 'RestoreSession' });
-  const opened: { url: string; options?: OpenWebPageOptions }[] = [];
-  const open = (url: string, options?: OpenWebPageOptions) => {
-    opened.push(options === undefined ? { url } : { url, options });
-  };
-  const screenServices = createScreenServices(services, new RootNavigator(), {
-    openWebPage: open,
-    replaceWithWebPage: open,
-  });
-  render(
-    <ScreenServicesContext.Provider value={screenServices}>
-      <View style={{ flex: 1 }}>
-        <DailyStudyPage />
-        <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
-      </View>
-    </ScreenServicesContext.Provider>,
-  );
+  const { opened } = renderScreen(services, <DailyStudyPage />);
   const study = services.dailyStudy();
   if (load) await act(() => study.reload(false));
   return { study, opened };
