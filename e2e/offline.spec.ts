@@ -13,7 +13,7 @@ import {
 import { inTestMode, openDebugPage } from './support/debug';
 import { MORNING_TITLE, embeddedPage, openHome, tab, tabPage, topPage } from './support/home';
 import { buyWithFailedCharge, coinsOf } from './support/payments';
-import { LAB_PATH, WEB_PAGE } from './support/session';
+import { LAB_PATH, WEB_PAGE, openSignedInPage } from './support/session';
 import { SIGNED_IN_TOAST, acceptFirstRun, readyToSignIn, weChatSheet } from './support/signin';
 
 // The device offline at each screen, then online again. Preconditions: the preview starts from its seed
@@ -34,10 +34,9 @@ function pageFailure(app: FrameLocator) {
 
 /** The app signed in, with the bridge lab opened (offline from the start when `offline`). */
 async function openLab(page: Page, preview: PreviewControl, offline = false) {
-  await restoreSignedInSession(page);
   const lab = `http://course.localhost:${preview.port}${LAB_PATH}`;
-  const app = await openApp(page, `${offline ? 'offline=1&' : ''}open=${encodeURIComponent(lab)}`);
-  return { app, lab, web: app.frameLocator(WEB_PAGE) };
+  const opened = await openSignedInPage(page, lab, offline ? null : 'Bridge Lab', offline ? 'offline=1' : '');
+  return { ...opened, lab };
 }
 
 function pageReload(app: FrameLocator) {

@@ -59,18 +59,19 @@ export async function openedByApp(page: Page, url: string, device = ''): Promise
 
 /**
  * Starts the app signed in (the stored session of un1) with `url` opened once home shows, and waits for
- * the page's heading. `device` is the panel's query, e.g. "os=android".
+ * the page's heading (null: for no heading, as when the page cannot load). `device` is the panel's
+ * query, e.g. "os=android".
  */
 export async function openSignedInPage(
   page: Page,
   url: string,
-  heading: string,
+  heading: string | null,
   device = '',
 ): Promise<{ app: FrameLocator; web: FrameLocator }> {
   await restoreSignedInSession(page);
   const app = await openApp(page, `${device === '' ? '' : `${device}&`}open=${encodeURIComponent(url)}`);
   const web = app.frameLocator(WEB_PAGE);
-  await expect(web.getByRole('heading', { name: heading })).toBeVisible();
+  if (heading !== null) await expect(web.getByRole('heading', { name: heading })).toBeVisible();
   return { app, web };
 }
 
