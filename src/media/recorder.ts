@@ -40,6 +40,18 @@ export interface VoiceRecorderDeps {
 export class VoiceRecorder {
   /** Task id → recording path; an entry stays once made, even after its file is deleted. */
   private readonly recordings = new Map<string, string>();
+  /**
+   * Tasks whose latest take failed to start or to stop: the file at their path, if any, is an older take,
+   * which is not the one the page means.
+   */
+  private readonly lostTakes = new Set<string>();
+  /** The task whose take is being recorded. */
+  private recordingTask: string | null = null;
+  /**
+   * Starts and stops, one after another in the order the page sent them. On a phone the take reaches its
+   * path only when stopping has finished, so whatever reads a take waits for these first.
+   */
+  private recorderSteps: Promise<void> = Promise.resolve();
   private readonly scoring: ScoringClient;
 
   constructor(private readonly deps: VoiceRecorderDeps) {
@@ -49,23 +61,30 @@ export class VoiceRecorder {
   async startRecording(taskId: string): Promise<void> {
     const { recorder, directory } = this.deps;
     const path = recordingPath(directory(), taskId);
-    await this.swallow('start recording', async () => {
-      await recorder.start(path);
+    await this.recorderStep('start recording', async () => {
+      if (recorder.isRecording()) await this.endTake();
+      this.recordingTask = taskId;
+      try {
+        await recorder.start(path);
+      } catch (error) {
+        this.recordingTask = null;
+        this.lostTakes.add(taskId);
+        throw error;
+      }
       if (!this.recordings.has(taskId)) this.recordings.set(taskId, path);
     });
   }
 
   async stopRecording(): Promise<void> {
-    const { recorder } = this.deps;
-    await this.swallow('stop recording', async () => {
-      if (recorder.isRecording()) await recorder.stop();
+    await this.recorderStep('stop recording', async () => {
+      if (this.deps.recorder.isRecording()) await this.endTake();
     });
   }
 
   /** Plays the task's recording; a task without one, or whose file is gone, plays nothing. */
   async play(taskId: string, onFinished: () => void): Promise<void> {
-    const path = this.recordings.get(taskId);
-    if (path === undefined) return;
+    const path = await this.takePath(taskId);
+    if (path === null) return;
     await this.swallow('play', async () => {
       if (!(await this.deps.files.exists(path))) return;
       await this.deps.player.play(path, onFinished);
@@ -90,10 +109,10 @@ export class VoiceRecorder {
     await this.swallow('stop', () => this.deps.player.stop());
   }
 
-  /** The service's result for the task's recording as it is on disk now, or null. */
+  /** The service's result for the task's latest take, once a stop still running has ended; or null. */
   async score(accent: number, taskId: string, transcript: string): Promise<ScoreResult | null> {
-    const path = this.recordings.get(taskId);
-    if (path === undefined) return null;
+    const path = await this.takePath(taskId);
+    if (path === null) return null;
     try {
       if (!(await this.deps.files.exists(path))) return null;
     } catch (error) {
@@ -117,6 +136,33 @@ export class VoiceRecorder {
     for (const path of this.recordings.values()) {
       void files.delete(path).catch((error: unknown) => log.write(TAG, `release: ${errorText(error)}`));
     }
+  }
+
+  /** Ends the take being recorded; one that fails to stop is lost. */
+  private async endTake(): Promise<void> {
+    const taskId = this.recordingTask;
+    this.recordingTask = null;
+    try {
+      await this.deps.recorder.stop();
+      if (taskId !== null) this.lostTakes.delete(taskId);
+    } catch (error) {
+      if (taskId !== null) this.lostTakes.add(taskId);
+      throw error;
+    }
+  }
+
+  /** The path of the task's latest take once the starts and stops asked before have ended; null for none. */
+  private async takePath(taskId: string): Promise<string | null> {
+    await this.recorderSteps;
+    const path = this.recordings.get(taskId);
+    return path === undefined || this.lostTakes.has(taskId) ? null : path;
+  }
+
+  /** Runs `step` after the recorder steps before it; its failure is logged and goes no further. */
+  private recorderStep(what: string, step: () => Promise<void>): Promise<void> {
+    const run = this.recorderSteps.then(() => this.swallow(what, step));
+    this.recorderSteps = run;
+    return run;
   }
 
   private async swallow(what: string, step: () => Promise<void>): Promise<void> {

@@ -156,6 +156,74 @@ describe('recording', () => {
   });
 });
 
+describe('reading a take right after "stop_record"', () => {
+  it('scoring waits for a stop still running, then sends the new take', async () => {
+    const { platform, page, post, record, score } = world();
+    await record('t1');
+    platform.files.uploadReply = () => ({ status: 200, headers: [], body: '{"overall":90}' });
+    await post({ type: 'start_record', payload: { taskId: 't1' } });
+    platform.recorder.isStopHeld = true;
+    await post({ type: 'stop_record' });
+    const scored = score('t1');
+    await flush();
+    // The phone is still stopping: the file on the task's path is the first take.
+    expect(platform.recorder.heldStops).toBe(1);
+    expect(platform.files.uploads).toEqual([]);
+    platform.recorder.finishStops();
+    await scored;
+    expect(platform.files.uploads.map((upload) => atob(upload.body))).toEqual(['take-2']);
+    expect(page.evaluated.at(-1)).toBe('window.onRecordScore("t1", {"overall":90})');
+  });
+
+  it('playing waits for a stop still running, then plays the new take', async () => {
+    const { platform, post, record } = world();
+    await record('t1');
+    const playedTakes: (string | undefined)[] = [];
+    const play = platform.player.play.bind(platform.player);
+    jest.spyOn(platform.player, 'play').mockImplementation(async (path, onFinished) => {
+      playedTakes.push(platform.files.files.get(path));
+      await play(path, onFinished);
+    });
+    await post({ type: 'start_record', payload: { taskId: 't1' } });
+    platform.recorder.isStopHeld = true;
+    await post({ type: 'stop_record' });
+    await post({ type: 'play_record', payload: { taskId: 't1' } });
+    expect(playedTakes).toEqual([]);
+    platform.recorder.finishStops();
+    await flush();
+    expect(playedTakes).toEqual([btoa('take-2')]);
+  });
+
+  it.each([
+    ['fails to stop', 'stop'],
+    ['fails to start', 'start'],
+  ] as const)(
+    'a take that %s is missing: no score is asked and nothing plays, not even the older take',
+    async (_case, call) => {
+      const { platform, page, lines, post, record, score } = world();
+      await record('t1');
+      platform.recorder.failing.add(call);
+      await record('t1');
+      await score('t1');
+      await post({ type: 'play_record', payload: { taskId: 't1' } });
+      expect(platform.files.uploads).toEqual([]);
+      expect(platform.player.calls).toEqual([]);
+      expect(page.evaluated.at(-1)).toBe('window.onRecordScore("t1", null)');
+      expect(lines).toContain(`[AppRecorder] ${call} recording failed: recorder failed to ${call}`);
+    },
+  );
+
+  it('a good take after a lost one is scored again', async () => {
+    const { platform, record, score } = world();
+    platform.recorder.failing.add('stop');
+    await record('t1');
+    platform.recorder.failing.delete('stop');
+    await record('t1');
+    await score('t1');
+    expect(platform.files.uploads.map((upload) => atob(upload.body))).toEqual(['take-1']);
+  });
+});
+
 describe('the microphone refused', () => {
   it.each(['denied', 'permanentlyDenied', 'restricted'] as const)(
     '%s: shows the dialog and answers code -1, recording nothing',

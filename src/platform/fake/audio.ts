@@ -5,14 +5,19 @@ type RecorderCall = 'start' | 'stop';
 /**
  * A recorder that writes a distinct take into the files at each stop ("take-1", "take-2", … as base64),
  * so a test sees what was recorded where, and that a second recording replaced the first.
+ * With `isStopHeld`, a stop settles only at `finishStops()`, and the take lands on its path only then, as
+ * on a phone, where the recorder's file is moved onto the task's path once stopping is done.
  */
 export class FakeAudioRecorder implements AudioRecorderPort {
   /** The path of every recording started, in order. */
   readonly started: string[] = [];
   /** Calls that fail (reject) while they are listed. */
   readonly failing = new Set<RecorderCall>();
+  /** While true, stops wait for `finishStops()`. */
+  isStopHeld = false;
   private current: string | null = null;
   private takes = 0;
+  private held: (() => void)[] = [];
 
   constructor(private readonly files: Pick<FilesPort, 'writeBase64'>) {}
 
@@ -27,6 +32,7 @@ export class FakeAudioRecorder implements AudioRecorderPort {
     const path = this.current;
     if (path === null) return;
     this.current = null;
+    if (this.isStopHeld) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failing.has('stop')) throw new Error('recorder failed to stop');
     this.takes += 1;
     await this.files.writeBase64(path, btoa(`take-${this.takes}`));
@@ -34,6 +40,17 @@ export class FakeAudioRecorder implements AudioRecorderPort {
 
   isRecording(): boolean {
     return this.current !== null;
+  }
+
+  /** Lets every held stop go on; those listed in `failing` then fail. */
+  finishStops(): void {
+    this.isStopHeld = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+
+  /** Stops waiting for `finishStops()`. */
+  get heldStops(): number {
+    return this.held.length;
   }
 
   /** The path being recorded now, or null. */
