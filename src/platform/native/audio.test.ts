@@ -99,11 +99,54 @@ describe('the recorder over expo-audio', () => {
   it('rejects and releases a recorder that cannot prepare; nothing is then recording', async () => {
     const { audio } = setUp();
     expoAudioMock.failPrepare = true;
-    await expect(audio.recorder.start(TASK_PATH)).rejects.toThrow('Failed to prepare recorder');
+    await expect(audio.recorder.start(TASK_PATH)).rejects.toThrow('Failed to prepare the AudioRecorder');
     expect(expoAudioMock.recorders[0]?.released).toBe(true);
     expect(audio.recorder.isRecording()).toBe(false);
     await expect(audio.recorder.stop()).resolves.toBeUndefined();
   });
+});
+
+describe('stopping over expo-audio', () => {
+  it("leaves the previous take on the task's path until the native stop has answered", async () => {
+    const { files, audio, recorded } = setUp();
+    files.files.set(TASK_PATH, btoa('older take'));
+    await audio.recorder.start(TASK_PATH);
+    recorded(0, 'new take');
+    expoAudioMock.isStopHeld = true;
+    let isStopped = false;
+    const stopping = audio.recorder.stop().then(() => {
+      isStopped = true;
+    });
+    await Promise.resolve();
+    expect(expoAudioMock.heldStops).toHaveLength(1);
+    expect(files.files.get(TASK_PATH)).toBe(btoa('older take'));
+    expect(isStopped).toBe(false);
+    expoAudioMock.finishStops();
+    await stopping;
+    expect(files.files.get(TASK_PATH)).toBe(btoa('new take'));
+  });
+
+  const failures = [
+    ['the microphone permission is gone', 'permissionGone', /permission has not been granted/],
+    ...(os === 'android'
+      ? ([['MediaRecorder had no audio to stop', 'noData', /stopped without a recording/]] as const)
+      : []),
+  ] as const;
+
+  it.each(failures)(
+    'rejects when %s, keeping the older take, removing the library file and closing the recorder',
+    async (_case, outcome, message) => {
+      const { files, audio, recorded } = setUp();
+      files.files.set(TASK_PATH, btoa('older take'));
+      await audio.recorder.start(TASK_PATH);
+      recorded(0, 'broken take');
+      expoAudioMock.stopOutcome = outcome;
+      await expect(audio.recorder.stop()).rejects.toThrow(message);
+      expect([...files.files.entries()]).toEqual([[TASK_PATH, btoa('older take')]]);
+      expect(expoAudioMock.recorders[0]?.released).toBe(true);
+      expect(audio.recorder.isRecording()).toBe(false);
+    },
+  );
 });
 
 describe('the player over expo-audio', () => {

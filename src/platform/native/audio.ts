@@ -28,7 +28,10 @@ import { uriOf } from './files';
 //   kAudioFileAAC_ADTSType, so the file is ADTS-framed AAC like Android's, not an MPEG-4 container
 //   (which ".m4a" would give). Read from the sources and Apple's headers; not measured on a device.
 // - Neither platform lets the caller name the file: it is recorded under the library's own name in the
-//   cache directory and moved onto the task's path when the recording stops.
+//   cache directory and moved onto the task's path when the recording stops. The native stop is an
+//   async call (AudioModule.kt / AudioModule.swift "stop"): Android's MediaRecorder.stop and iOS's
+//   AVAudioRecorder.stop finish the file before it answers, so the task's path holds the previous take
+//   until `stop()` here resolves.
 // - iOS refuses to record until the audio mode allows it (AudioModule.swift, allowsRecording); that mode
 //   also keeps playback on the loudspeaker (it adds defaultToSpeaker to the play-and-record category).
 
@@ -64,7 +67,18 @@ export interface NativeAudio {
   readonly player: AudioPlayerPort;
 }
 
-export function createNativeAudio(os: OS, files: Pick<FilesPort, 'move'>): NativeAudio {
+/**
+ * Android's stop answers the recorder's status, with the file's "url" only when MediaRecorder stopped a
+ * real recording (AudioRecorder.kt stopRecording: a RuntimeException from MediaRecorder.stop, no valid
+ * audio yet, leaves it out). iOS answers nothing.
+ */
+function namesRecording(status: unknown): boolean {
+  return (
+    typeof status === 'object' && status !== null && typeof (status as { url?: unknown }).url === 'string'
+  );
+}
+
+export function createNativeAudio(os: OS, files: Pick<FilesPort, 'move' | 'delete'>): NativeAudio {
   let recording: { readonly recorder: AudioRecorder; readonly path: string } | null = null;
   /** A start still preparing: a stop that comes meanwhile waits for it, so no recorder is left running. */
   let starting: Promise<void> | null = null;
@@ -104,10 +118,19 @@ export function createNativeAudio(os: OS, files: Pick<FilesPort, 'move'>): Nativ
       if (taken === null) return;
       recording = null;
       try {
-        await taken.recorder.stop();
+        // The file is final once the native stop has answered; only then is it moved onto the task's path.
+        const status: unknown = await taken.recorder.stop();
+        if (os === 'android' && !namesRecording(status)) {
+          throw new Error('the recorder stopped without a recording');
+        }
         const written = taken.recorder.uri;
         if (written === null || written === '') throw new Error('the recorder named no file');
         await files.move(written, taken.path);
+      } catch (error) {
+        // What the library left under its own name is no usable take.
+        const left = taken.recorder.uri;
+        if (left !== null && left !== '') await files.delete(left).catch(() => {});
+        throw error;
       } finally {
         taken.recorder.release();
       }
