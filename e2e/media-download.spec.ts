@@ -92,14 +92,15 @@ test('an empty url is answered 1 at once', async ({ page, preview }) => {
   await expect(answers(web)).toContainText('1 url is null or empty');
 });
 
-test('with the storage permission refused the app explains, then answers 1', async ({ page, preview }) => {
+test("with the storage permission refused a download still lands, asking nothing: the folder is the app's own", async ({
+  page,
+  preview,
+}) => {
   const { app, web } = await openLab(page, preview.port, 'storage=0');
 
   await post(web, 'PDF as sample.pdf');
 
-  await expect(app.getByText('获取存储权限提示')).toBeVisible();
-  await expect(answers(web)).not.toContainText('没有存储权限');
-  await app.getByText('关闭', { exact: true }).click();
-  await expect(answers(web)).toContainText('1 没有存储权限');
-  await expect(panelFiles(page)).toContainText('No files');
+  await expect(answers(web)).toContainText(`0 ${IOS_FOLDER}/sample.pdf`);
+  await expect(panelFiles(page)).toContainText(`${IOS_FOLDER}/sample.pdf`);
+  await expect(app.getByText('获取存储权限提示')).toHaveCount(0);
 });

@@ -46,7 +46,6 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
       downloadHandler({
         os: services.platform.os,
         files: services.platform.files,
-        storagePermission: services.images().storagePermission,
         confirm: services.dialogs.confirm,
         now: () => services.platform.clock.now(),
         log: services.log,

@@ -144,7 +144,6 @@ describe('the page bridge package against the app', () => {
       alipayUserCancelled: ALIPAY_TEXTS.userCancelled,
       weChatPayRefused: WECHAT_PAY_REFUSED,
       downloadNoUrl: DOWNLOAD_TEXTS.noUrl,
-      downloadNoPermission: DOWNLOAD_TEXTS.noPermission,
       recordStarted: expect.any(String),
       recordRefused: expect.any(String),
       weChatMissing: weChatGate && 'gate' in weChatGate ? weChatGate.gate.toast : undefined,

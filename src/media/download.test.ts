@@ -1,10 +1,9 @@
-import { DialogService, Log, OverlayService } from '../core';
+import { DialogService, Log } from '../core';
 import type { OS } from '../platform';
-import { FakeFiles, FakeGallery, FakePermissions } from '../platform/fake';
+import { FakeFiles } from '../platform/fake';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { settle } from '../testing/payments';
 import { defaultFileName, downloadHandler, plainFileName } from './download';
-import { Images } from './images';
 
 const NOW = 1766236800500;
 const URL_A = 'https://cdn.test.example/files/a.pdf';
@@ -20,23 +19,12 @@ const answer = (code: number, message: string) =>
 function world(os: OS = 'ios', maxBytes?: number) {
   const files = new FakeFiles();
   files.served.set(URL_A, { base64: HELLO });
-  const permissions = new FakePermissions();
   const dialogs = new DialogService();
   const lines: string[] = [];
   const log = new Log({ write: (tag, message) => lines.push(`[${tag}] ${message}`) });
-  const images = new Images({
-    os,
-    files,
-    permissions,
-    gallery: new FakeGallery(),
-    confirm: dialogs.confirm,
-    overlay: new OverlayService(),
-    log,
-  });
   const handler = downloadHandler({
     os,
     files,
-    storagePermission: images.storagePermission,
     confirm: dialogs.confirm,
     now: () => NOW,
     log,
@@ -53,7 +41,7 @@ function world(os: OS = 'ios', maxBytes?: number) {
     );
   /** Every path with a file, for "nothing left behind" checks. */
   const paths = () => [...files.files.keys()].sort();
-  return { files, permissions, dialogs, lines, answers: page.answers, post, paths };
+  return { files, dialogs, lines, answers: page.answers, post, paths };
 }
 
 describe('the default file name', () => {
@@ -87,30 +75,14 @@ describe("the page's file name", () => {
 
 describe('a download message', () => {
   it.each([[{}], [{ url: '' }], [{ url: null }], [{ url: 42 }]])(
-    'without a url (%p) is answered 1 before anything is asked',
+    'without a url (%p) is answered 1 before anything is fetched',
     async (message) => {
       const w = world();
       await w.post(message);
       expect(w.answers).toEqual([answer(1, 'url is null or empty')]);
-      expect(w.permissions.requests).toEqual([]);
+      expect(w.files.downloads).toEqual([]);
     },
   );
-
-  it('with the storage permission refused waits for the dialog to close, then answers 1', async () => {
-    const w = world();
-    w.permissions.answers.storage = 'denied';
-    const handled = w.post({ url: URL_A });
-    await settle();
-    expect(w.dialogs.state).toMatchObject({
-      title: '获取存储权限提示',
-      text: '请手动设置允许此APP访问存储权限',
-    });
-    expect(w.answers).toEqual([]);
-    w.dialogs.answer(w.dialogs.state!.id, 'cancel');
-    await handled;
-    expect(w.answers).toEqual([answer(1, '没有存储权限')]);
-    expect(w.files.downloads).toEqual([]);
-  });
 
   it.each([
     ['ios', IOS_FOLDER],

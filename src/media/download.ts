@@ -8,7 +8,6 @@ export const DOWNLOAD_TYPE = 'download';
 
 export const DOWNLOAD_TEXTS = {
   noUrl: 'url is null or empty',
-  noPermission: '没有存储权限',
 } as const;
 
 export const OPEN_DOWNLOAD_DIALOG: DialogRequest = {
@@ -58,8 +57,6 @@ export interface DownloadDeps {
     | 'delete'
     | 'open'
   >;
-  /** The save flow's permission step: asks, shows the dialog when refused and waits until it is closed. */
-  readonly storagePermission: () => Promise<boolean>;
   readonly confirm: (request: DialogRequest) => Promise<DialogChoice>;
   readonly now: () => number;
   readonly log: Log;
@@ -122,8 +119,9 @@ async function offerToOpen(deps: DownloadDeps, path: string): Promise<void> {
 }
 
 /**
- * The `File` channel's "download": the storage permission, then the file into the download folder
- * (base directory + "/download/"), answered once: 0 with its path when it is in place, 1 with the reason.
+ * The `File` channel's "download": the file into the download folder (base directory + "/download/"),
+ * answered once: 0 with its path when it is in place, 1 with the reason. The folder is in the app's own
+ * storage, which needs no permission on either platform, so none is asked.
  */
 export function downloadHandler(deps: DownloadDeps): BridgeHandler {
   return defineHandler({
@@ -135,7 +133,6 @@ export function downloadHandler(deps: DownloadDeps): BridgeHandler {
       if (url === '') return answer(1, DOWNLOAD_TEXTS.noUrl);
       let target: string;
       try {
-        if (!(await deps.storagePermission())) return answer(1, DOWNLOAD_TEXTS.noPermission);
         const name = plainFileName(message.fileName, defaultFileName(deps.now()));
         const folder = `${await baseDirectory(deps)}/download`;
         target = `${folder}/${name}`;

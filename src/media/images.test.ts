@@ -139,7 +139,7 @@ describe('the save flow', () => {
     'refused (%s): the loading indicator goes, the permission dialog shows and nothing is saved',
     async (status) => {
       const { images, permissions, dialogs, overlay, gallery, lines, seen, press } = setup();
-      permissions.answers.storage = status;
+      permissions.answers.gallery = status;
       overlay.showLoading('正在加载图片');
       const saving = images.saveImage(PNG);
       await flush();
@@ -161,7 +161,7 @@ describe('the save flow', () => {
 
   it('writes the permission results to the log on Android', async () => {
     const { permissions, lines, post, press } = setup('android');
-    permissions.answers.storage = 'denied';
+    permissions.answers.gallery = 'denied';
     await post('AppImageSaver', { url: `data:image/png;base64,${PNG}` });
     await press('关闭');
     expect(lines).toEqual([
@@ -173,9 +173,9 @@ describe('the save flow', () => {
 
   it('waits in the permission step until the dialog is closed', async () => {
     const { images, permissions, press } = setup();
-    permissions.answers.storage = 'denied';
+    permissions.answers.gallery = 'denied';
     let outcome: boolean | undefined;
-    void images.storagePermission().then((isGranted) => (outcome = isGranted));
+    void images.galleryPermission().then((isGranted) => (outcome = isGranted));
     await flush();
     expect(outcome).toBeUndefined();
     await press('关闭');
@@ -205,7 +205,7 @@ describe('the save flow', () => {
     ['the failed-save dialog', SAVE_FAILED_DIALOG.title],
   ])('"去设置" on %s closes it and opens the app settings', async (_case, title) => {
     const { permissions, gallery, dialogs, post, press } = setup();
-    if (title === STORAGE_DIALOG.title) permissions.answers.storage = 'denied';
+    if (title === STORAGE_DIALOG.title) permissions.answers.gallery = 'denied';
     else gallery.failWith = 'no space left';
     await post('AppImageSaver', { url: `data:image/png;base64,${PNG}` });
     expect(dialogs.state?.title).toBe(title);
@@ -216,7 +216,7 @@ describe('the save flow', () => {
 
   it('neither dialog closes on a tap outside it', async () => {
     const { permissions, dialogs, post } = setup();
-    permissions.answers.storage = 'denied';
+    permissions.answers.gallery = 'denied';
     await post('AppImageSaver', { url: `data:image/png;base64,${PNG}` });
     const shown = dialogs.state!;
     dialogs.answer(shown.id, 'dismiss');

@@ -69,12 +69,13 @@ export class Images {
   };
 
   /**
-   * The storage permission step: asks, and when refused shows the permission dialog and waits until it
-   * is closed. Completes with whether the permission was granted.
+   * The gallery permission step: asks (where the platform asks nothing, the answer is "granted" at once),
+   * and when refused shows the permission dialog and waits until it is closed. Completes with whether
+   * the permission was granted.
    */
-  storagePermission = async (): Promise<boolean> => {
+  galleryPermission = async (): Promise<boolean> => {
     const { os, permissions, overlay, log } = this.deps;
-    const status = await permissions.request('storage');
+    const status = await permissions.request('gallery');
     const results = resultList(status);
     if (os === 'android') log.write('Android存储权限', results);
     const isGranted = status === 'granted';
@@ -91,7 +92,7 @@ export class Images {
   saveImage = async (bytesBase64: string): Promise<void> => {
     const { gallery, overlay, log } = this.deps;
     try {
-      if (!(await this.storagePermission())) return;
+      if (!(await this.galleryPermission())) return;
       overlay.showLoading(IMAGE_TEXTS.saving);
       let result;
       try {

@@ -223,7 +223,13 @@ export interface ProcessPort {
   exit(code: number): void;
 }
 
-export type PermissionKind = 'microphone' | 'storage';
+/**
+ * A permission, named by the ability it is for: "microphone" to record; "gallery" to add images to the
+ * photo gallery, for which the adapter asks only what its platform needs (add-only Photos access on
+ * iOS, storage writes on old Androids, nothing where the system takes the image freely). Files in the
+ * app's own storage (downloads, recordings) need no permission anywhere.
+ */
+export type PermissionKind = 'microphone' | 'gallery';
 
 /** How a permission request ended; anything but "granted" means the ability may not be used. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';

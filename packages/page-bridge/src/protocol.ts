@@ -274,7 +274,6 @@ export const ANSWER_TEXTS = {
   /** native_wechat_pay -1. */
   weChatPayRefused: '唤起微信支付失败',
   downloadNoUrl: 'url is null or empty',
-  downloadNoPermission: '没有存储权限',
   recordStarted: '开始录音',
   recordRefused: '用户未授权',
   /** The toast for a Wechat message when WeChat is not installed. */

@@ -9,7 +9,7 @@ import type {
 
 /** Permissions for tests: set what each request answers; requests and settings visits are counted. */
 export class FakePermissions implements PermissionsPort {
-  readonly answers: Record<PermissionKind, PermissionStatus> = { microphone: 'granted', storage: 'granted' };
+  readonly answers: Record<PermissionKind, PermissionStatus> = { microphone: 'granted', gallery: 'granted' };
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
 

@@ -1,4 +1,6 @@
-import { mediaLibraryMock } from '../../../jest/native/mediaLibrary';
+import { Platform } from 'react-native';
+
+import { mediaLibraryMock, refused } from '../../../jest/native/mediaLibrary';
 import { FakeFiles } from '../fake';
 import { createNativeGallery } from './gallery';
 import { createPlatform } from './index';
@@ -42,16 +44,44 @@ describe('the native gallery', () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
-  it("answers the library's refusal as a failed save, and still removes the cache file", async () => {
-    const { files, gallery } = setup();
-    mediaLibraryMock.create = async () => {
-      throw new Error('Missing WRITE_EXTERNAL_STORAGE permission');
-    };
+  const refusals =
+    Platform.OS === 'ios'
+      ? ([['without add-only Photos access', 0, 'Unable to grant permissions']] as const)
+      : ([
+          ['on Android 10 without the write permission', 29, 'Missing WRITE_EXTERNAL_STORAGE permission'],
+        ] as const);
+
+  it.each(refusals)(
+    "answers the library's refusal %s as a failed save, and still removes the cache file",
+    async (_case, apiLevel, message) => {
+      const { files, gallery } = setup();
+      mediaLibraryMock.permission = refused(false);
+      mediaLibraryMock.androidApiLevel = apiLevel;
+      await expect(gallery.saveImage(PNG, 80)).resolves.toEqual({ isSuccess: false, errorMessage: message });
+      expect(mediaLibraryMock.created).toEqual([]);
+      expect([...files.files.keys()]).toEqual([]);
+    },
+  );
+
+  (Platform.OS === 'android' ? it : it.skip)(
+    'adds through MediaStore on Android 11 and later without any permission',
+    async () => {
+      const { gallery } = setup();
+      mediaLibraryMock.permission = refused(false);
+      mediaLibraryMock.androidApiLevel = 30;
+      await expect(gallery.saveImage(PNG, 80)).resolves.toEqual({ isSuccess: true });
+      expect(mediaLibraryMock.created).toHaveLength(1);
+    },
+  );
+
+  it("answers the store's failure as a failed save", async () => {
+    const { gallery } = setup();
+    mediaLibraryMock.createError = 'Failed to build unique file';
     await expect(gallery.saveImage(PNG, 80)).resolves.toEqual({
       isSuccess: false,
-      errorMessage: 'Missing WRITE_EXTERNAL_STORAGE permission',
+      errorMessage: 'Failed to build unique file',
     });
-    expect([...files.files.keys()]).toEqual([]);
+    expect(mediaLibraryMock.created).toEqual([]);
   });
 
   it('answers a cache write that fails as a failed save, without asking the library', async () => {

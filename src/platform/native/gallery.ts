@@ -18,7 +18,8 @@ let saveCount = 0;
 /**
  * The photo gallery over expo-media-library, which adds files only: the bytes go to a file in the cache
  * first, named with the extension of their format (the library goes by it), and are removed after.
- * Add-only access is enough on iOS, and no permission at all on Android 10 and later.
+ * Add-only access is enough on iOS; on Android the library needs the write permission below API 30
+ * (it copies the file into shared storage itself) and none from there on (MediaStore).
  *
  * The image is stored as it came: `quality` is not applied, since re-encoding needs an image library
  * the app does not carry (expo-image-manipulator); pages hand over JPEG or PNG already.
