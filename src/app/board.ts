@@ -1,4 +1,4 @@
-import { APP_KEY } from '../core';
+import { APP_KEY, errorText } from '../core';
 import { trackerHandler } from '../stats';
 import { downloadHandler, recorderHandlers, sharingHandlers } from '../media';
 import { AuthStatus } from '../account';
@@ -57,6 +57,16 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         log: services.log,
       }),
     ],
-    abilities: { weChatInstalled: () => services.capabilities().state.isWeChatInstalled },
+    abilities: {
+      // Asked of the SDK at each gated message: WeChat may have been installed or removed since sign-in.
+      weChatInstalled: async () => {
+        try {
+          return await services.platform.wechat.isInstalled();
+        } catch (error) {
+          services.log.write('Wechat', `isInstalled failed, taken as not installed: ${errorText(error)}`);
+          return false;
+        }
+      },
+    },
   };
 }
