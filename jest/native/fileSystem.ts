@@ -1,5 +1,9 @@
 // expo-file-system's native module "FileSystem": the library's own in-memory mock (jest-expo loads it
-// from expo-file-system/mocks), with downloads, uploads and content URIs that tests control.
+// from expo-file-system/mocks), with downloads, uploads and content URIs that tests control. They fail
+// as the native side does: a download of an address not served is an error status (FileSystemDownload
+// rejects "UnableToDownload"), a served error breaks off after a part was written, and an upload with
+// `uploadError` set rejects as FileSystemUploadTask.kt does on a transport failure
+// (UnableToUploadException, "Unable to upload a file: …").
 import { nativeEvents } from './nativeEvents';
 
 /** What the mocked network serves for an address. */
@@ -40,9 +44,12 @@ export const fileSystemMock = {
     headers: { 'Content-Type': 'application/json' } as Record<string, string>,
     body: '{}',
   },
+  /** The transport's error for the next uploads, or null. */
+  uploadError: null as string | null,
   reset(): void {
     this.served.clear();
     this.uploads = [];
+    this.uploadError = null;
   },
 };
 
@@ -88,5 +95,8 @@ ExpoFileSystem.FileSystemUploadTask.prototype.start = async function start(
   options: Record<string, unknown>,
 ) {
   fileSystemMock.uploads.push({ url, uri: file.uri, options });
+  if (fileSystemMock.uploadError !== null) {
+    throw new Error(`Unable to upload a file: ${fileSystemMock.uploadError}`);
+  }
   return fileSystemMock.uploadReply;
 };

@@ -12,7 +12,13 @@ const events = nativeEvents<WeChatOpenSdkEvents>();
 export const weChatOpenSdkMock = {
   /** Every native call, in order. */
   calls: [] as WeChatOpenSdkCall[],
-  /** What a call answers, by function name (true when unset); an Error is thrown instead. */
+  /**
+   * What a call answers, by function name (true when unset); an Error is thrown instead. The module's
+   * functions answer false when WeChat refuses or is absent (WeChatOpenSdkModule.kt "isInstalled":
+   * IWXAPI.isWXAppInstalled, false also when the package is not visible to the app;
+   * WeChatOpenSdkModule.swift: WXApi.isWXAppInstalled, false without the "weixin" scheme), and reject
+   * when the module has lost its context (the Kotlin `context` getter throws ReactContextLost).
+   */
   answers: {} as Partial<Record<string, boolean | Error>>,
   /** Fires a native event, as a reply from WeChat would. */
   emit: events.emit,

@@ -1,7 +1,12 @@
 import { Platform } from 'react-native';
 
 import { fileSystemMock } from '../../../jest/native/fileSystem';
-import { intentLauncherMock, sharingMock } from '../../../jest/native/fileOpeners';
+import {
+  intentLauncherMock,
+  openerFailures,
+  resetFileOpeners,
+  sharingMock,
+} from '../../../jest/native/fileOpeners';
 import { createNativeFiles, pathOf, uriOf } from './files';
 
 // The library's mock puts the app's documents at file:///mock/document/.
@@ -12,7 +17,10 @@ const onAndroid = os === 'android' ? it : it.skip;
 
 const HELLO = 'aGVsbG8='; // "hello"
 
-beforeEach(() => fileSystemMock.reset());
+beforeEach(() => {
+  fileSystemMock.reset();
+  resetFileOpeners();
+});
 
 function filesIn(folder: string) {
   const files = createNativeFiles(os);
@@ -127,6 +135,16 @@ describe('an upload', () => {
     ]);
     expect(reply).toEqual({ status: 200, headers: [['content-type', 'application/json']], body: '{}' });
   });
+
+  it('rejects with the transport failure', async () => {
+    const { files, folder } = filesIn('up-fail');
+    await files.makeDirectory(folder);
+    await files.writeBase64(`${folder}/rec.aac`, HELLO);
+    fileSystemMock.uploadError = 'timeout';
+    await expect(files.upload('https://scoring.test/syncquery', `${folder}/rec.aac`, {})).rejects.toThrow(
+      'Unable to upload a file: timeout',
+    );
+  });
 });
 
 describe('opening a file', () => {
@@ -151,6 +169,17 @@ describe('opening a file', () => {
       type: 'application/pdf',
       flags: 1,
     });
+  });
+
+  it('rejects when nothing can show it', async () => {
+    const { files, path } = await stored('report.pdf');
+    openerFailures.share = 'Cannot determine currently presented view controller';
+    openerFailures.view = 'No Activity found to handle Intent';
+    await expect(files.open(path)).rejects.toThrow(
+      os === 'ios'
+        ? 'Cannot determine currently presented view controller'
+        : 'No Activity found to handle Intent',
+    );
   });
 
   it('rejects when there is no such file', async () => {

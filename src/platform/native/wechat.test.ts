@@ -78,6 +78,24 @@ describe('registration', () => {
   );
 });
 
+describe('whether WeChat is installed', () => {
+  it.each([
+    ['true', true, true],
+    ['false (WeChat absent or not visible)', false, false],
+  ] as const)("answers the SDK's %s, asking it at each call", async (_case, answer, isInstalled) => {
+    const { port } = weChat();
+    weChatOpenSdkMock.answers.isInstalled = answer;
+    await expect(port.isInstalled()).resolves.toBe(isInstalled);
+    await expect(port.isInstalled()).resolves.toBe(isInstalled);
+    expect(weChatOpenSdkMock.callsOf('isInstalled')).toEqual([[], []]);
+  });
+
+  it('rejects with the module when it cannot answer', async () => {
+    weChatOpenSdkMock.answers.isInstalled = new Error('The React Native context is lost');
+    await expect(weChat().port.isInstalled()).rejects.toThrow('The React Native context is lost');
+  });
+});
+
 describe('app-to-app sign-in', () => {
   it('settles each request with its own reply only', async () => {
     const { port, responses } = weChat();
