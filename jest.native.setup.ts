@@ -1,4 +1,11 @@
 // Native modules of the phone build, mocked under the names their native sides register.
+// AsyncStorage runs its own JavaScript here, over the native module jest/native/asyncStorage.ts mocks.
+jest.unmock('@react-native-async-storage/async-storage');
+import './jest/native/asyncStorage';
+import './jest/native/screenOrientation';
+import './jest/native/secureStore';
+import './jest/native/application';
+import './jest/native/constants';
 import './jest/native/cookieManager';
 import './jest/native/appPlatform';
 import './jest/native/webView';
