@@ -20,9 +20,8 @@ export async function main(platform: Platform, rawSettings: unknown): Promise<Ap
   const settings = parseBuildSettings(rawSettings);
   const services = new AppServices(platform, settings);
   const { log } = services;
-  if (platform.os === 'android') {
-    await startUpStep(log, 'SystemBars', () => platform.display.applyAndroidSystemBars());
-  }
+  // The adapter logs a bar that refuses its style.
+  if (platform.os === 'android') platform.display.applyAndroidSystemBars();
   await startUpStep(log, 'Orientation', () => platform.display.lockPortrait());
   // On iOS the web container uses WKWebView, the only engine there; nothing to select.
 

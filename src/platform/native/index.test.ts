@@ -12,6 +12,7 @@ import { createPlatform } from './index';
 function freshPlatform(): ReturnType<typeof createPlatform> {
   let made: ReturnType<typeof createPlatform> | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy inside the isolated registry
     made = (require('./index') as typeof import('./index')).createPlatform();
   });
   return made!;
