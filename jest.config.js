@@ -11,6 +11,8 @@ const nativeProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.native.setup.ts'],
+  // Every native mock starts each test answering with success.
+  setupFilesAfterEnv: ['<rootDir>/jest/native/resetEach.ts'],
   testMatch: nativeTests,
   moduleNameMapper: { '^app-build-secrets$': '<rootDir>/jest/native/buildSecrets.js' },
   transformIgnorePatterns,

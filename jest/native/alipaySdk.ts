@@ -1,6 +1,21 @@
 // The app's Alipay module (modules/alipay-sdk), under its native name.
 import type { AlipaySdkEvents } from '../../modules/alipay-sdk';
+import { codedError } from './codedError';
 import { nativeEvents } from './nativeEvents';
+
+/** The rejections pay can answer with, as its native sides throw them; set one as `answer`. */
+export const alipayFailures = {
+  /** Android: no current activity (android/.../AlipaySdkModule.kt, AsyncFunction("pay")). */
+  noActivity: () => codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available'),
+  /** Android: payV2 threw (AlipaySdkModule.kt, PayFailedException). */
+  payFailed: (reason: string) => codedError('ERR_PAY_FAILED', `Alipay's payV2 failed: ${reason}`),
+  /** iOS: the app declares no URL scheme to come back by (ios/AlipaySdkModule.swift, MissingUrlSchemeException). */
+  missingUrlScheme: () =>
+    codedError(
+      'ERR_MISSING_URL_SCHEME',
+      'Info.plist has no AlipaySdkUrlScheme (the withAlipay config plugin writes it)',
+    ),
+};
 
 type Members = [string, string][];
 

@@ -1,9 +1,38 @@
-// expo-navigation-bar's Android module, which jest-expo does not mock.
+// expo-navigation-bar's Android module "ExpoNavigationBar", which jest-expo does not mock.
+import { codedError } from './codedError';
+
 export const navigationBarMock = {
-  setStyle: jest.fn(async (_style: string) => {}),
-  setHidden: jest.fn(async (_hidden: boolean) => {}),
-  getVisibilityAsync: jest.fn(async () => 'visible'),
+  /** The styles the native side was asked for, in order. */
+  styles: [] as string[],
+  /**
+   * No activity: every function reads `appContext.throwingActivity`, which throws
+   * Exceptions.MissingActivity (android/.../NavigationBarModule.kt, `currentActivity`).
+   */
+  hasNoActivity: false,
+  reset(): void {
+    this.styles = [];
+    this.hasNoActivity = false;
+  },
 };
 
-(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.ExpoNavigationBar =
-  navigationBarMock;
+const activity = () => {
+  if (navigationBarMock.hasNoActivity) {
+    throw codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
+  }
+};
+
+(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.ExpoNavigationBar = {
+  async setStyle(style: string) {
+    activity();
+    navigationBarMock.styles.push(style);
+  },
+  async setHidden(_hidden: boolean) {
+    activity();
+  },
+  async getVisibilityAsync() {
+    activity();
+    return 'visible';
+  },
+  addListener: () => ({ remove() {} }),
+  removeListeners: () => {},
+};

@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo';
 
 interface AppPlatformModule {
   /** The user agent the platform's HTTP stack sends by default. */
@@ -7,4 +7,8 @@ interface AppPlatformModule {
   exitApp(code: number): void;
 }
 
-export const AppPlatform = requireNativeModule<AppPlatformModule>('AppPlatform');
+/**
+ * Null when the binary was built without this module (a development client older than it): the app
+ * must still start, so callers fall back instead of failing at import.
+ */
+export const AppPlatform = requireOptionalNativeModule<AppPlatformModule>('AppPlatform');

@@ -1,21 +1,35 @@
-import { AppBroadCastEvent, parseBuildSettings } from '../core';
+import { AppBroadCastEvent, errorText, parseBuildSettings, type Log } from '../core';
 import type { Platform } from '../platform';
 import { AppServices } from './services';
 
+/** Runs one start-up step whose failure must not keep the root from being shown: it is logged instead. */
+async function startUpStep(log: Log, tag: string, step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    log.write(tag, `start-up step failed: ${errorText(error)}`);
+  }
+}
+
 /**
  * The start-up sequence, in its order; nothing here talks to the network. Returns the services the
- * root is shown with. A failure propagates and the root is not shown.
+ * root is shown with. Only malformed build settings keep the root from being shown: every native call
+ * on the way is guarded, here or in the step itself, and its failure is logged.
  */
 export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
   const settings = parseBuildSettings(rawSettings);
   const services = new AppServices(platform, settings);
+  const { log } = services;
+  // The adapter logs a bar that refuses its style.
   if (platform.os === 'android') platform.display.applyAndroidSystemBars();
-  await platform.display.lockPortrait();
+  await startUpStep(log, 'Orientation', () => platform.display.lockPortrait());
   // On iOS the web container uses WKWebView, the only engine there; nothing to select.
 
-  await services.store.open();
+  for (const failure of await services.store.open()) log.write('SettingsStore', failure);
+  if (!services.store.persists) log.write('SettingsStore', 'this session is kept in memory only');
+  // Guarded inside: without the app's version the user agents stay empty and the app still starts.
   await services.identity.initIdentity(settings.appChannel);
-  await services.identity.ensureInstallTraceId();
+  await startUpStep(log, 'installTraceId', () => services.identity.ensureInstallTraceId());
   services.fireAppEvent(AppBroadCastEvent.user_agent_ready);
   // Its environment is fixed when it is created, so it is created with the process.
   services.webToken();

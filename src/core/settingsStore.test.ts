@@ -19,6 +19,64 @@ async function openStore(platform: FakePlatform = createFakePlatform()) {
 }
 
 describe('SettingsStore', () => {
+  describe('when a store cannot be read at open', () => {
+    it.each([
+      [
+        'the key-value store',
+        (platform: FakePlatform) => (platform.kv.failLoad = true),
+        ['key-value store not read: store unavailable'],
+        { privacyAgree: false, authInfo: 'token' },
+      ],
+      [
+        'the credentials',
+        (platform: FakePlatform) => (platform.credentials.failReads = true),
+        [
+          'credential app_auth_info not read: keychain locked',
+          `credential ${Keys.webCookieList} not read: keychain locked`,
+        ],
+        { privacyAgree: true, authInfo: '' },
+      ],
+    ])(
+      'opens with what it read from %s, keeps writes and removals in memory and leaves the disk alone',
+      async (_case, breakIt, failures, read) => {
+        const platform = createFakePlatform();
+        platform.kv.data.set('qlv_privacy_agree', true);
+        platform.kv.data.set('app_install_trace_id', '4242');
+        platform.credentials.data.set('app_auth_info', 'token');
+        breakIt(platform);
+        const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+        expect(await store.open()).toEqual(failures);
+        expect(store.persists).toBe(false);
+        expect({ privacyAgree: store.get(Keys.privacyAgree), authInfo: store.get(Keys.authInfo) }).toEqual(
+          read,
+        );
+
+        await expect(store.set(Keys.installTraceId, '77')).resolves.toBe(false);
+        await expect(store.set(Keys.authInfo, 'new token')).resolves.toBe(false);
+        await store.remove(Keys.privacyAgree);
+        expect(store.get(Keys.installTraceId)).toBe('77');
+        expect(store.get(Keys.privacyAgree)).toBe(false);
+        expect(Object.fromEntries(platform.kv.data)).toEqual({
+          qlv_privacy_agree: true,
+          app_install_trace_id: '4242',
+        });
+        expect(Object.fromEntries(platform.credentials.data)).toEqual({ app_auth_info: 'token' });
+      },
+    );
+
+    it('still persists when only its directories are not found', async () => {
+      const platform = createFakePlatform();
+      platform.dirs.temporaryDirectory = async () => {
+        throw new Error('no cache directory');
+      };
+      const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+      expect(await store.open()).toEqual(['directories not found: no cache directory']);
+      expect(store.persists).toBe(true);
+      await expect(store.set(Keys.installTraceId, '77')).resolves.toBe(true);
+      expect(platform.kv.data.get('app_install_trace_id')).toBe('77');
+    });
+  });
+
   it.each([
     ['a bool item over a stored string', settingItem('k', false), 'yes'],
     ['a string item over a stored number', settingItem('k', 'd'), 7],

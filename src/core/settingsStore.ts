@@ -1,5 +1,5 @@
 import type { CredentialStorePort, DirectoriesPort, KeyValueStorePort, StoredValue } from '../platform';
-import type { Log } from './log';
+import { errorText, type Log } from './log';
 
 export type SettingValue = boolean | number | string;
 
@@ -29,10 +29,15 @@ function isWhole(value: unknown): value is number {
 /**
  * The app's typed layer over the key-value store. Reads are synchronous from the in-memory copy;
  * writes change the copy at once and persist later. Credential keys live in the protected store.
+ *
+ * When a store cannot be read at open, the copy lacks what is on disk, so writing it back would overwrite
+ * or clear entries as if they had never been there: the store then runs for this session from memory
+ * (writes and removals change the copy only) and leaves the disk as it found it for the next start.
  */
 export class SettingsStore {
   private readonly values = new Map<string, StoredValue>();
   private isOpen = false;
+  private isPersisting = true;
   private tempDir = '';
 
   constructor(
@@ -42,19 +47,42 @@ export class SettingsStore {
     private readonly credentialKeys: ReadonlySet<string>,
   ) {}
 
-  async open(): Promise<void> {
-    if (this.isOpen) return;
-    const all = await this.kv.loadAll();
-    for (const [key, value] of all) {
-      if (!this.credentialKeys.has(key)) this.values.set(key, value);
+  /**
+   * Loads the copy. Never rejects: it answers what could not be read (nothing when all was), and a
+   * failed read of either store leaves this session in memory only.
+   */
+  async open(): Promise<readonly string[]> {
+    if (this.isOpen) return [];
+    const failures: string[] = [];
+    try {
+      for (const [key, value] of await this.kv.loadAll()) {
+        if (!this.credentialKeys.has(key)) this.values.set(key, value);
+      }
+    } catch (error) {
+      failures.push(`key-value store not read: ${errorText(error)}`);
     }
     for (const key of this.credentialKeys) {
-      const value = await this.credentials.getItem(key);
-      if (value !== null) this.values.set(key, value);
+      try {
+        const value = await this.credentials.getItem(key);
+        if (value !== null) this.values.set(key, value);
+      } catch (error) {
+        failures.push(`credential ${key} not read: ${errorText(error)}`);
+      }
     }
-    this.tempDir = await this.dirs.temporaryDirectory();
-    await this.dirs.documentsDirectory();
+    this.isPersisting = failures.length === 0;
+    try {
+      this.tempDir = await this.dirs.temporaryDirectory();
+      await this.dirs.documentsDirectory();
+    } catch (error) {
+      failures.push(`directories not found: ${errorText(error)}`);
+    }
     this.isOpen = true;
+    return failures;
+  }
+
+  /** False when this session's writes stay in memory (a store could not be read at open). */
+  get persists(): boolean {
+    return this.isPersisting;
   }
 
   get opened(): boolean {
@@ -76,7 +104,10 @@ export class SettingsStore {
     return value as T;
   }
 
-  /** Resolves true once persisted; rejects with the reason when the write cannot be done. */
+  /**
+   * Resolves true once persisted, false when it is kept for this session only (see `persists`);
+   * rejects with the reason when the write cannot be done.
+   */
   async set<T extends SettingValue>(item: SettingItem<T>, value: T): Promise<boolean> {
     const v: unknown = value;
     if (typeof v !== 'boolean' && typeof v !== 'string' && !isWhole(v)) {
@@ -84,6 +115,7 @@ export class SettingsStore {
     }
     if (!this.isOpen) throw new SettingsError('settings store is not open');
     this.values.set(item.key, v);
+    if (!this.isPersisting) return false;
     if (this.credentialKeys.has(item.key)) {
       await this.credentials.setItem(item.key, String(v));
     } else {
@@ -96,6 +128,7 @@ export class SettingsStore {
     if (!this.isOpen) throw new SettingsError('settings store is not open');
     const key = typeof item === 'string' ? item : item.key;
     this.values.delete(key);
+    if (!this.isPersisting) return;
     if (this.credentialKeys.has(key)) await this.credentials.removeItem(key);
     else await this.kv.removeItem(key);
   }

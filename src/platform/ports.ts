@@ -65,8 +65,8 @@ export interface AppInfoPort {
 export interface DisplayPort {
   lockPortrait(): Promise<void>;
   /**
-   * Android: a transparent status bar with light icons and a white navigation bar with dark buttons
-   * (light ones would not show on white).
+   * Android: a transparent status bar with dark icons over the white and yellow pages, and a white
+   * navigation bar with dark buttons (light ones would not show on white). A refusal is logged.
    */
   applyAndroidSystemBars(): void;
 }

@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
-import { alipaySdkMock } from '../../../jest/native/alipaySdk';
+import { alipayFailures, alipaySdkMock } from '../../../jest/native/alipaySdk';
 import { createAlipaySdk, FOREGROUND_GRACE_MS } from '..';
 
 const PAID: [string, string][] = [
@@ -71,7 +71,7 @@ describe('a payment', () => {
 
   it('rejects when the SDK call fails, and the next payment goes out', async () => {
     const { sdk } = alipay();
-    alipaySdkMock.answer = new Error('The current activity is no longer available');
+    alipaySdkMock.answer = alipayFailures.noActivity();
     await expect(sdk.payAsync('first')).rejects.toThrow('The current activity is no longer available');
     alipaySdkMock.answer = PAID;
     await expect(sdk.payAsync('second')).resolves.toEqual(Object.fromEntries(PAID));

@@ -92,8 +92,11 @@ export class FakeCredentialStore implements CredentialStorePort {
   readonly isProtected = true;
   readonly data = new Map<string, string>();
   failNextWrite = false;
+  /** Every read fails, as a keychain does before the phone's first unlock. */
+  failReads = false;
 
   async getItem(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('keychain locked');
     return this.data.get(key) ?? null;
   }
 

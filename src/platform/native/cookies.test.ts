@@ -24,6 +24,21 @@ describe('nativeWebCookies', () => {
     ]);
   });
 
+  it.each([
+    ['a domain that does not cover the address', 'https://pay.other.test/', 'domain_mismatch'],
+    ['an address that is not http(s)', 'about:blank', 'invalid_url'],
+  ])('rejects, as the library does, %s', async (_case, url, code) => {
+    await expect(nativeWebCookies.set(url, TOKEN)).rejects.toMatchObject({ code });
+    expect(cookieManagerMock.cookies).toEqual([]);
+  });
+
+  it('fails when the store answers that it did not take the cookie', async () => {
+    cookieManagerMock.refusesSets = true;
+    await expect(nativeWebCookies.set('https://h5.example.com/', TOKEN)).rejects.toThrow(
+      'the cookie store did not take the cookie',
+    );
+  });
+
   it('fails when the store refuses the cookie', async () => {
     cookieManagerMock.failSets = true;
     await expect(nativeWebCookies.set('https://h5.example.com/', TOKEN)).rejects.toThrow();

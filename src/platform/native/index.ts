@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { requireOptionalNativeModule } from 'expo';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Paths } from 'expo-file-system';
-import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -14,6 +14,7 @@ import { AppPlatform } from '../../../modules/app-platform';
 import type {
   AppInfoPort,
   CredentialStorePort,
+  InAppPurchasePort,
   DevLogPort,
   HttpResponse,
   HttpTransportPort,
@@ -106,16 +107,31 @@ const http = {
 
 const os: OS = RNPlatform.OS === 'android' ? 'android' : 'ios';
 
-const appInfo = {
-  os,
-  async getAppInfo() {
-    const version = Application.nativeApplicationVersion;
-    const build = Application.nativeBuildVersion;
-    if (version === null || build === null) throw new Error('app version is not available');
-    const webViewUserAgent = (await Constants.getWebViewUserAgentAsync()) ?? '';
-    return { version, buildNumber: build, httpUserAgent: AppPlatform.httpUserAgent, webViewUserAgent };
-  },
-} satisfies AppInfoPort;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function createAppInfo(log: DevLogPort): AppInfoPort {
+  return {
+    os,
+    async getAppInfo() {
+      const version = Application.nativeApplicationVersion;
+      const build = Application.nativeBuildVersion;
+      if (version === null || build === null) throw new Error('app version is not available');
+      // Without either user agent the app still talks to its services, under its own suffix only.
+      let webViewUserAgent = '';
+      try {
+        webViewUserAgent = (await Constants.getWebViewUserAgentAsync()) ?? '';
+      } catch (error) {
+        log.write('AppInfo', `no web view user agent: ${errorText(error)}`);
+      }
+      return {
+        version,
+        buildNumber: build,
+        httpUserAgent: AppPlatform?.httpUserAgent ?? '',
+        webViewUserAgent,
+      };
+    },
+  };
+}
 
 const apple = {
   async signIn() {
@@ -148,6 +164,16 @@ const lifecycle = {
   },
 } satisfies LifecyclePort;
 
+interface NavigationBarModule {
+  setStyle(style: 'light' | 'dark'): Promise<void>;
+}
+
+// expo-navigation-bar's own setStyle drops the native call's promise (src/NavigationBar.android.ts), so a
+// refusal (no current activity) would go unseen: its native function is called directly, and a build
+// without the module still starts.
+const navigationBar =
+  os === 'android' ? requireOptionalNativeModule<NavigationBarModule>('ExpoNavigationBar') : null;
+
 export function createPlatform(): Platform {
   // The developer console only exists in development builds; a release build would still format and
   // pass every line to the system log, once or twice per bridge message.
@@ -162,21 +188,35 @@ export function createPlatform(): Platform {
     temporaryDirectory: async () => Paths.cache.uri,
     documentsDirectory: async () => Paths.document.uri,
   };
-  const appStore = loadAppStore(log);
+  if (AppPlatform === null) log.write('AppPlatform', 'the app module is not in this build');
+  let appStore: InAppPurchasePort | undefined;
+  try {
+    appStore = loadAppStore(log);
+  } catch (error) {
+    log.write('AppStore', `not available: ${errorText(error)}`);
+  }
   return {
     os,
     kv,
     credentials,
     dirs,
     http,
-    appInfo,
+    appInfo: createAppInfo(log),
     display: {
-      lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+      // PORTRAIT takes in the upside-down portrait too, which iOS refuses on every iPhone with a home
+      // indicator; PORTRAIT_UP is upright only on both platforms.
+      lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
       applyAndroidSystemBars: () => {
-        // Android draws edge to edge, so the status bar is already transparent. The navigation
-        // bar's style names its buttons: "dark" gives dark buttons on a light bar.
-        setStatusBarStyle('light');
-        NavigationBar.setStyle('dark');
+        // Android draws edge to edge, so the status bar is already transparent over the pages, which
+        // are white or yellow: dark icons. The navigation bar's style names its buttons the same way.
+        setStatusBarStyle('dark');
+        if (navigationBar === null) {
+          log.write('SystemBars', 'the navigation bar module is not in this build');
+          return;
+        }
+        navigationBar
+          .setStyle('dark')
+          .catch((error: unknown) => log.write('SystemBars', `navigation bar style: ${errorText(error)}`));
       },
     },
     clock: { now: () => Date.now() },
@@ -186,7 +226,9 @@ export function createPlatform(): Platform {
     apple,
     alipay: nativeAlipay,
     ...(appStore === undefined ? {} : { appStore }),
-    process: { exit: (code) => AppPlatform.exitApp(code) },
+    // BackHandler.exitApp only finishes the activity, and does nothing on iOS: a build without the
+    // app's module still leaves the screen.
+    process: { exit: (code) => (AppPlatform === null ? BackHandler.exitApp() : AppPlatform.exitApp(code)) },
     permissions: nativePermissions,
     files,
     gallery: createNativeGallery({ files, dirs, log, now: Date.now }),

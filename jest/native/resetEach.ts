@@ -1,0 +1,26 @@
+// Each test starts with the native mocks answering as a healthy phone does; a test turns a failure on.
+import { alipaySdkMock } from './alipaySdk';
+import { appPlatformMock } from './appPlatform';
+import { applicationMock } from './application';
+import { asyncStorageMock } from './asyncStorage';
+import { constantsMock } from './constants';
+import { cookieManagerMock } from './cookieManager';
+import { navigationBarMock } from './navigationBar';
+import { screenOrientationMock } from './screenOrientation';
+import { secureStoreMock } from './secureStore';
+
+beforeEach(() => {
+  for (const mock of [
+    alipaySdkMock,
+    appPlatformMock,
+    applicationMock,
+    asyncStorageMock,
+    constantsMock,
+    cookieManagerMock,
+    navigationBarMock,
+    screenOrientationMock,
+    secureStoreMock,
+  ]) {
+    mock.reset();
+  }
+});
