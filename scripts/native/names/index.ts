@@ -121,7 +121,7 @@ export function checkNames(root: string): NamesReport {
     let mock: MockProvides | undefined;
     if (registered?.provided instanceof UnreadableSource) unreadable.push(registered.provided.message);
     else if (registered) mock = { place: registered.place, ...registered.provided };
-    mismatches.push(...compareModule(name, { swift, kotlin, ts, mock }));
+    mismatches.push(...compareModule(name, { swift, kotlin, ts, mock }).sort());
   }
   return { modules: names, mismatches, unreadable };
 }

@@ -369,7 +369,8 @@ class Reader {
           while (t[r + 1]?.text === '.' && t[r + 2]?.kind === 'ident') r += 2;
           const index = forwarders.get(t[r]!.text);
           const next = t[r + 1];
-          const isWhole = !next || next.line !== t[r]!.line || ['?:', '??', ';', '!!'].includes(next.text);
+          const isWhole =
+            !next || next.line !== t[r]!.line || ['?:', '??', ';', '!!', ')', '}'].includes(next.text);
           if (index === undefined || !isWhole) return;
           const target = this.assignedName(p, k);
           if (target !== undefined && !forwarders.has(target)) {

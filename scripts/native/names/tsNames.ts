@@ -329,7 +329,8 @@ class TsReader {
         call.expression.text === 'nativeEvents'
       ) {
         if (eventMap === undefined) this.fail(call, 'nativeEvents() has no event map type argument');
-        return new Map([...this.eventsOf(eventMap)].map(([name, event]) => [name, event.place]));
+        const place = this.place(spread);
+        return new Map([...this.eventsOf(eventMap).keys()].map((name) => [name, place]));
       }
     }
     return this.fail(spread, `the check cannot read the members of ${spread.getText()}`);
