@@ -335,6 +335,49 @@ describe('the names check over one module', () => {
     });
   });
 
+  it('lets an event TypeScript marks @platform android be absent in Swift', () => {
+    const androidOnly: Edit = [
+      'ts',
+      'onDone: () => void;',
+      '/** @platform android */\n  onDone: () => void;',
+    ];
+    const noSwift: Edit = ['swift', 'Events("onReady", "onDone")', 'Events("onReady")'];
+    const notSent: Edit = ['swift', 'sendEvent("onDone")', 'sendEvent("onReady")'];
+    expect(checkNames(demoProject(androidOnly, noSwift, notSent)).mismatches).toEqual([]);
+    expect(checkNames(demoProject(androidOnly)).mismatches).toEqual([
+      `Demo: event onDone: in Swift (${SW}:9) / TypeScript marks it @platform android`,
+    ]);
+  });
+
+  describe('a module TypeScript declares as an interface', () => {
+    const asInterface: Edit = [
+      'ts',
+      `declare class DemoNativeModule extends NativeModule<DemoEvents> {
+  readonly version: string;
+  stop(code: number): void;
+  start(id: string): Promise<boolean>;
+}`,
+      `interface DemoNativeModule {
+  readonly version: string;
+  stop: (code: number) => void;
+  start(id: string): Promise<boolean>;
+  addListener(event: 'onReady' | 'onDone', listener: () => void): { remove(): void };
+}`,
+    ];
+
+    it('reads its function-typed members and the events addListener names', () => {
+      expect(checkNames(demoProject(asInterface)).mismatches).toEqual([]);
+    });
+
+    it('catches an event renamed in addListener', () => {
+      const renamed: Edit = ['ts', "'onReady' | 'onDone'", "'onReady' | 'onFinished'"];
+      expect(checkNames(demoProject(asInterface, renamed)).mismatches).toEqual([
+        `Demo: event onDone: in Swift (${SW}:9), in Kotlin (${KT}:12), in the Jest mock (${FILES.mock}:12) / missing in TypeScript`,
+        `Demo: event onFinished: in TypeScript (${FILES.ts}:12) / missing in Swift, Kotlin, the Jest mock`,
+      ]);
+    });
+  });
+
   const unreadable: [string, Edit, string][] = [
     [
       'a definition it does not know',
