@@ -424,6 +424,11 @@ describe('the names check over one module', () => {
       `${FILES.ts}:14: the native module name is not a string literal`,
     ],
     [
+      'events of a map it cannot read',
+      ['mock', 'nativeEvents<DemoEvents>()', 'nativeEvents<Record<string, () => void>>()'],
+      `${FILES.mock}:4: the check cannot read the event names of Record`,
+    ],
+    [
       'a mock that listens by itself',
       ['mock', '...events.methods,', 'addListener: jest.fn(),'],
       `${FILES.mock}:12: the mock listens by its own addListener`,

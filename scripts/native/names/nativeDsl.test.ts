@@ -116,6 +116,12 @@ describe('reading a module definition', () => {
       { events: ['a'], sent: ['a'] },
     ],
     [
+      'Kotlin: an annotated definition',
+      'kotlin',
+      kotlinModule('@Suppress("DEPRECATION")\n    Constants("x" to 1)'),
+      { members: { x: 'Constant' } },
+    ],
+    [
       'no Name: the class name, as both DSLs fall back to',
       'kotlin',
       kotlinModule('Function("f") {}'),

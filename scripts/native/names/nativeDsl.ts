@@ -223,6 +223,12 @@ class Reader {
         j += 1;
         continue;
       }
+      // An annotation (@Suppress(...), @available(...)) names nothing.
+      if (head.text === '@' && tokens[j + 1]?.kind === 'ident') {
+        j += 2;
+        if (tokens[j]?.text === '(' && tokens[j]!.line === tokens[j - 1]!.line) j = matches.get(j)! + 1;
+        continue;
+      }
       if (head.kind !== 'ident') this.fail(p, j, `cannot read "${head.text}" in the module definition`);
       const dsl = head.text;
       let k = j + 1;

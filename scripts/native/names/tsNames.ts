@@ -56,6 +56,8 @@ const EVENT_METHODS = new Set([
 export function createNamesProgram(files: readonly string[]): ts.Program {
   return ts.createProgram(files, {
     noEmit: true,
+    // Names are read from declarations, not from checked types: the standard library is not needed.
+    noLib: true,
     skipLibCheck: true,
     types: [],
     target: ts.ScriptTarget.ESNext,
@@ -136,7 +138,12 @@ class TsReader {
   /** The events of an event map type: its properties' names. */
   eventsOf(typeNode: ts.TypeNode): Map<string, TsEvent> {
     const events = new Map<string, TsEvent>();
-    for (const property of this.checker.getTypeFromTypeNode(typeNode).getProperties()) {
+    const properties = this.checker.getTypeFromTypeNode(typeNode).getProperties();
+    // An index signature, or a library type the program does not load (it has no standard library).
+    if (properties.length === 0 && !(ts.isTypeLiteralNode(typeNode) && typeNode.members.length === 0)) {
+      this.fail(typeNode, `the check cannot read the event names of ${typeNode.getText()}`);
+    }
+    for (const property of properties) {
       const declaration = property.declarations?.[0] ?? typeNode;
       events.set(property.name, { platforms: this.platformsOf(declaration), place: this.place(declaration) });
     }
