@@ -3,7 +3,9 @@
 # tested by the Jest projects under the iOS and Android presets): the public app config carries no
 # secret; both phone bundles build and hold no secret in plain text; `expo prebuild` writes every
 # native entry the app needs, with plain-http exceptions for exactly the http service hosts; every
-# linked native library builds on the new architecture without jcenter(). Runs offline.
+# linked native library builds on the new architecture without jcenter(); the local modules' native
+# names (module, functions, constants, events) agree across Swift, Kotlin, TypeScript and the Jest
+# mocks. Runs offline.
 # Ends with the line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -106,6 +108,7 @@ step "iOS and Android bundles build, no secret in plain text" bundles
 step "prebuild with an http service host" prebuild_mixed
 step "prebuild with every service on https" prebuild_https
 step "native libraries: new architecture, no jcenter()" node scripts/native/check-libraries.mjs
+step "local modules: the same native names in Swift, Kotlin, TypeScript and the Jest mocks" node --import tsx scripts/native/check-names.ts
 
 echo "$passed passed, $failed failed"
 [[ "$failed" -eq 0 ]]
