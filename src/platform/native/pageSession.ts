@@ -7,6 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress } from '../addresses';
+import type { ScriptForm } from '../pageScripts';
 import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
@@ -58,18 +59,18 @@ export class NativePageSession {
   ) {
     this.shown = { key: 0, uri: props.initialUrl };
     this.ownLoad = props.initialUrl;
-    const run = (code: string) => this.runs.start(this.view, code);
+    const run = (code: string, form: ScriptForm) => this.runs.start(this.view, code, form);
     this.controller = {
       loadUrl: async (url) => this.load(url),
       runJavascript: async (code) => {
-        await run(code);
+        await run(code, 'statements');
       },
       evaluateJavascript: async (code) => {
-        await run(code);
+        await run(code, 'statements');
       },
-      runJavascriptReturningResult: async (code) => resultText(await run(code), host.os),
+      runJavascriptReturningResult: async (code) => resultText(await run(code, 'expression'), host.os),
       getTitle: async () => {
-        const title = await run('document.title');
+        const title = await run('document.title', 'expression');
         return typeof title === 'string' ? title : null;
       },
       canGoBack: async () => this.track.canGoBack,
@@ -237,7 +238,7 @@ export class NativePageSession {
     const { data, url } = event.nativeEvent;
     const envelope = parseEnvelope(data);
     if (envelope === null) return;
-    if (envelope.kind === 'result') {
+    if (envelope.kind === 'result' || envelope.kind === 'ran') {
       this.runs.settle(envelope);
       return;
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { cookieManagerMock } from '../../../jest/native/cookieManager';
-import { webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
+import { MockPage, webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
 import type { OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent, type PageNotice, type PageTrack } from './pageEvents';
@@ -237,21 +237,21 @@ function renderWebView(overrides: Partial<WebViewProps> = {}) {
   return { props, log, control };
 }
 
-/** Runs the result scripts the adapter injected as the page would, and posts their answers back. */
+/**
+ * Runs the scripts the adapter injected in a page that refuses eval, and posts the page's messages
+ * back; 'reversed' answers the runs last first, each run's own messages in their order.
+ */
 function answerScripts(view: MockNativeWebView, order: 'as sent' | 'reversed' = 'as sent') {
-  const scripts = view
-    .sent('injectJavaScript')
-    .map(([script]) => String(script))
-    .filter((script) => script.includes("kind: 'result'"));
-  const posted: string[] = [];
-  const page: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-  };
-  page.window = page;
-  for (const script of order === 'reversed' ? [...scripts].reverse() : scripts) {
-    new Function('window', `with (window) { eval(${JSON.stringify(script)}); }`)(page);
+  const runs: string[][] = [];
+  for (const [sent] of view.sent('injectJavaScript')) {
+    const script = String(sent);
+    if (script.includes("kind: 'result'")) runs.push([script]);
+    else if (script.includes('ran')) runs[runs.length - 1]?.push(script);
   }
-  for (const data of posted) fire(['message', base(PAGE, { data })]);
+  const page = new MockPage();
+  for (const run of order === 'reversed' ? [...runs].reverse() : runs)
+    for (const script of run) page.inject(script);
+  for (const data of page.posted) fire(['message', base(PAGE, { data })]);
 }
 
 beforeEach(() => {
@@ -405,6 +405,22 @@ describe('scripts', () => {
     await expect(sum).resolves.toBe('2');
     await expect(text).resolves.toBe(os === 'android' ? '"b"' : 'b');
     await expect(failing).rejects.toThrow('nope is not defined');
+  });
+
+  it('a script that does not parse is rejected as it is answered, not at the timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      const { control } = renderWebView();
+      fireAll(navigation(PAGE));
+      const broken = control().runJavascript('window.a = (');
+      const settled = jest.fn();
+      broken.catch(settled);
+      answerScripts(latestView());
+      await act(async () => {});
+      expect(settled).toHaveBeenCalledWith(new Error('the script did not run: it does not parse'));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a run still waiting is rejected when a new page starts', async () => {
