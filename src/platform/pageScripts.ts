@@ -23,3 +23,16 @@ export function reportingScript(script: string, form: ScriptForm, report: string
   const run = form === 'expression' ? `${call}(true, (\n${script}\n));` : `${script}\n;${call}(true);`;
   return `try {\n${run}\n} catch (e) { ${call}(false, e); }\n`;
 }
+
+/**
+ * A page script that threw in the page, or did not parse. Its message is the page's own text, which
+ * can quote the script, arguments and all (WebKit's messages do): keep it out of logs.
+ */
+export class PageScriptError extends Error {
+  constructor(
+    readonly reason: 'threw' | 'unparsable',
+    pageMessage: string,
+  ) {
+    super(pageMessage);
+  }
+}

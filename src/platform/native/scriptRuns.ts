@@ -1,4 +1,4 @@
-import type { ScriptForm } from '../pageScripts';
+import { PageScriptError, type ScriptForm } from '../pageScripts';
 import type { OS } from '../ports';
 import { ranScript, resultScript } from './bridgeScripts';
 
@@ -51,9 +51,12 @@ export class ScriptRuns {
     if (run === undefined) return;
     this.pending.delete(envelope.id);
     clearTimeout(run.timer);
-    if (envelope.kind === 'ran') run.reject(new Error('the script did not run: it does not parse'));
+    if (envelope.kind === 'ran') run.reject(new PageScriptError('unparsable', 'the script does not parse'));
     else if (envelope.ok === true) run.resolve(envelope.value);
-    else run.reject(new Error(typeof envelope.error === 'string' ? envelope.error : 'script failed'));
+    else {
+      const message = typeof envelope.error === 'string' ? envelope.error : 'script failed';
+      run.reject(new PageScriptError('threw', message));
+    }
   }
 
   rejectAll(why: string): void {

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { cookieManagerMock } from '../../../jest/native/cookieManager';
 import { MockPage, webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
+import { PageScriptError } from '../pageScripts';
 import type { OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent, type PageNotice, type PageTrack } from './pageEvents';
@@ -417,7 +418,8 @@ describe('scripts', () => {
       broken.catch(settled);
       answerScripts(latestView());
       await act(async () => {});
-      expect(settled).toHaveBeenCalledWith(new Error('the script did not run: it does not parse'));
+      expect(settled.mock.calls).toEqual([[expect.any(PageScriptError)]]);
+      expect(settled.mock.calls[0][0]).toMatchObject({ reason: 'unparsable' });
     } finally {
       jest.useRealTimers();
     }
