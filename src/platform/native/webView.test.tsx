@@ -452,6 +452,23 @@ describe('scripts', () => {
   });
 });
 
+describe('page debugging', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const isDev = global.__DEV__;
+  afterEach(() => {
+    global.__DEV__ = isDev;
+  });
+
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])('in %s is %s', (_, isDevBuild) => {
+    global.__DEV__ = isDevBuild;
+    renderWebView();
+    expect(latestView().props.webviewDebuggingEnabled).toBe(isDevBuild);
+  });
+});
+
 describe('navigation decider', () => {
   it('is not asked about the first load or a reload, and hears which frame asks', async () => {
     const navigationDecider = jest.fn((asked: { url: string }) => !asked.url.includes('blocked'));
