@@ -7,6 +7,7 @@ import { PageScriptError } from '../pageScripts';
 import type { OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent, type PageNotice, type PageTrack } from './pageEvents';
+import { LOAD_TIMEOUT_MS } from './pageSession';
 import { SCRIPT_TIMEOUT_MS } from './scriptRuns';
 import { createNativeWebView } from './webView';
 
@@ -29,7 +30,12 @@ describe('nextPage', () => {
     canGoBack: false,
     navigationType,
   });
-  const progress = (value: number): PageEvent => ({ type: 'progress', progress: value });
+  const progress = (value: number, more: { loading?: boolean; url?: string } = {}): PageEvent => ({
+    type: 'progress',
+    progress: value,
+    ...more,
+  });
+  const timeout: PageEvent = { type: 'timeout' };
   const shown: PageTrack = { url: PAGE, canGoBack: false, isLoading: false };
 
   function walk(platform: OS, from: PageTrack, events: PageEvent[]) {
@@ -93,6 +99,67 @@ describe('nextPage', () => {
       shown,
       [start(LINK, { navigationType: 'click' }), { type: 'failed', url: PAGE }],
       [started(LINK), { kind: 'failed', retryUrl: LINK }],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a link WebKit interrupts (an attachment) while a page is shown',
+      shown,
+      [
+        start(LINK, { navigationType: 'click' }),
+        progress(0.1, { loading: false, url: PAGE }),
+        progress(0.1, { loading: true, url: LINK }),
+        progress(1, { loading: false, url: PAGE }),
+      ],
+      [started(LINK), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a first load WebKit interrupts',
+      NO_PAGE,
+      [start(PAGE, { navigationType: 'other' }), progress(1, { loading: false, url: '' })],
+      [started(PAGE), { kind: 'failed', retryUrl: PAGE, cause: 'interrupted' }],
+      null,
+    ],
+    [
+      'ios',
+      'progress ending after the finish',
+      NO_PAGE,
+      [start(PAGE), end(PAGE), progress(1, { loading: false, url: PAGE })],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a load that stalls',
+      shown,
+      [start(LINK, { navigationType: 'click' }), progress(1, { loading: true, url: LINK }), timeout],
+      [started(LINK), { kind: 'failed', retryUrl: LINK, cause: 'timedOut' }],
+      LINK,
+    ],
+    [
+      'ios',
+      'the guard after a finish',
+      NO_PAGE,
+      [start(PAGE), end(PAGE), timeout],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'android',
+      'a load that stalls',
+      shown,
+      [start(LINK, { loading: true }), progress(0.5), timeout],
+      [started(LINK), { kind: 'failed', retryUrl: LINK, cause: 'timedOut' }],
+      LINK,
+    ],
+    [
+      'android',
+      'the guard after a finish',
+      NO_PAGE,
+      [start(PAGE, { loading: true }), progress(1), timeout],
+      [started(PAGE), finished(PAGE)],
       PAGE,
     ],
     [
@@ -363,6 +430,80 @@ describe('a failed load', () => {
     expect(loadsOfPage()).toBe(2);
     expect(screen.queryByText('网络出了点问题，刷新一下试试~')).toBeNull();
   });
+});
+
+describe('a load that never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failureText = '网络出了点问题，刷新一下试试~';
+
+  it('fails once the guard runs out, stopping the load, and 刷新 tries the address again', () => {
+    const { props, log } = renderWebView();
+    fireAll(navigation(PAGE));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(props.onResourceError).not.toHaveBeenCalled();
+
+    // A link that starts and then goes silent.
+    fireAll(navigation(LINK, 'click').slice(0, 2));
+    expect(props.onPageStarted).toHaveBeenLastCalledWith(LINK);
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    expect(props.onResourceError).not.toHaveBeenCalled();
+    expect(latestView().sent('stopLoading')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(props.onResourceError).toHaveBeenCalledWith({
+      description: 'the page load did not end within 30 s',
+      errorType: 'timedOut',
+    });
+    expect(latestView().sent('stopLoading')).toEqual([[]]);
+    expect(screen.getByText(failureText)).toBeOnTheScreen();
+    expect(props.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(log.write).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('刷新'));
+    expect(screen.queryByText(failureText)).toBeNull();
+    // Android's error page holds the failed address and reloads it; iOS is sent to it again.
+    const view = latestView();
+    expect(os === 'android' ? view.sent('reload') : view.sourceUri).toEqual(os === 'android' ? [[]] : LINK);
+  });
+
+  // RNCWebViewImpl.m, didFailProvisionalNavigation: WebKitErrorDomain 102 ("Frame load interrupted",
+  // a response WebKit cannot show) is dropped, so only estimatedProgress tells that loading stopped.
+  const interrupted = (link: string, shownUrl: string): NativeStep[] => [
+    request(link),
+    ['loadingStart', base(link, { navigationType: 'click' })],
+    ['loadingProgress', base(shownUrl, { loading: true, progress: 0.1 })],
+    ['loadingProgress', base(shownUrl, { loading: false, progress: 1, canGoBack: shownUrl !== '' })],
+  ];
+
+  if (os === 'ios') {
+    it('an attachment WebKit cannot show leaves the page shown, finished again', () => {
+      const { props, log, control } = renderWebView();
+      fireAll(navigation(PAGE));
+      fireAll(interrupted('https://cdn.example.com/files/words.zip', PAGE));
+      expect((props.onPageFinished as jest.Mock).mock.calls).toEqual([[PAGE], [PAGE]]);
+      expect(props.onResourceError).not.toHaveBeenCalled();
+      expect(screen.queryByText(failureText)).toBeNull();
+      expect(control().currentUrl()).toBe(PAGE);
+      expect(log.write).toHaveBeenCalledWith(
+        'webview',
+        'a load on cdn.example.com was interrupted; the page shown stays',
+      );
+      act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+      expect(props.onResourceError).not.toHaveBeenCalled();
+    });
+
+    it('an interrupted first load shows the failure view at once', () => {
+      const { props } = renderWebView();
+      fireAll(interrupted(PAGE, ''));
+      expect(props.onPageFinished).not.toHaveBeenCalled();
+      expect(props.onResourceError).toHaveBeenCalledWith({
+        description: 'the page load was interrupted with no page to show',
+        errorType: 'interrupted',
+      });
+      expect(screen.getByText(failureText)).toBeOnTheScreen();
+    });
+  }
 });
 
 describe('content process loss', () => {
