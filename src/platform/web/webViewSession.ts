@@ -406,8 +406,8 @@ export class WebViewSession {
       'webview',
       `the policy of the page on ${host} keeps the app's scripts from running (no globals, ready call or ` +
         "answers): its Content-Security-Policy must let script elements with the preview's nonce run, " +
-        "which the preview writes into a policy <meta> itself; a policy sent otherwise needs 'unsafe-inline' " +
-        'in script-src, and a page requiring Trusted Types cannot run them',
+        "which the preview writes into each policy <meta>; a policy added by a page's script needs " +
+        "'unsafe-inline' in script-src, and Trusted Types must not be required for scripts",
     );
   }
 
