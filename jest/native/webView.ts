@@ -1,3 +1,4 @@
+import vm from 'node:vm';
 import { NativeModules } from 'react-native';
 
 // react-native-webview's native side: the RNCWebView view (its commands go to the mounted view) and
@@ -24,6 +25,52 @@ export class MockNativeWebView {
   /** The arguments of every command of one name, in order. */
   sent(name: string): (readonly unknown[])[] {
     return this.commands.filter((command) => command.name === name).map((command) => command.args);
+  }
+}
+
+/**
+ * A page for the scripts a view was sent, run as the platforms run injectJavaScript: in order, at the
+ * page's top level, each on its own. A script that does not parse runs nothing and nobody hears of it:
+ * iOS only logs the error (RNCWebViewImpl.m, evaluateJS:thenCall:, RCTLogWarn with no callback), Android
+ * passes no callback at all (RNCWebView.java, evaluateJavascriptWithFallback). The page's policy has no
+ * 'unsafe-eval' unless asked, so eval and new Function refuse as they do under such a
+ * Content-Security-Policy.
+ */
+export class MockPage {
+  /** The page's global object: what scripts leave on window. */
+  readonly window: Record<string, unknown>;
+  /** The texts the page posted on the library's message channel, in order. */
+  readonly posted: string[] = [];
+  private readonly context: vm.Context;
+
+  constructor(options: { allowsEval?: boolean; isTop?: boolean } = {}) {
+    const posted = this.posted;
+    this.window = {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(String(text)) },
+      document: { title: 'A page' },
+    };
+    this.context = vm.createContext(this.window, {
+      codeGeneration: { strings: options.allowsEval === true, wasm: false },
+    });
+    vm.runInContext(
+      options.isTop === false ? 'var window = this; var top = {};' : 'var window = this; var top = this;',
+      this.context,
+    );
+  }
+
+  inject(script: string): void {
+    let compiled: vm.Script;
+    try {
+      compiled = new vm.Script(script);
+    } catch {
+      return;
+    }
+    compiled.runInContext(this.context);
+  }
+
+  /** Every injectJavaScript the view was sent, from the `from`th on. */
+  injectAll(view: MockNativeWebView, from = 0): void {
+    for (const [script] of view.sent('injectJavaScript').slice(from)) this.inject(String(script));
   }
 }
 

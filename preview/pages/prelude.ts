@@ -2,6 +2,7 @@
 // page the channel globals, carries their messages to the app, runs the scripts the app sends, tells the
 // app when the page starts and finishes loading and where it is, and sets the cookies the app hands over.
 // Compiled to one script at the preview's start (core/pageScripts.ts).
+import { reportingScript, type ScriptForm } from '../../src/platform/pageScripts';
 import { CHANNEL_NAMES } from '../../src/web/bridge/channels';
 import {
   LOAD_FAILURE_GLOBAL,
@@ -12,6 +13,7 @@ import {
   type PageCookie,
   type PageToView,
   type SameDocumentChange,
+  type ScriptFailure,
 } from '../../src/platform/web/webViewProtocol';
 
 type Outgoing = PageToView extends infer M
@@ -61,6 +63,62 @@ function resultJson(value: unknown): string {
     // A cycle or the like: its text form below.
   }
   return JSON.stringify(String(value));
+}
+
+type RunOutcome = { ok: true; value: string } | { ok: false; error: string; reason: ScriptFailure };
+
+// The nonce of this response, which the preview also put in the page's policy: its script elements run.
+const NONCE = document.currentScript instanceof HTMLScriptElement ? document.currentScript.nonce : '';
+// Where a running script finds its report: a property of its own element, not a page global.
+const REPORT = '__previewReport';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Runs a script the app sent as a script element of this response's nonce, as a phone's web view runs
+ * injected code: never through eval, which a page's policy may forbid. An inline script runs within
+ * appendChild, so what it reports, or the error a script that does not parse raises, is known when that
+ * returns; nothing at all means the page's policy kept it from running.
+ */
+function runScript(script: string, form: ScriptForm): RunOutcome {
+  let outcome: RunOutcome | null = null;
+  let parseError: string | null = null;
+  const element = document.createElement('script');
+  element.nonce = NONCE;
+  Object.defineProperty(element, REPORT, {
+    value: (ok: boolean, value: unknown) => {
+      outcome ??= ok ? { ok, value: resultJson(value) } : { ok, error: messageOf(value), reason: 'threw' };
+    },
+  });
+  // Only this script's own syntax error: nothing else runs during appendChild. The page does not hear it,
+  // as it does not hear a phone's failed injection.
+  const onError = (event: ErrorEvent) => {
+    if (outcome !== null || parseError !== null) return;
+    parseError = event.message;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  window.addEventListener('error', onError, true);
+  try {
+    element.textContent = reportingScript(script, form, `document.currentScript.${REPORT}`);
+    (document.head ?? document.documentElement).appendChild(element);
+  } catch (error) {
+    // Trusted Types refuse script text that comes as a plain string.
+    return {
+      ok: false,
+      error: `the page's policy refused the script: ${messageOf(error)}`,
+      reason: 'blocked',
+    };
+  } finally {
+    window.removeEventListener('error', onError, true);
+    element.remove();
+  }
+  const ended = outcome as RunOutcome | null;
+  if (ended !== null) return ended;
+  if (parseError !== null) return { ok: false, error: parseError, reason: 'unparsable' };
+  return { ok: false, error: "the page's Content-Security-Policy refused the script", reason: 'blocked' };
 }
 
 function hasCookie(name: string, value: string): boolean {
@@ -182,14 +240,8 @@ function install(): void {
       }
       case 'run': {
         if (typeof data.id !== 'number' || typeof data.script !== 'string') return;
-        try {
-          // Indirect: the script runs in the page's global scope, as a web view runs it.
-          const value: unknown = (0, eval)(data.script);
-          send({ kind: 'result', id: data.id, ok: true, value: resultJson(value) });
-        } catch (error) {
-          const text = error instanceof Error ? error.message : String(error);
-          send({ kind: 'result', id: data.id, ok: false, error: text });
-        }
+        const form: ScriptForm = data.form === 'expression' ? 'expression' : 'statements';
+        send({ kind: 'result', id: data.id, ...runScript(data.script, form) });
         return;
       }
       case 'back':

@@ -1,2 +1,3 @@
 export type * from './ports';
 export { isWebAddress } from './addresses';
+export { PageScriptError, type ScriptForm } from './pageScripts';

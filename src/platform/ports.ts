@@ -360,10 +360,13 @@ export interface WebCookieStorePort {
 /** What a page's script can be asked through the platform web view. */
 export interface WebViewController {
   loadUrl(url: string): Promise<void>;
-  /** Runs a script; its result is not returned. */
+  /** Runs statements in the page, never through eval; their result is not returned. */
   runJavascript(script: string): Promise<void>;
   evaluateJavascript(script: string): Promise<void>;
-  /** Runs a script and returns its result as text (a string result is JSON-quoted on Android). */
+  /**
+   * Evaluates one expression (not statements) and returns its value as text (a string result is
+   * JSON-quoted on Android).
+   */
   runJavascriptReturningResult(script: string): Promise<string>;
   getTitle(): Promise<string | null>;
   canGoBack(): Promise<boolean>;

@@ -1,48 +1,64 @@
-import { channelScript, resultScript } from './bridgeScripts';
+import { MockPage } from '../../../jest/native/webView';
+import { channelScript, ranScript, resultScript } from './bridgeScripts';
 
-/** Runs a script as a page would, with the web view's message bridge. */
-function page(options: { isTop?: boolean } = {}) {
-  const posted: unknown[] = [];
-  const win: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
-  };
-  win.window = win;
-  win.top = options.isTop === false ? {} : win;
-  const run = (script: string) =>
-    new Function('window', `with (window) { return eval(${JSON.stringify(script)}); }`)(win);
-  return { win, posted, run };
-}
+const results = (page: MockPage) => page.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
 
 describe('channelScript', () => {
   it('defines each channel once, carrying its text and whether it came from the main frame', () => {
-    const { win, posted, run } = page();
-    run(channelScript(['Account', 'Tracker']));
-    const first = win.Account;
-    run(channelScript(['Account', 'Tracker']));
-    expect(win.Account).toBe(first);
-    (win.Tracker as { postMessage(t: unknown): void }).postMessage('{"subType":"a"}');
-    expect(posted).toEqual([
+    const page = new MockPage();
+    page.inject(channelScript(['Account', 'Tracker']));
+    const first = page.window.Account;
+    page.inject(channelScript(['Account', 'Tracker']));
+    expect(page.window.Account).toBe(first);
+    (page.window.Tracker as { postMessage(t: unknown): void }).postMessage('{"subType":"a"}');
+    expect(results(page)).toEqual([
       { kind: 'channel', channel: 'Tracker', body: '{"subType":"a"}', isMainFrame: true },
     ]);
   });
 
   it('marks messages from a sub-frame', () => {
-    const { win, posted, run } = page({ isTop: false });
-    run(channelScript(['Account']));
-    (win.Account as { postMessage(t: unknown): void }).postMessage('x');
-    expect(posted).toEqual([expect.objectContaining({ isMainFrame: false })]);
+    const page = new MockPage({ isTop: false });
+    page.inject(channelScript(['Account']));
+    (page.window.Account as { postMessage(t: unknown): void }).postMessage('x');
+    expect(results(page)).toEqual([expect.objectContaining({ isMainFrame: false })]);
   });
 });
 
+// Every page here refuses eval, as one whose Content-Security-Policy lacks 'unsafe-eval'.
 describe('resultScript', () => {
   it.each([
-    ['"a\\"b"', { ok: true, value: 'a"b' }],
-    ['1 + 1', { ok: true, value: 2 }],
-    ['undefined', { ok: true, value: null }],
-    ['nope()', { ok: false }],
-  ])('%s', (script, expected) => {
-    const { posted, run } = page();
-    run(resultScript(script, 7, 'n1'));
-    expect(posted).toEqual([expect.objectContaining({ kind: 'result', id: 7, nonce: 'n1', ...expected })]);
+    ['expression', '"a\\"b"', { ok: true, value: 'a"b' }],
+    ['expression', '1 + 1', { ok: true, value: 2 }],
+    ['expression', 'undefined', { ok: true, value: null }],
+    ['expression', 'document.title // the title', { ok: true, value: 'A page' }],
+    ['statements', 'window.x = 1; window.x += 1', { ok: true, value: null }],
+    ['statements', 'nope()', { ok: false, error: 'nope is not defined' }],
+    ['expression', 'eval("1")', { ok: false, error: expect.stringContaining('Code generation') }],
+  ] as const)('%s %s', (form, script, expected) => {
+    const page = new MockPage();
+    page.inject(resultScript(script, form, 7, 'n1'));
+    expect(results(page)).toEqual([{ kind: 'result', id: 7, nonce: 'n1', ...expected }]);
+  });
+
+  it('leaves a script’s declarations on window as eval did, and no name of its own', () => {
+    const page = new MockPage();
+    const before = Object.keys(page.window);
+    page.inject(
+      resultScript('var pageVar = 1;\nfunction pageFn() { return pageVar + 1; }', 'statements', 1, 'n1'),
+    );
+    expect(
+      Object.keys(page.window)
+        .filter((name) => !before.includes(name))
+        .sort(),
+    ).toEqual(['pageFn', 'pageVar']);
+    page.inject(resultScript('pageFn()', 'expression', 2, 'n1'));
+    expect(results(page)[1]).toEqual(expect.objectContaining({ id: 2, ok: true, value: 2 }));
+  });
+
+  it('a script that does not parse posts nothing; the ran mark after it still comes', () => {
+    const page = new MockPage();
+    page.inject(resultScript('window.a = (', 'statements', 3, 'n1'));
+    page.inject(ranScript(3, 'n1'));
+    expect(results(page)).toEqual([{ kind: 'ran', id: 3, nonce: 'n1' }]);
   });
 });

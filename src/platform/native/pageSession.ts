@@ -7,12 +7,43 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress } from '../addresses';
+import type { ScriptForm } from '../pageScripts';
 import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
 import { ScriptRuns, parseEnvelope, resultText } from './scriptRuns';
 
 const TAG = 'webview';
+
+/**
+ * The last guard of a main-frame load: one that has neither finished nor failed this long after it
+ * started ends as failed. The known silent ends (pageEvents.ts) are caught at once; this is for the
+ * ones nobody knows of. The service pages load in a few seconds on a phone network; past 30 s the
+ * user, held by the touch-blocking loading view, is better served by the failure view and its 刷新.
+ * Shorter than the 60 s iOS's URL loading and the app's own requests give a silent server, on
+ * purpose: those wait for one request, this frees a person who can do nothing meanwhile.
+ */
+export const LOAD_TIMEOUT_MS = 30_000;
+
+/** The errors the platform never reported, for the container, which logs them. */
+const UNREPORTED_ERRORS = {
+  interrupted: {
+    description: 'the page load was interrupted with no page to show',
+    errorType: 'interrupted',
+  },
+  timedOut: {
+    description: `the page load did not end within ${LOAD_TIMEOUT_MS / 1000} s`,
+    errorType: 'timedOut',
+  },
+} as const;
+
+function hostOf(url: string | null): string {
+  try {
+    return url === null ? 'an unknown page' : new URL(url).host;
+  } catch {
+    return 'an unknown page';
+  }
+}
 
 /** Whether a navigation request is for an address the app itself asked to load. */
 function isSameAddress(a: string, b: string): boolean {
@@ -51,6 +82,8 @@ export class NativePageSession {
   /** A new native view is loading its own address and has not started a page yet. */
   private isFresh = false;
   private readonly runs = new ScriptRuns();
+  /** The load guard's timer (global timers: Jest's fake ones in tests). */
+  private loadGuard: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly host: SessionHost,
@@ -58,18 +91,18 @@ export class NativePageSession {
   ) {
     this.shown = { key: 0, uri: props.initialUrl };
     this.ownLoad = props.initialUrl;
-    const run = (code: string) => this.runs.start(this.view, code);
+    const run = (code: string, form: ScriptForm) => this.runs.start(this.view, code, form);
     this.controller = {
       loadUrl: async (url) => this.load(url),
       runJavascript: async (code) => {
-        await run(code);
+        await run(code, 'statements');
       },
       evaluateJavascript: async (code) => {
-        await run(code);
+        await run(code, 'statements');
       },
-      runJavascriptReturningResult: async (code) => resultText(await run(code), host.os),
+      runJavascriptReturningResult: async (code) => resultText(await run(code, 'expression'), host.os),
       getTitle: async () => {
-        const title = await run('document.title');
+        const title = await run('document.title', 'expression');
         return typeof title === 'string' ? title : null;
       },
       canGoBack: async () => this.track.canGoBack,
@@ -96,7 +129,22 @@ export class NativePageSession {
   }
 
   dispose(): void {
+    this.stopLoadGuard();
     this.runs.rejectAll('the web view was closed');
+  }
+
+  private startLoadGuard(): void {
+    this.stopLoadGuard();
+    this.loadGuard = setTimeout(() => {
+      this.loadGuard = null;
+      this.apply({ type: 'timeout' });
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private stopLoadGuard(): void {
+    if (this.loadGuard === null) return;
+    clearTimeout(this.loadGuard);
+    this.loadGuard = null;
   }
 
   private show(next: Shown): void {
@@ -105,6 +153,7 @@ export class NativePageSession {
   }
 
   private remount(uri: string): void {
+    this.stopLoadGuard();
     this.runs.rejectAll('the web view was replaced');
     this.view = null;
     this.track = NO_PAGE;
@@ -149,12 +198,15 @@ export class NativePageSession {
   }
 
   private apply(event: PageEvent): void {
+    const loadingUrl = this.track.url;
     const step = nextPage(this.host.os, this.track, event);
     this.track = step.track;
+    if (!this.track.isLoading) this.stopLoadGuard();
     const notice = step.notice;
     if (notice === null) return;
     switch (notice.kind) {
       case 'started':
+        this.startLoadGuard();
         this.isFresh = false;
         this.ownLoad = null;
         this.runs.rejectAll('a new page started before the script answered');
@@ -163,13 +215,19 @@ export class NativePageSession {
         this.props.onPageStarted(notice.url);
         return;
       case 'finished':
+        if (event.type === 'progress' && this.host.os === 'ios') {
+          this.host.log.write(TAG, `a load on ${hostOf(loadingUrl)} was interrupted; the page shown stays`);
+        }
         this.injectChannels();
         this.props.onPageFinished(notice.url);
         return;
       case 'failed':
         this.isFresh = false;
         this.runs.rejectAll('the page failed to load');
+        // A stalled load must not go on under the failure view.
+        if (notice.cause === 'timedOut') this.view?.stopLoading();
         this.host.showFailure(notice.retryUrl ?? this.shown.uri);
+        if (notice.cause !== undefined) this.props.onResourceError({ ...UNREPORTED_ERRORS[notice.cause] });
         return;
     }
   }
@@ -188,7 +246,8 @@ export class NativePageSession {
   };
 
   onLoadProgress = (event: WebViewProgressEvent): void => {
-    this.apply({ type: 'progress', progress: event.nativeEvent.progress });
+    const { progress, loading, url, canGoBack } = event.nativeEvent;
+    this.apply({ type: 'progress', progress, loading, url, canGoBack });
   };
 
   onError = (event: WebViewErrorEvent): void => {
@@ -201,6 +260,7 @@ export class NativePageSession {
 
   /** iOS: the same web view can load again, which the container's reload does. */
   onContentProcessDidTerminate = (): void => {
+    this.stopLoadGuard();
     this.runs.rejectAll('the web content process ended');
     this.track = { ...this.track, isLoading: false };
     this.props.onContentProcessTerminated();
@@ -237,7 +297,7 @@ export class NativePageSession {
     const { data, url } = event.nativeEvent;
     const envelope = parseEnvelope(data);
     if (envelope === null) return;
-    if (envelope.kind === 'result') {
+    if (envelope.kind === 'result' || envelope.kind === 'ran') {
       this.runs.settle(envelope);
       return;
     }

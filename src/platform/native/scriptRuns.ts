@@ -1,5 +1,6 @@
+import { PageScriptError, type ScriptForm } from '../pageScripts';
 import type { OS } from '../ports';
-import { resultScript } from './bridgeScripts';
+import { ranScript, resultScript } from './bridgeScripts';
 
 /** How long a script may take to answer before its caller is told it failed. */
 export const SCRIPT_TIMEOUT_MS = 10_000;
@@ -21,7 +22,11 @@ export class ScriptRuns {
   private nextId = 1;
   private readonly pending = new Map<number, PendingRun>();
 
-  start(target: { injectJavaScript(script: string): void } | null, code: string): Promise<unknown> {
+  start(
+    target: { injectJavaScript(script: string): void } | null,
+    code: string,
+    form: ScriptForm,
+  ): Promise<unknown> {
     if (target === null) return Promise.reject(new Error('the web view is not shown'));
     const id = this.nextId;
     this.nextId += 1;
@@ -31,19 +36,27 @@ export class ScriptRuns {
         reject(new Error(`the script gave no answer within ${SCRIPT_TIMEOUT_MS} ms`));
       }, SCRIPT_TIMEOUT_MS);
       this.pending.set(id, { resolve, reject, timer });
-      target.injectJavaScript(resultScript(code, id, this.nonce));
+      target.injectJavaScript(resultScript(code, form, id, this.nonce));
+      target.injectJavaScript(ranScript(id, this.nonce));
     });
   }
 
-  /** Settles the run a result message answers; messages without this view's nonce are ignored. */
+  /**
+   * Settles the run a result message answers, or one whose "ran" mark came with no result before it;
+   * messages without this view's nonce are ignored.
+   */
   settle(envelope: Record<string, unknown>): void {
     if (envelope.nonce !== this.nonce || typeof envelope.id !== 'number') return;
     const run = this.pending.get(envelope.id);
     if (run === undefined) return;
     this.pending.delete(envelope.id);
     clearTimeout(run.timer);
-    if (envelope.ok === true) run.resolve(envelope.value);
-    else run.reject(new Error(typeof envelope.error === 'string' ? envelope.error : 'script failed'));
+    if (envelope.kind === 'ran') run.reject(new PageScriptError('unparsable', 'the script does not parse'));
+    else if (envelope.ok === true) run.resolve(envelope.value);
+    else {
+      const message = typeof envelope.error === 'string' ? envelope.error : 'script failed';
+      run.reject(new PageScriptError('threw', message));
+    }
   }
 
   rejectAll(why: string): void {

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { cookieManagerMock } from '../../../jest/native/cookieManager';
-import { webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
+import { MockPage, webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
+import { PageScriptError } from '../pageScripts';
 import type { OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent, type PageNotice, type PageTrack } from './pageEvents';
+import { LOAD_TIMEOUT_MS } from './pageSession';
 import { SCRIPT_TIMEOUT_MS } from './scriptRuns';
 import { createNativeWebView } from './webView';
 
@@ -28,7 +30,12 @@ describe('nextPage', () => {
     canGoBack: false,
     navigationType,
   });
-  const progress = (value: number): PageEvent => ({ type: 'progress', progress: value });
+  const progress = (value: number, more: { loading?: boolean; url?: string } = {}): PageEvent => ({
+    type: 'progress',
+    progress: value,
+    ...more,
+  });
+  const timeout: PageEvent = { type: 'timeout' };
   const shown: PageTrack = { url: PAGE, canGoBack: false, isLoading: false };
 
   function walk(platform: OS, from: PageTrack, events: PageEvent[]) {
@@ -92,6 +99,67 @@ describe('nextPage', () => {
       shown,
       [start(LINK, { navigationType: 'click' }), { type: 'failed', url: PAGE }],
       [started(LINK), { kind: 'failed', retryUrl: LINK }],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a link WebKit interrupts (an attachment) while a page is shown',
+      shown,
+      [
+        start(LINK, { navigationType: 'click' }),
+        progress(0.1, { loading: false, url: PAGE }),
+        progress(0.1, { loading: true, url: LINK }),
+        progress(1, { loading: false, url: PAGE }),
+      ],
+      [started(LINK), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a first load WebKit interrupts',
+      NO_PAGE,
+      [start(PAGE, { navigationType: 'other' }), progress(1, { loading: false, url: '' })],
+      [started(PAGE), { kind: 'failed', retryUrl: PAGE, cause: 'interrupted' }],
+      null,
+    ],
+    [
+      'ios',
+      'progress ending after the finish',
+      NO_PAGE,
+      [start(PAGE), end(PAGE), progress(1, { loading: false, url: PAGE })],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'ios',
+      'a load that stalls',
+      shown,
+      [start(LINK, { navigationType: 'click' }), progress(1, { loading: true, url: LINK }), timeout],
+      [started(LINK), { kind: 'failed', retryUrl: LINK, cause: 'timedOut' }],
+      LINK,
+    ],
+    [
+      'ios',
+      'the guard after a finish',
+      NO_PAGE,
+      [start(PAGE), end(PAGE), timeout],
+      [started(PAGE), finished(PAGE)],
+      PAGE,
+    ],
+    [
+      'android',
+      'a load that stalls',
+      shown,
+      [start(LINK, { loading: true }), progress(0.5), timeout],
+      [started(LINK), { kind: 'failed', retryUrl: LINK, cause: 'timedOut' }],
+      LINK,
+    ],
+    [
+      'android',
+      'the guard after a finish',
+      NO_PAGE,
+      [start(PAGE, { loading: true }), progress(1), timeout],
+      [started(PAGE), finished(PAGE)],
       PAGE,
     ],
     [
@@ -237,21 +305,21 @@ function renderWebView(overrides: Partial<WebViewProps> = {}) {
   return { props, log, control };
 }
 
-/** Runs the result scripts the adapter injected as the page would, and posts their answers back. */
+/**
+ * Runs the scripts the adapter injected in a page that refuses eval, and posts the page's messages
+ * back; 'reversed' answers the runs last first, each run's own messages in their order.
+ */
 function answerScripts(view: MockNativeWebView, order: 'as sent' | 'reversed' = 'as sent') {
-  const scripts = view
-    .sent('injectJavaScript')
-    .map(([script]) => String(script))
-    .filter((script) => script.includes("kind: 'result'"));
-  const posted: string[] = [];
-  const page: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-  };
-  page.window = page;
-  for (const script of order === 'reversed' ? [...scripts].reverse() : scripts) {
-    new Function('window', `with (window) { eval(${JSON.stringify(script)}); }`)(page);
+  const runs: string[][] = [];
+  for (const [sent] of view.sent('injectJavaScript')) {
+    const script = String(sent);
+    if (script.includes("kind: 'result'")) runs.push([script]);
+    else if (script.includes('ran')) runs[runs.length - 1]?.push(script);
   }
-  for (const data of posted) fire(['message', base(PAGE, { data })]);
+  const page = new MockPage();
+  for (const run of order === 'reversed' ? [...runs].reverse() : runs)
+    for (const script of run) page.inject(script);
+  for (const data of page.posted) fire(['message', base(PAGE, { data })]);
 }
 
 beforeEach(() => {
@@ -364,6 +432,80 @@ describe('a failed load', () => {
   });
 });
 
+describe('a load that never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failureText = '网络出了点问题，刷新一下试试~';
+
+  it('fails once the guard runs out, stopping the load, and 刷新 tries the address again', () => {
+    const { props, log } = renderWebView();
+    fireAll(navigation(PAGE));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(props.onResourceError).not.toHaveBeenCalled();
+
+    // A link that starts and then goes silent.
+    fireAll(navigation(LINK, 'click').slice(0, 2));
+    expect(props.onPageStarted).toHaveBeenLastCalledWith(LINK);
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    expect(props.onResourceError).not.toHaveBeenCalled();
+    expect(latestView().sent('stopLoading')).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(props.onResourceError).toHaveBeenCalledWith({
+      description: 'the page load did not end within 30 s',
+      errorType: 'timedOut',
+    });
+    expect(latestView().sent('stopLoading')).toEqual([[]]);
+    expect(screen.getByText(failureText)).toBeOnTheScreen();
+    expect(props.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(log.write).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('刷新'));
+    expect(screen.queryByText(failureText)).toBeNull();
+    // Android's error page holds the failed address and reloads it; iOS is sent to it again.
+    const view = latestView();
+    expect(os === 'android' ? view.sent('reload') : view.sourceUri).toEqual(os === 'android' ? [[]] : LINK);
+  });
+
+  // RNCWebViewImpl.m, didFailProvisionalNavigation: WebKitErrorDomain 102 ("Frame load interrupted",
+  // a response WebKit cannot show) is dropped, so only estimatedProgress tells that loading stopped.
+  const interrupted = (link: string, shownUrl: string): NativeStep[] => [
+    request(link),
+    ['loadingStart', base(link, { navigationType: 'click' })],
+    ['loadingProgress', base(shownUrl, { loading: true, progress: 0.1 })],
+    ['loadingProgress', base(shownUrl, { loading: false, progress: 1, canGoBack: shownUrl !== '' })],
+  ];
+
+  if (os === 'ios') {
+    it('an attachment WebKit cannot show leaves the page shown, finished again', () => {
+      const { props, log, control } = renderWebView();
+      fireAll(navigation(PAGE));
+      fireAll(interrupted('https://cdn.example.com/files/words.zip', PAGE));
+      expect((props.onPageFinished as jest.Mock).mock.calls).toEqual([[PAGE], [PAGE]]);
+      expect(props.onResourceError).not.toHaveBeenCalled();
+      expect(screen.queryByText(failureText)).toBeNull();
+      expect(control().currentUrl()).toBe(PAGE);
+      expect(log.write).toHaveBeenCalledWith(
+        'webview',
+        'a load on cdn.example.com was interrupted; the page shown stays',
+      );
+      act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+      expect(props.onResourceError).not.toHaveBeenCalled();
+    });
+
+    it('an interrupted first load shows the failure view at once', () => {
+      const { props } = renderWebView();
+      fireAll(interrupted(PAGE, ''));
+      expect(props.onPageFinished).not.toHaveBeenCalled();
+      expect(props.onResourceError).toHaveBeenCalledWith({
+        description: 'the page load was interrupted with no page to show',
+        errorType: 'interrupted',
+      });
+      expect(screen.getByText(failureText)).toBeOnTheScreen();
+    });
+  }
+});
+
 describe('content process loss', () => {
   it('Android mounts a new web view; iOS reloads the same one; the controller keeps working', async () => {
     const { props, control } = renderWebView();
@@ -407,6 +549,23 @@ describe('scripts', () => {
     await expect(failing).rejects.toThrow('nope is not defined');
   });
 
+  it('a script that does not parse is rejected as it is answered, not at the timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      const { control } = renderWebView();
+      fireAll(navigation(PAGE));
+      const broken = control().runJavascript('window.a = (');
+      const settled = jest.fn();
+      broken.catch(settled);
+      answerScripts(latestView());
+      await act(async () => {});
+      expect(settled.mock.calls).toEqual([[expect.any(PageScriptError)]]);
+      expect(settled.mock.calls[0][0]).toMatchObject({ reason: 'unparsable' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a run still waiting is rejected when a new page starts', async () => {
     const { control } = renderWebView();
     fireAll(navigation(PAGE));
@@ -431,6 +590,23 @@ describe('scripts', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('page debugging', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const isDev = global.__DEV__;
+  afterEach(() => {
+    global.__DEV__ = isDev;
+  });
+
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])('in %s is %s', (_, isDevBuild) => {
+    global.__DEV__ = isDevBuild;
+    renderWebView();
+    expect(latestView().props.webviewDebuggingEnabled).toBe(isDevBuild);
   });
 });
 

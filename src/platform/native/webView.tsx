@@ -13,6 +13,16 @@ import { NativePageSession, type Shown } from './pageSession';
 // failed load, since the failure is kept from the library.
 const renderNoCover = () => <View />;
 
+/**
+ * Whether a connected computer may inspect the pages (Safari's Web Inspector, Chrome's DevTools): only
+ * in a development build. Anyone with a cable could otherwise read a page and its tokens. The alpha
+ * environment is no build of its own but a switch in a release build (the debug page's), so it does
+ * not count. Read at render: a release bundle has __DEV__ false.
+ */
+function isPageDebuggable(): boolean {
+  return __DEV__;
+}
+
 function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogPort }) {
   const [areCookiesSet, setCookiesSet] = useState(props.cookies.length === 0);
   const [shown, setShown] = useState<Shown>({ key: 0, uri: props.initialUrl });
@@ -69,7 +79,7 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
         injectedJavaScriptBeforeContentLoaded={script}
         mediaPlaybackRequiresUserAction={false}
         allowsInlineMediaPlayback
-        webviewDebuggingEnabled
+        webviewDebuggingEnabled={isPageDebuggable()}
         allowsBackForwardNavigationGestures
         setBuiltInZoomControls
         setDisplayZoomControls={false}

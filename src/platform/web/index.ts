@@ -162,7 +162,7 @@ export function createPlatform(): Platform {
     webCookies: { set: async () => {}, clearAll: clearHandedCookies },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
-    webView: createPreviewWebView(dev.os, () => dev.offline),
+    webView: createPreviewWebView(dev.os, () => dev.offline, log),
   };
 }
 

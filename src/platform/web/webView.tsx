@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadFailedView } from '../loadFailedView';
-import type { OS, WebViewPort, WebViewProps } from '../ports';
+import type { DevLogPort, OS, WebViewPort, WebViewProps } from '../ports';
 import { WebViewSession, type FrameElement } from './webViewSession';
 
 // The preview's web view: an iframe showing the page, and the page script the preview serves first in
@@ -19,9 +19,10 @@ const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 interface DeviceOfView {
   readonly os: OS;
   readonly isOffline: () => boolean;
+  readonly log: DevLogPort;
 }
 
-function PreviewWebView({ os, isOffline, ...props }: WebViewProps & DeviceOfView) {
+function PreviewWebView({ os, isOffline, log, ...props }: WebViewProps & DeviceOfView) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const session = useRef<WebViewSession | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -40,6 +41,7 @@ function PreviewWebView({ os, isOffline, ...props }: WebViewProps & DeviceOfView
       os,
       undefined,
       { isOffline, showFailure: setFailedUrl },
+      log,
     );
     session.current = shown;
     const onMessage = (event: MessageEvent) => shown.onWindowMessage(event);
@@ -53,7 +55,7 @@ function PreviewWebView({ os, isOffline, ...props }: WebViewProps & DeviceOfView
       shown.dispose();
       session.current = null;
     };
-  }, [os, isOffline]);
+  }, [os, isOffline, log]);
 
   // react-native-web renders to the DOM, so a DOM element sits among the views.
   return (
@@ -74,11 +76,12 @@ const styles = StyleSheet.create({ frame: { flex: 1 } });
 
 /**
  * The web view port of the preview; `os` is the simulated device's, for how script results read, and
- * `isOffline` its network: without one, page loads fail as on a phone.
+ * `isOffline` its network: without one, page loads fail as on a phone. `log` hears of a page whose
+ * policy keeps the app's scripts out.
  */
-export function createPreviewWebView(os: OS, isOffline: () => boolean): WebViewPort {
+export function createPreviewWebView(os: OS, isOffline: () => boolean, log: DevLogPort): WebViewPort {
   function PreviewWebViewOfDevice(props: WebViewProps) {
-    return <PreviewWebView {...props} os={os} isOffline={isOffline} />;
+    return <PreviewWebView {...props} os={os} isOffline={isOffline} log={log} />;
   }
   return { Component: PreviewWebViewOfDevice, hostOrigin: window.location.origin };
 }

@@ -1,3 +1,5 @@
+import type { ScriptForm } from '../pageScripts';
+
 // The messages between the preview's web view (an iframe in the app) and the page script the preview puts
 // first in every page it serves. The app posts only to the origin of the page it shows; the page script
 // posts only to the app's origin and hears only its parent window there. What a page claims about itself
@@ -11,6 +13,9 @@ export const PREVIEW_APP_HOST = 'app.localhost';
 
 /** How the document came to be shown, as the page's navigation timing says. */
 export type DocumentArrival = 'navigate' | 'reload' | 'back_forward' | 'other';
+
+/** Why a script the app sent did not run to its end. */
+export type ScriptFailure = 'threw' | 'unparsable' | 'blocked';
 
 /** How a page changed its address without a new document. */
 export type SameDocumentChange = 'push' | 'replace' | 'pop';
@@ -52,7 +57,10 @@ export type PageToView =
   | { source: typeof PAGE_SOURCE; kind: 'address'; doc: string; url: string; change: SameDocumentChange }
   /** A channel message; sub-frames send these too (and nothing else). */
   | { source: typeof PAGE_SOURCE; kind: 'channel'; doc: string; channel: string; body: string; url: string }
-  /** The outcome of a `run`: `value` is the JSON text of the result (null for undefined). */
+  /**
+   * The outcome of a `run`: `value` is the JSON text of the result (null for undefined). A failure says
+   * why: the script threw, did not parse, or the page's policy kept it from running.
+   */
   | {
       source: typeof PAGE_SOURCE;
       kind: 'result';
@@ -61,6 +69,7 @@ export type PageToView =
       ok: boolean;
       value?: string;
       error?: string;
+      reason?: ScriptFailure;
     }
   /** A link the page would follow, held back because the app decides navigations. */
   | { source: typeof PAGE_SOURCE; kind: 'navigate'; doc: string; url: string }
@@ -76,7 +85,8 @@ export type ViewToPage =
       cookies: PageCookie[];
       decidesLinks: boolean;
     }
-  | { source: typeof VIEW_SOURCE; kind: 'run'; id: number; script: string }
+  /** Runs `script` in the page as a script element the preview's nonce lets run, never through eval. */
+  | { source: typeof VIEW_SOURCE; kind: 'run'; id: number; script: string; form: ScriptForm }
   | { source: typeof VIEW_SOURCE; kind: 'back' }
   | { source: typeof VIEW_SOURCE; kind: 'go'; url: string }
   /** Expires these cookies of the page's host in every form the page script may have set them. */

@@ -1,3 +1,4 @@
+import { PageScriptError } from '../pageScripts';
 import type { WebViewProps } from '../ports';
 import { PAGE_SOURCE } from './webViewProtocol';
 import {
@@ -57,6 +58,7 @@ function setUp(
     ...overrides,
   };
   let timer: (() => void) | null = null;
+  const log = { write: jest.fn() };
   const session = new WebViewSession(
     frame,
     () => props,
@@ -71,6 +73,7 @@ function setUp(
       },
     },
     network,
+    log,
   );
   const fromPage = (data: Record<string, unknown>, origin = COURSE, source: unknown = win) =>
     session.onWindowMessage({ data: { source: PAGE_SOURCE, ...data }, origin, source });
@@ -83,7 +86,7 @@ function setUp(
     return doc;
   };
   const lastPosted = () => win.posted[win.posted.length - 1];
-  return { session, frame, win, inner, props, fromPage, ready, lastPosted, fireTimer: () => timer?.() };
+  return { session, frame, win, inner, props, fromPage, ready, lastPosted, log, fireTimer: () => timer?.() };
 }
 
 describe('the preview web view session', () => {
@@ -192,6 +195,54 @@ describe('the preview web view session', () => {
     expect(props.onPageFinished).toHaveBeenLastCalledWith(`${COURSE}/api/broken`);
     await expect(session.controller.runJavascript('1')).rejects.toThrow('no bridge script');
     expect(session.controller.currentUrl()).toBe(`${COURSE}/api/broken`);
+  });
+
+  it('sends each script with its form: only results are read as an expression', () => {
+    const { session, ready, win } = setUp();
+    ready(`${COURSE}/h5/a`);
+    void session.controller.runJavascript('window.a = 1');
+    void session.controller.evaluateJavascript('window.b = 2');
+    void session.controller.runJavascriptReturningResult('document.title');
+    void session.controller.getTitle();
+    expect(
+      win.posted.filter((p) => p.message.kind === 'run').map((p) => [p.message.script, p.message.form]),
+    ).toEqual([
+      ['window.a = 1', 'statements'],
+      ['window.b = 2', 'statements'],
+      ['document.title', 'expression'],
+      ['document.title', 'expression'],
+    ]);
+  });
+
+  it('tells a page’s own failures from its policy keeping the script out, which is logged once a page', async () => {
+    const { session, ready, fromPage, lastPosted, log } = setUp();
+    const answer = (doc: string, reason: string, error: string) => {
+      const run = session.controller.runJavascript('window.x = 1');
+      fromPage({ kind: 'result', doc, id: lastPosted()?.message.id, ok: false, error, reason });
+      return run.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+    };
+    const refused = "the page's Content-Security-Policy refused the script";
+    const first = ready(`${COURSE}/h5/a`);
+    const threw = await answer(first, 'threw', 'x is read-only');
+    expect(threw).toBeInstanceOf(PageScriptError);
+    expect(threw).toMatchObject({ reason: 'threw', message: 'x is read-only' });
+    expect(await answer(first, 'unparsable', 'Unexpected end of input')).toMatchObject({
+      reason: 'unparsable',
+    });
+    const blocked = await answer(first, 'blocked', refused);
+    expect(blocked).not.toBeInstanceOf(PageScriptError);
+    expect(blocked).toEqual(new Error(refused));
+    await answer(first, 'blocked', refused);
+    const line = [
+      'webview',
+      expect.stringMatching(/^the policy of the page on course\.localhost:8080 keeps/),
+    ];
+    expect(log.write.mock.calls).toEqual([line]);
+    await answer(ready(`${COURSE}/h5/b`), 'blocked', refused);
+    expect(log.write.mock.calls).toEqual([line, line]);
   });
 
   it('finishes a page at its load event and keeps a history it can go back in', async () => {

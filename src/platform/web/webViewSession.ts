@@ -1,5 +1,6 @@
-import type { OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
+import type { DevLogPort, OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
 import { isWebAddress } from '../addresses';
+import { PageScriptError, type ScriptForm } from '../pageScripts';
 import { noteHandedCookies } from './pageCookies';
 import {
   PAGE_SOURCE,
@@ -68,7 +69,11 @@ interface ShownDocument {
   url: string;
   title: string | null;
   loaded: boolean;
+  /** Its policy kept a script from running, which the log has been told. */
+  isBlockReported?: boolean;
 }
+
+const NO_LOG: DevLogPort = { write: () => {} };
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -154,17 +159,19 @@ export class WebViewSession {
       clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     private readonly network: SessionNetwork = ONLINE,
+    private readonly log: DevLogPort = NO_LOG,
   ) {
     this.expected = props().initialUrl;
     this.controller = {
       loadUrl: async (url) => this.load(url),
       runJavascript: async (script) => {
-        await this.run(script);
+        await this.run(script, 'statements');
       },
       evaluateJavascript: async (script) => {
-        await this.run(script);
+        await this.run(script, 'statements');
       },
-      runJavascriptReturningResult: async (script) => resultText(await this.run(script), this.os),
+      runJavascriptReturningResult: async (script) =>
+        resultText(await this.run(script, 'expression'), this.os),
       getTitle: async () => this.title(),
       // Back from the failure view leaves the screen: the frame holds no page to go back from.
       canGoBack: async () => this.failedUrl === null && this.entries.length > 1,
@@ -267,7 +274,7 @@ export class WebViewSession {
         this.deliver(message, addressOnOrigin(message.url, origin), true);
         return;
       case 'result':
-        this.settle(message, doc.id);
+        this.settle(message, doc);
         return;
       case 'navigate':
         this.decide(message, doc);
@@ -364,13 +371,19 @@ export class WebViewSession {
     props.onMessage({ channel, body, pageUrl, isMainFrame });
   }
 
-  private settle(message: Fields, doc: string): void {
+  private settle(message: Fields, doc: ShownDocument): void {
     if (typeof message.id !== 'number') return;
     const waiting = this.pending.get(message.id);
-    if (waiting === undefined || waiting.doc !== doc) return;
+    if (waiting === undefined || waiting.doc !== doc.id) return;
     this.pending.delete(message.id);
     if (message.ok !== true) {
-      waiting.reject(new Error(typeof message.error === 'string' ? message.error : 'script failed'));
+      const text = typeof message.error === 'string' ? message.error : 'script failed';
+      if (message.reason === 'blocked') {
+        this.reportBlocked(doc);
+        waiting.reject(new Error(text));
+      } else {
+        waiting.reject(new PageScriptError(message.reason === 'unparsable' ? 'unparsable' : 'threw', text));
+      }
       return;
     }
     let value: unknown = null;
@@ -382,6 +395,20 @@ export class WebViewSession {
       }
     }
     waiting.resolve(value);
+  }
+
+  /** Once a document: what its policy must allow for the app's scripts to run in it. */
+  private reportBlocked(doc: ShownDocument): void {
+    if (doc.isBlockReported === true) return;
+    doc.isBlockReported = true;
+    const host = doc.origin === null ? 'the page' : new URL(doc.origin).host;
+    this.log.write(
+      'webview',
+      `the policy of the page on ${host} keeps the app's scripts from running (no globals, ready call or ` +
+        "answers): its Content-Security-Policy must let script elements with the preview's nonce run, " +
+        "which the preview writes into each policy <meta>; a policy added by a page's script needs " +
+        "'unsafe-inline' in script-src, and Trusted Types must not be required for scripts",
+    );
   }
 
   private decide(message: Fields, doc: ShownDocument): void {
@@ -413,7 +440,7 @@ export class WebViewSession {
     this.frame.contentWindow?.postMessage(message, origin);
   }
 
-  private run(script: string): Promise<unknown> {
+  private run(script: string, form: ScriptForm): Promise<unknown> {
     const doc = this.doc;
     if (this.disposed) return Promise.reject(new Error('web view closed'));
     if (doc === null || doc.id === null || doc.origin === null)
@@ -423,7 +450,7 @@ export class WebViewSession {
     const { origin, id: docId } = doc;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { doc: docId, resolve, reject });
-      this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script });
+      this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script, form });
     });
   }
 
@@ -437,7 +464,7 @@ export class WebViewSession {
     const doc = this.doc;
     if (doc === null || doc.id === null) return null;
     try {
-      const title = await this.run('document.title');
+      const title = await this.run('document.title', 'expression');
       return typeof title === 'string' ? title : doc.title;
     } catch {
       return doc.title;

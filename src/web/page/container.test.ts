@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { Log } from '../../core';
-import type { OS } from '../../platform';
+import { PageScriptError, type OS } from '../../platform';
 import { createFakePlatform, FakeWebViewInstance } from '../../platform/fake';
 import { testBuildSettings } from '../../testing/settings';
 import { callbackAnswer, defineHandler, type BridgeHandler, type PageContext } from '../bridge/handler';
@@ -193,6 +193,50 @@ describe('page globals', () => {
       'DadeDuzWebView _refreshInfoAsync出错: https://course.test.example/h5/home?access_token= => boom',
     );
     expect(logText()).not.toContain('secret-token');
+  });
+});
+
+describe('failed scripts', () => {
+  // WebKit's messages quote the failing code, arguments and all.
+  const quoting = (script: string) =>
+    new PageScriptError('threw', `undefined is not a function (In '${script}')`);
+
+  it.each([
+    ['threw in the page', quoting('window.appActiveId = "trace-1"'), 'it threw in the page'],
+    ['did not parse', new PageScriptError('unparsable', 'the script does not parse'), 'it does not parse'],
+    [
+      'gave no answer',
+      new Error('the script gave no answer within 10000 ms'),
+      'the script gave no answer within 10000 ms',
+    ],
+  ])('a page global that %s is logged with the host, never the page’s text', async (_, error, why) => {
+    const { view, logText } = setup({ facts: { activeId: 'trace-1' } });
+    view.scriptError = error;
+    view.finishLoad(PAGE);
+    await flush();
+    expect(logText()).toContain(`webview: page global appActiveId failed on course.test.example: ${why}`);
+    expect(logText()).toContain(`webview: page global isFlutterApp failed on course.test.example: ${why}`);
+    expect(logText()).not.toMatch(/trace-1|secret-token|\/h5\/home/);
+  });
+
+  it('an answer that fails is logged with its sender’s host and callback, never its arguments', async () => {
+    const token = defineHandler({
+      channel: 'Account',
+      type: 'get_token',
+      schema: v.looseObject({}),
+      handle: async () => callbackAnswer('get_token', 'private-answer-text'),
+    });
+    const { view, logText } = setup({ handlers: [token] });
+    view.finishLoad(PAGE);
+    await flush();
+    view.scriptError = quoting('window.flutterAppCallback_get_token("private-answer-text")');
+    view.postMessage('Account', '{"type":"get_token"}');
+    await flush();
+    expect(view.scriptTexts()).toContain('window.flutterAppCallback_get_token("private-answer-text")');
+    expect(logText()).toContain(
+      'webview: answer flutterAppCallback_get_token failed on course.test.example: it threw in the page',
+    );
+    expect(logText()).not.toContain('private-answer-text');
   });
 });
 

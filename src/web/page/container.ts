@@ -18,7 +18,7 @@ import { lifecycleScripts } from '../scripts';
 import { pageOrigin, type TrustPolicy } from '../trust';
 import { TERMINATION_ERROR, onPageError } from './crashReload';
 import { refreshPageGlobals, writePageGlobals, type PageFacts } from './globals';
-import { guardedController } from './guard';
+import { guardedController, logScriptFailure } from './guard';
 import { followApp } from './life';
 import { LOADING_TEXT, PageTitle } from './title';
 
@@ -189,7 +189,13 @@ export class WebContainer {
       this.deps.log.write(BRIDGE_TAG, `page globals withheld from ${pageOrigin(url) ?? 'an unknown page'}`);
       return;
     }
-    await writePageGlobals(this.trusted(controller), this.inputs.facts, () => !this.isDisposed);
+    await writePageGlobals(
+      this.trusted(controller),
+      this.inputs.facts,
+      () => !this.isDisposed,
+      url,
+      this.deps.log,
+    );
   }
 
   onResourceError = (error: WebViewResourceError): void => {
@@ -222,7 +228,13 @@ export class WebContainer {
       if (this.isDisposed) return;
       // Only trusted pages hear the app's lifecycle.
       const controller = this.trusted(raw, true);
-      for (const script of lifecycleScripts(state)) void controller.runJavascript(script).catch(() => {});
+      for (const script of lifecycleScripts(state)) {
+        void controller
+          .runJavascript(script)
+          .catch((error: unknown) =>
+            logScriptFailure(this.deps.log, 'lifecycle call', script, raw.currentUrl(), error),
+          );
+      }
     });
   }
 
@@ -278,17 +290,20 @@ export class WebContainer {
     if (this.isDisposed) return;
     // Answers go only to the page that sent the message, while it is shown.
     const sender = guardedController(raw, (url) => pageOrigin(url) === from, `on ${from}`, log);
-    await this.router.route(message.channel, message.body, this.senderPage(sender), from);
+    await this.router.route(message.channel, message.body, this.senderPage(sender, from), from);
   }
 
-  private senderPage(sender: WebViewController): SenderPage {
+  /** `from`: the sender's origin; the page shown by now may be another. */
+  private senderPage(sender: WebViewController, from: string): SenderPage {
+    const failed = (script: string) => (error: unknown) =>
+      logScriptFailure(this.deps.log, 'answer', script, from, error);
     return {
       uniKey: this.deps.uniKey,
       os: this.deps.os,
       pageTag: this.inputs.pageTag,
       url: () => this.inputs.url,
-      answer: (answer) => sender.runJavascript(answer.script).catch(() => {}),
-      evaluate: (script) => sender.evaluateJavascript(script).catch(() => {}),
+      answer: (answer) => sender.runJavascript(answer.script).catch(failed(answer.script)),
+      evaluate: (script) => sender.evaluateJavascript(script).catch(failed(script)),
       setTitle: (title) => this.title.set(title),
       refreshPageInfo: () =>
         refreshPageGlobals(this.trusted(sender), this.inputs.facts, this.inputs.url, this.deps.log),

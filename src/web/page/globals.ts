@@ -1,6 +1,7 @@
-import { APP_KEY, errorText, type Log } from '../../core';
+import { APP_KEY, type Log } from '../../core';
 import type { WebViewController } from '../../platform';
 import { SDK_READY_SCRIPT, pageGlobalScripts, refreshGlobalScripts, type PageGlobals } from '../scripts';
+import { logScriptFailure, scriptFailureText } from './guard';
 
 const TAG = 'dadeduz_webview';
 
@@ -11,22 +12,25 @@ const globalsOf = (facts: PageFacts): PageGlobals => ({ ...facts, appName: APP_K
 
 /**
  * After a load: the eleven globals, issued back to back, then the ready call, only when all of them
- * ran. `controller` runs scripts only in a trusted page.
+ * ran. `controller` runs scripts only in a trusted page; `url` is the page's, for the log.
  */
 export async function writePageGlobals(
   controller: WebViewController,
   facts: PageFacts,
   isStillShown: () => boolean,
+  url: string,
+  log: Log,
 ): Promise<void> {
+  const failed = (script: string) => (error: unknown) => {
+    logScriptFailure(log, 'page global', script, url, error);
+    return false;
+  };
   const runs = pageGlobalScripts(globalsOf(facts)).map((script) =>
-    controller.runJavascript(script).then(
-      () => true,
-      () => false,
-    ),
+    controller.runJavascript(script).then(() => true, failed(script)),
   );
   const results = await Promise.all(runs);
   if (results.includes(false) || !isStillShown()) return;
-  await controller.runJavascript(SDK_READY_SCRIPT).catch(() => {});
+  await controller.runJavascript(SDK_READY_SCRIPT).catch(failed(SDK_READY_SCRIPT));
 }
 
 /** The globals again on the page's request, each awaited; stops and logs at the first failure. */
@@ -39,7 +43,7 @@ export async function refreshPageGlobals(
   try {
     for (const script of refreshGlobalScripts(globalsOf(facts))) await controller.runJavascript(script);
   } catch (error) {
-    log.write(TAG, `DadeDuzWebView _refreshInfoAsync出错: ${loggedUrl} => ${errorText(error)}`);
+    log.write(TAG, `DadeDuzWebView _refreshInfoAsync出错: ${loggedUrl} => ${scriptFailureText(error)}`);
     return false;
   }
   log.write(TAG, `DadeDuzWebView _refreshInfoAsync成功: ${loggedUrl}`);

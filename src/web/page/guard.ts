@@ -1,4 +1,5 @@
-import type { WebViewController } from '../../platform';
+import { errorText } from '../../core';
+import { PageScriptError, type WebViewController } from '../../platform';
 
 const TAG = 'webview';
 
@@ -42,4 +43,40 @@ export function guardedController(
     goBack: () => raw.goBack(),
     currentUrl: () => raw.currentUrl(),
   };
+}
+
+/** The page function or global a script calls or sets (the first `window.<name>`), never its arguments. */
+function scriptName(script: string): string {
+  return /window\.([A-Za-z_$][\w$]*)/.exec(script)?.[1] ?? 'a script';
+}
+
+function hostOf(url: string | null): string {
+  if (url === null) return 'an unknown page';
+  try {
+    return new URL(url).host || 'an unknown page';
+  } catch {
+    return 'an unknown page';
+  }
+}
+
+/**
+ * Logs a page script that failed (threw, did not parse, gave no answer in time) with the page's host
+ * and the name the script calls. The page's own error text is left out: it can quote the script's
+ * arguments. A script dropped for a page that changed was logged when it was dropped.
+ */
+export function logScriptFailure(
+  log: { write(tag: string, message: string): void },
+  what: string,
+  script: string,
+  url: string | null,
+  error: unknown,
+): void {
+  if (error instanceof PageChangedError) return;
+  log.write(TAG, `${what} ${scriptName(script)} failed on ${hostOf(url)}: ${scriptFailureText(error)}`);
+}
+
+/** Why a script failed, in the app's words: the page's own text is left out (see PageScriptError). */
+export function scriptFailureText(error: unknown): string {
+  if (!(error instanceof PageScriptError)) return errorText(error);
+  return error.reason === 'unparsable' ? 'it does not parse' : 'it threw in the page';
 }
