@@ -66,7 +66,6 @@ function mergedPermissions({ app, libraries }) {
   }
   for (const { name: library, manifest } of libraries) {
     for (const entry of permissionEntries(manifest)) {
-      const name = attr(entry, 'android:name');
       if (attr(entry, TOOLS_NODE) !== 'remove') add(entry, library);
     }
   }
