@@ -13,7 +13,13 @@ const [projectDir, settingsFile] = process.argv.slice(2);
 const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
 const { serviceUrls } = require('../../config/buildSettings.js');
 const { SIGNING_SETTINGS } = require('../../plugins/withReleaseSigning.js');
-const { aliasOrderProblems, isExported, mergedComponents, mergedPermissions } = require('./nativeChecks.js');
+const {
+  aliasOrderProblems,
+  isExported,
+  mergedComponents,
+  mergedPermissions,
+  parseManifest,
+} = require('./nativeChecks.js');
 
 let failures = 0;
 
@@ -346,7 +352,7 @@ function libraryManifestFiles(dir, sourceSet) {
   return files.filter((file) => fs.existsSync(file));
 }
 const readManifests = (files) =>
-  Promise.all(files.map((file) => AndroidConfig.Manifest.readAndroidManifestAsync(file)));
+  Promise.all(files.map((file) => parseManifest(fs.readFileSync(file, 'utf8'))));
 async function mergedInputs(buildType) {
   const appFiles = ['main', buildType]
     .map((set) => path.join(androidDir, `app/src/${set}/AndroidManifest.xml`))

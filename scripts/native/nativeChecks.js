@@ -4,11 +4,32 @@
 // xml2js reads them (what AndroidConfig.Manifest.readAndroidManifestAsync returns), so tests feed them
 // small fixtures.
 
+const { parseStringPromise } = require('xml2js');
+
 const TOOLS_NODE = 'tools:node';
 const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
 const elements = (node, tag) => node?.[tag] ?? [];
 const attr = (element, name) => element.$?.[name];
+
+/**
+ * A manifest as xml2js reads it, each element's children also in document order (`$$`, each with
+ * `#name`): an alias is valid only after its target, and the grouped children lose that order.
+ */
+function parseManifest(text) {
+  return parseStringPromise(text, { explicitChildren: true, preserveChildrenOrder: true });
+}
+
+/** The application's components in document order when the parse kept it, else grouped by tag. */
+function componentElements(application) {
+  if (Array.isArray(application.$$)) {
+    return application.$$.filter((child) => COMPONENT_TAGS.includes(child['#name'])).map((child) => [
+      child['#name'],
+      child,
+    ]);
+  }
+  return COMPONENT_TAGS.flatMap((tag) => elements(application, tag).map((element) => [tag, element]));
+}
 
 /** A component's class name as Android reads it: relative names are under the package. */
 function resolveName(name, packageName) {
@@ -85,42 +106,40 @@ function mergedComponents({ app, libraries, packageName }) {
   const sources = [...app.map((manifest) => ({ name: 'app', manifest })), ...libraries];
   for (const { name: from, manifest } of sources) {
     for (const application of elements(manifest.manifest, 'application')) {
-      for (const tag of COMPONENT_TAGS) {
-        for (const element of elements(application, tag)) {
-          const name = resolveName(attr(element, 'android:name'), packageName);
-          if (attr(element, TOOLS_NODE) === 'remove') {
-            byKey.set(`${tag} ${name}`, null);
-            continue;
-          }
-          const key = `${tag} ${name}`;
-          const component = {
-            tag,
-            name,
-            exported: attr(element, 'android:exported'),
-            targetActivity: resolveName(attr(element, 'android:targetActivity'), packageName),
-            authorities: resolveName(attr(element, 'android:authorities'), packageName),
-            meta: Object.fromEntries(
-              elements(element, 'meta-data').map((m) => [
-                attr(m, 'android:name'),
-                attr(m, 'android:resource') ?? attr(m, 'android:value'),
-              ]),
-            ),
-            hasIntentFilter: elements(element, 'intent-filter').length > 0,
-            from,
-          };
-          const earlier = byKey.get(key);
-          if (earlier === null) continue;
-          if (earlier) {
-            for (const [field, value] of Object.entries(component)) {
-              if (earlier[field] === undefined) earlier[field] = value;
-            }
-            earlier.meta = { ...component.meta, ...earlier.meta };
-            earlier.hasIntentFilter ||= component.hasIntentFilter;
-            continue;
-          }
-          byKey.set(key, component);
-          merged.push(component);
+      for (const [tag, element] of componentElements(application)) {
+        const name = resolveName(attr(element, 'android:name'), packageName);
+        if (attr(element, TOOLS_NODE) === 'remove') {
+          byKey.set(`${tag} ${name}`, null);
+          continue;
         }
+        const key = `${tag} ${name}`;
+        const component = {
+          tag,
+          name,
+          exported: attr(element, 'android:exported'),
+          targetActivity: resolveName(attr(element, 'android:targetActivity'), packageName),
+          authorities: resolveName(attr(element, 'android:authorities'), packageName),
+          meta: Object.fromEntries(
+            elements(element, 'meta-data').map((m) => [
+              attr(m, 'android:name'),
+              attr(m, 'android:resource') ?? attr(m, 'android:value'),
+            ]),
+          ),
+          hasIntentFilter: elements(element, 'intent-filter').length > 0,
+          from,
+        };
+        const earlier = byKey.get(key);
+        if (earlier === null) continue;
+        if (earlier) {
+          for (const [field, value] of Object.entries(component)) {
+            if (earlier[field] === undefined) earlier[field] = value;
+          }
+          earlier.meta = { ...component.meta, ...earlier.meta };
+          earlier.hasIntentFilter ||= component.hasIntentFilter;
+          continue;
+        }
+        byKey.set(key, component);
+        merged.push(component);
       }
     }
   }
@@ -210,6 +229,7 @@ function floatingPodVersions(text, providedPods = [/^ExpoModulesCore$/, /^React(
 }
 
 module.exports = {
+  parseManifest,
   resolveName,
   mergedPermissions,
   mergedComponents,

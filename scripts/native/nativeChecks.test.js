@@ -1,5 +1,4 @@
 const { describe, expect, it } = require('@jest/globals');
-const { parseStringPromise } = require('xml2js');
 
 const {
   aliasOrderProblems,
@@ -9,11 +8,12 @@ const {
   jcenterLines,
   mergedComponents,
   mergedPermissions,
+  parseManifest,
 } = require('./nativeChecks');
 
 const PKG = 'com.example.app';
 const manifest = (body) =>
-  parseStringPromise(
+  parseManifest(
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`,
   );
 const permission = (name, extra = '') =>
@@ -103,9 +103,11 @@ describe('mergedComponents and aliasOrderProblems', () => {
 
   it.each([
     ['the app does not name the target first', '', 'is declared after it'],
+    ['the app names the target after the alias', 'after', 'is declared after it'],
     ['the target is nowhere', 'none', 'is not declared'],
   ])('finds an alias whose target comes after it when %s', async (_, variant, reason) => {
-    const app = await manifest(`<application>${alias('WXPayEntryActivity')}</application>`);
+    const target = variant === 'after' ? '<activity android:name="lib.EntryActivity"/>' : '';
+    const app = await manifest(`<application>${alias('WXPayEntryActivity')}${target}</application>`);
     const libraries = variant === 'none' ? [] : [{ name: 'lib', manifest: await manifest(moduleManifest) }];
     const problems = aliasOrderProblems(mergedComponents({ app: [app], libraries, packageName: PKG }));
     expect(problems).toEqual([expect.stringContaining(reason)]);
