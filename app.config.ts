@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: '1',
       supportsTablet: false,
       usesAppleSignIn: true,
+      // Only HTTPS and the system's standard cryptography: App Store Connect asks nothing at upload.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: 'com.lecizhou.listening',
@@ -33,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // The keychain holds session tokens only; no Face ID prompt is ever shown.
       ['expo-secure-store', { faceIDPermission: false }],
-      'expo-status-bar',
+      // Dark status bar icons over the white and yellow pages, from the first frame.
+      ['expo-status-bar', { style: 'dark' }],
       // A white navigation bar with dark buttons from the first frame (the plugin's style names the buttons).
       ['expo-navigation-bar', { style: 'dark' }],
       'expo-system-ui',
@@ -63,7 +66,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withAlipay', { urlScheme: settings.alipayUrlScheme }],
       // expo-iap's own plugin is left out: StoreKit needs nothing in the iOS project, and what it writes
       // for Android (Play Billing's permission and store settings) is for a store this app does not use.
-      ['./plugins/withServiceHosts', { urls: buildSettings.serviceUrls(settings) }],
+      ['./plugins/withServiceHosts', { urls: buildSettings.openedServiceUrls(settings) }],
+      // The app is Chinese: iOS falls back to zh-Hans, not English.
+      ['./plugins/withDevelopmentRegion', { region: 'zh-Hans' }],
+      // After every plugin that adds Android permissions: it removes those the app does not use.
+      './plugins/withAppPermissions',
+      './plugins/withReleaseSigning',
     ],
     // Secrets stay out of the public config (and so out of the development manifest and the
     // binary's embedded config); they reach the bundle masked through metro.config.js.

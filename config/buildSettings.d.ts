@@ -8,6 +8,7 @@ declare const buildSettings: {
   publicSettings(settings: Settings): Settings;
   secretSettings(settings: Settings): Record<string, string>;
   serviceUrls(settings: Settings): string[];
+  openedServiceUrls(settings: Settings): string[];
   encodeSecrets(
     secrets: Record<string, string>,
     randomBytes?: (size: number) => Uint8Array,

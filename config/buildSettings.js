@@ -58,6 +58,21 @@ function serviceUrls(settings) {
 }
 
 /**
+ * Every address the app may open, in production or after switching to the alpha environment: the
+ * service addresses of the settings, and the alpha course service over plain http whatever scheme
+ * its setting names (src/account/profile.ts, courseUrl, reaches it so). The phone builds allow
+ * plain http to exactly the http hosts among these.
+ */
+function openedServiceUrls(settings) {
+  const urls = serviceUrls(settings);
+  const alphaCourse = settings.courseServiceAlphaBaseUrl;
+  if (typeof alphaCourse === 'string' && /^https?:\/\//i.test(alphaCourse)) {
+    urls.push(alphaCourse.replace(/^https?:\/\//i, 'http://'));
+  }
+  return urls;
+}
+
+/**
  * The secrets as the app bundle carries them: each UTF-16 code unit of their JSON masked with a key
  * drawn anew for every build. This keeps them out of plain text in the bundle; anyone holding the
  * app can still recover them, so it is obfuscation, not protection.
@@ -94,6 +109,7 @@ module.exports = {
   publicSettings,
   secretSettings,
   serviceUrls,
+  openedServiceUrls,
   encodeSecrets,
   writeSecretsModule,
 };

@@ -1,3 +1,5 @@
+import { ProfileClient } from '../src/account/profile';
+import { Log } from '../src/core';
 import buildSettings from './buildSettings';
 import example from './settings.example.json';
 import names from './settingNames.json';
@@ -54,5 +56,45 @@ describe('build settings for the phone build', () => {
       reportEmail: 'a@b.test',
     });
     expect(urls).toEqual(['http://reading.test', 'https://course.test/h5/x']);
+  });
+
+  describe('the addresses the app opens, for the plain-http exceptions of the phone builds', () => {
+    const httpHosts = (urls: string[]) =>
+      [...new Set(urls.filter((u) => u.startsWith('http:')).map((u) => new URL(u).hostname))].sort();
+    const allHttps = () =>
+      JSON.parse(JSON.stringify(complete()).replaceAll('http://', 'https://')) as typeof example;
+    // The URLs the app's course calls go to, in each environment it can switch to.
+    const courseUrls = (settings: typeof example) =>
+      [false, true].map((alpha) =>
+        new ProfileClient({
+          course: () => {
+            throw new Error('not called');
+          },
+          environment: { isAlpha: () => alpha },
+          settings,
+          log: new Log({ write: () => {} }),
+        }).courseUrl('/x'),
+      );
+
+    it.each([
+      ['every setting on https', allHttps, ['course.example.com']],
+      ['the example settings', complete, ['course.example.com', 'reading.example.com']],
+    ])(
+      'with %s, are the http settings and the alpha course host the app reaches over http',
+      (_, make, hosts) => {
+        const settings = make();
+        const opened = buildSettings.openedServiceUrls(settings);
+        expect(httpHosts(opened)).toEqual(hosts);
+        for (const url of courseUrls(settings)) {
+          if (url.startsWith('http:')) expect(httpHosts(opened)).toContain(new URL(url).hostname);
+        }
+        expect(courseUrls(settings).some((url) => url.startsWith('http:'))).toBe(true);
+      },
+    );
+
+    it('add no host that only https reaches', () => {
+      const settings = { ...allHttps(), courseServiceAlphaBaseUrl: 'https://alpha.course.test' };
+      expect(httpHosts(buildSettings.openedServiceUrls(settings))).toEqual(['alpha.course.test']);
+    });
   });
 });

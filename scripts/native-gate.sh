@@ -33,6 +33,10 @@ export BUILD_SETTING_speechScoringToken="1234#gate$run_id"
 export BUILD_SETTING_debugPassword="gate-password-$run_id"
 secrets=("$BUILD_SETTING_weChatAppSecret" "$BUILD_SETTING_tokenSealKey" "$BUILD_SETTING_tokenSealIv"
   "$BUILD_SETTING_speechScoringToken" "$BUILD_SETTING_debugPassword")
+# The release signing settings, which Gradle reads when it runs: prebuild must write none of them.
+export APP_UPLOAD_STORE_FILE="$work/gate-upload-$run_id.jks" APP_UPLOAD_KEY_ALIAS="gate-alias-$run_id"
+export APP_UPLOAD_STORE_PASSWORD="gate-store-password-$run_id" APP_UPLOAD_KEY_PASSWORD="gate-key-password-$run_id"
+secrets+=("$APP_UPLOAD_STORE_PASSWORD" "$APP_UPLOAD_KEY_PASSWORD")
 
 no_secret_in() {
   local hits=0
@@ -107,7 +111,7 @@ step "app config names the missing settings" missing_settings_fail
 step "iOS and Android bundles build, no secret in plain text" bundles
 step "prebuild with an http service host" prebuild_mixed
 step "prebuild with every service on https" prebuild_https
-step "native libraries: new architecture, no jcenter()" node scripts/native/check-libraries.mjs
+step "native libraries: new architecture, no jcenter(), local modules at exact versions" node scripts/native/check-libraries.mjs
 step "local modules: the same native names in Swift, Kotlin, TypeScript and the Jest mocks" node --import tsx scripts/native/check-names.ts
 
 echo "$passed passed, $failed failed"

@@ -1,9 +1,16 @@
-// Every native library the phone builds link: none may use jcenter() (Gradle 9 removed it), and
-// each builds under the new architecture as an Expo module, through codegen, or through the
-// interop layer, as the README's table of native libraries states.
+// Every native library the phone builds link: none may use JCenter in any form (Gradle 9 removed
+// jcenter()), and each builds under the new architecture as an Expo module, through codegen, or
+// through the interop layer, as the README's table of native libraries states. The local modules'
+// podspecs and Gradle builds name their SDKs at exact versions: a floating one resolves to whatever
+// is newest when the build runs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+const { floatingGradleVersions, floatingPodVersions, jcenterLines } = createRequire(import.meta.url)(
+  './nativeChecks.js',
+);
 
 const root = path.resolve(import.meta.dirname, '../..');
 const autolinking = (...args) =>
@@ -69,17 +76,33 @@ const fail = (line) => {
 };
 for (const [name, dir] of [...libraries].sort(([a], [b]) => a.localeCompare(b))) {
   const kind = kindOf(dir);
-  const jcenter = gradleFiles(path.join(dir, 'android')).filter((file) =>
-    fs
-      .readFileSync(file, 'utf8')
-      .split('\n')
-      .some((line) => /^\s*jcenter\s*\(/.test(line)),
+  const jcenter = gradleFiles(path.join(dir, 'android')).filter(
+    (file) => jcenterLines(fs.readFileSync(file, 'utf8')).length > 0,
   );
   if (jcenter.length > 0)
     fail(`${name}: jcenter() in ${jcenter.map((f) => path.relative(root, f)).join(', ')}`);
   if (!stated.has(name)) fail(`${name} (${kind}) is not in the README's table of native libraries`);
   else if (stated.get(name) !== kind) fail(`${name} is ${kind}, the README says ${stated.get(name)}`);
   else if (jcenter.length === 0) console.log(`ok   ${name}: ${kind}, no jcenter()`);
+}
+const modulesDir = path.join(root, 'modules');
+for (const module of fs.readdirSync(modulesDir).sort()) {
+  const dir = path.join(modulesDir, module);
+  const floating = [
+    ...gradleFiles(path.join(dir, 'android')).flatMap((file) =>
+      floatingGradleVersions(fs.readFileSync(file, 'utf8')).map((v) => `${path.relative(root, file)}: ${v}`),
+    ),
+    ...(fs.existsSync(path.join(dir, 'ios')) ? fs.readdirSync(path.join(dir, 'ios')) : [])
+      .filter((name) => name.endsWith('.podspec'))
+      .flatMap((name) => {
+        const file = path.join(dir, 'ios', name);
+        return floatingPodVersions(fs.readFileSync(file, 'utf8')).map(
+          (v) => `${path.relative(root, file)}: ${v}`,
+        );
+      }),
+  ];
+  if (floating.length > 0) fail(`${module}: floating versions: ${floating.join('; ')}`);
+  else console.log(`ok   ${module}: every SDK at an exact version`);
 }
 for (const name of stated.keys())
   if (!libraries.has(name)) fail(`the README lists ${name}, which is not linked`);

@@ -12,38 +12,32 @@ const { AndroidConfig } = require('expo/config-plugins');
 const [projectDir, settingsFile] = process.argv.slice(2);
 const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
 const { serviceUrls } = require('../../config/buildSettings.js');
+const { SIGNING_SETTINGS } = require('../../plugins/withReleaseSigning.js');
+const {
+  aliasOrderProblems,
+  isExported,
+  mergedComponents,
+  mergedPermissions,
+  parseManifest,
+} = require('./nativeChecks.js');
 
 let failures = 0;
 
-function localModuleFiles(platform, pattern) {
-  const root = path.join(projectDir, 'modules');
-  if (!fs.existsSync(root)) return [];
-  const out = [];
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (pattern.test(entry.name)) out.push(full);
-    }
-  };
-  for (const module of fs.readdirSync(root)) {
-    const dir = path.join(root, module, platform);
-    if (fs.existsSync(dir)) walk(dir);
-  }
-  return out;
-}
 function check(name, ok, detail = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${ok || !detail ? '' : `: ${detail}`}`);
   if (!ok) failures++;
 }
 const sameSet = (a, b) => JSON.stringify([...new Set(a)].sort()) === JSON.stringify([...new Set(b)].sort());
 
+// The hosts the app reaches over plain http in either environment: those the settings write with
+// http, and the alpha course host, which src/account/profile.ts always reaches over http.
 const httpHosts = [
-  ...new Set(
-    serviceUrls(settings)
+  ...new Set([
+    ...serviceUrls(settings)
       .filter((u) => u.startsWith('http:'))
       .map((u) => new URL(u).hostname),
-  ),
+    new URL(settings.courseServiceAlphaBaseUrl).hostname,
+  ]),
 ];
 const universalLinkHost = new URL(settings.universalLink).hostname;
 
@@ -116,6 +110,29 @@ check(
   JSON.stringify(entitlements['com.apple.developer.associated-domains']),
 );
 check('iOS: Sign in with Apple', Array.isArray(entitlements['com.apple.developer.applesignin']));
+check(
+  'iOS: no export compliance question (HTTPS and standard cryptography only)',
+  info.ITSAppUsesNonExemptEncryption === false,
+  JSON.stringify(info.ITSAppUsesNonExemptEncryption),
+);
+const pbxproj = fs.readFileSync(
+  path.join(
+    iosDir,
+    fs.readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj')),
+    'project.pbxproj',
+  ),
+  'utf8',
+);
+check(
+  'iOS: development region zh-Hans, in Info.plist and the Xcode project',
+  info.CFBundleDevelopmentRegion === 'zh-Hans' && /^\s*developmentRegion = "?zh-Hans"?;$/m.test(pbxproj),
+  JSON.stringify([info.CFBundleDevelopmentRegion, /developmentRegion = ([^;]*);/.exec(pbxproj)?.[1]]),
+);
+check(
+  'iOS: dark status bar content over the light pages',
+  info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent',
+  JSON.stringify(info.UIStatusBarStyle),
+);
 const podfileProperties = JSON.parse(fs.readFileSync(path.join(iosDir, 'Podfile.properties.json'), 'utf8'));
 check(
   'iOS: new architecture',
@@ -137,14 +154,6 @@ for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
     [`.wxapi.${name}`, `${pkg}.wxapi.${name}`].includes(c.$['android:name']),
   );
   check(`Android: ${pkg}.wxapi.${name} is declared and exported`, entry?.$['android:exported'] === 'true');
-  const target = entry?.$['android:targetActivity'];
-  if (target) {
-    // An alias must point at an activity some local module declares.
-    const declared = localModuleFiles('android', /AndroidManifest\.xml$/).some((file) =>
-      fs.readFileSync(file, 'utf8').includes(`android:name="${target}"`),
-    );
-    check(`Android: ${name} alias targets an activity a module declares`, declared, target);
-  }
 }
 const queriedPackages = (manifest.manifest.queries ?? []).flatMap((q) =>
   (q.package ?? []).map((p) => p.$['android:name']),
@@ -212,6 +221,63 @@ if (httpHosts.length === 0) {
 }
 const gradleProperties = fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8');
 check('Android: new architecture', /^newArchEnabled=true$/m.test(gradleProperties));
+const styles = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8');
+check(
+  'Android: dark status bar icons over the light pages',
+  /<style name="AppTheme"[^>]*>[\s\S]*?<item name="android:windowLightStatusBar">true<\/item>[\s\S]*?<\/style>/.test(
+    styles,
+  ),
+);
+
+// Android release signing: the upload key from build settings, never the debug keystore.
+const blockAfter = (text, header, from = 0) => {
+  const start = text.indexOf(header, from);
+  if (start === -1) return '';
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return '';
+};
+const releaseBuildType = blockAfter(appGradle, 'release {', appGradle.indexOf('buildTypes {'));
+const releaseSigningConfig = blockAfter(appGradle, 'release {', appGradle.indexOf('signingConfigs {'));
+check(
+  'Android: the release build type signs with signingConfigs.release, not the debug keystore',
+  /signingConfig signingConfigs\.release\b/.test(releaseBuildType) &&
+    !/signingConfigs\.debug/.test(releaseBuildType),
+  releaseBuildType.split('\n').find((line) => line.includes('signingConfig ')),
+);
+check(
+  'Android: the release signing config reads its key from build settings and holds no password',
+  releaseSigningConfig.indexOf('release {') < appGradle.indexOf('buildTypes {') &&
+    SIGNING_SETTINGS.every((name) => releaseSigningConfig.includes(`setting('${name}')`)) &&
+    !/debug\.keystore|(storePassword|keyPassword|keyAlias)\s+['"]/.test(releaseSigningConfig),
+  releaseSigningConfig,
+);
+check(
+  'Android: a release build without the signing settings stops, naming them',
+  /gradle\.taskGraph\.whenReady/.test(appGradle) &&
+    SIGNING_SETTINGS.every((name) => appGradle.includes(`'${name}'`)) &&
+    appGradle.includes('throw new GradleException("Release signing settings missing'),
+);
+const filesUnder = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+const signingValues = SIGNING_SETTINGS.map((name) => process.env[name]).filter(Boolean);
+const signingLeaks = signingValues.length
+  ? filesUnder(androidDir).filter((file) => {
+      const text = fs.readFileSync(file, 'latin1');
+      return signingValues.some((value) => text.includes(value));
+    })
+  : [];
+check(
+  'Android: no signing setting given to prebuild is written into android/',
+  signingValues.length === SIGNING_SETTINGS.length && signingLeaks.length === 0,
+  signingLeaks.length ? signingLeaks.join(', ') : 'the gate sets every signing setting for this check',
+);
 
 // What the native builds of this project link (pod install and Gradle ask autolinking the same).
 const linked = (platform) =>
@@ -245,6 +311,144 @@ check(
 check(
   'Android: the Alipay module links',
   androidModules.some((module) => module.packageName === 'alipay-sdk'),
+);
+
+// The merged Android manifest, as the manifest merger would make it for each build type: the app's
+// main manifest and its build type's, then the main manifest of every library Gradle links
+// (autolinking's Android projects, the React Native libraries, React Native itself). Libraries from
+// Maven (Tencent's and Alipay's SDKs, AndroidX) are not on disk offline and are not seen here.
+const reactNativeLibraries = Object.values(
+  JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      {
+        cwd: projectDir,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    ),
+  ).dependencies,
+).flatMap((d) =>
+  d.platforms?.android?.sourceDir ? [{ name: d.name, dir: d.platforms.android.sourceDir }] : [],
+);
+const libraryProjects = [
+  ...androidModules.flatMap((m) =>
+    (m.projects ?? []).map((p) => ({ name: m.packageName, dir: p.sourceDir })),
+  ),
+  ...reactNativeLibraries,
+  { name: 'react-native', dir: path.join(projectDir, 'node_modules/react-native/ReactAndroid') },
+].filter((library, i, all) => all.findIndex((other) => other.dir === library.dir) === i);
+
+/** A library's manifests for a source set: the default one and any its build.gradle names instead. */
+function libraryManifestFiles(dir, sourceSet) {
+  const files = [path.join(dir, `src/${sourceSet}/AndroidManifest.xml`)];
+  for (const name of ['build.gradle', 'build.gradle.kts']) {
+    const gradle = path.join(dir, name);
+    if (!fs.existsSync(gradle) || sourceSet !== 'main') continue;
+    for (const m of fs.readFileSync(gradle, 'utf8').matchAll(/manifest\.srcFile\s*\(?\s*["']([^"']+)["']/g))
+      files.push(path.join(dir, m[1]));
+  }
+  return files.filter((file) => fs.existsSync(file));
+}
+const readManifests = (files) =>
+  Promise.all(files.map((file) => parseManifest(fs.readFileSync(file, 'utf8'))));
+async function mergedInputs(buildType) {
+  const appFiles = ['main', buildType]
+    .map((set) => path.join(androidDir, `app/src/${set}/AndroidManifest.xml`))
+    .filter((file) => fs.existsSync(file));
+  const libraries = [];
+  for (const { name, dir } of libraryProjects) {
+    const sets = buildType === 'debug' ? ['main', 'debug'] : ['main'];
+    for (const manifest of await readManifests(sets.flatMap((set) => libraryManifestFiles(dir, set))))
+      libraries.push({ name, manifest });
+  }
+  return { app: await readManifests(appFiles), libraries, packageName: pkg };
+}
+const release = await mergedInputs('release');
+const debug = await mergedInputs('debug');
+const permission = (name) => `android.permission.${name}`;
+
+// What the app uses: the network (and its state, for Alipay's SDK), the recorder and its audio route,
+// and writing saved images to shared storage up to Android 10.
+const ALLOWED_PERMISSIONS = {
+  [permission('INTERNET')]: undefined,
+  [permission('ACCESS_NETWORK_STATE')]: undefined,
+  [permission('ACCESS_WIFI_STATE')]: undefined,
+  [permission('RECORD_AUDIO')]: undefined,
+  [permission('MODIFY_AUDIO_SETTINGS')]: undefined,
+  [permission('WRITE_EXTERNAL_STORAGE')]: '29',
+};
+const releasePermissions = mergedPermissions(release);
+const describePermissions = (merged) =>
+  [...merged]
+    .map(
+      ([name, { maxSdkVersion, from }]) =>
+        `${name}${maxSdkVersion ? `<=${maxSdkVersion}` : ''} (${from.join(', ')})`,
+    )
+    .join('; ');
+check(
+  'Android release: the merged manifest holds exactly the allowed permissions',
+  sameSet([...releasePermissions.keys()], Object.keys(ALLOWED_PERMISSIONS)),
+  describePermissions(releasePermissions),
+);
+check(
+  'Android release: each allowed permission with its SDK limit',
+  Object.entries(ALLOWED_PERMISSIONS).every(
+    ([name, max]) => releasePermissions.has(name) && releasePermissions.get(name).maxSdkVersion === max,
+  ),
+  describePermissions(releasePermissions),
+);
+check(
+  'Android debug: the development menu keeps SYSTEM_ALERT_WINDOW',
+  mergedPermissions(debug).has(permission('SYSTEM_ALERT_WINDOW')),
+);
+
+const mergedReleaseComponents = mergedComponents(release);
+const MUST_EXPORT = [
+  `${pkg}.MainActivity`,
+  `${pkg}.wxapi.WXEntryActivity`,
+  `${pkg}.wxapi.WXPayEntryActivity`,
+];
+const exported = mergedReleaseComponents.filter(isExported).map((c) => c.name);
+check(
+  'Android release: exported components are exactly the main activity and the WeChat entries',
+  sameSet(exported, MUST_EXPORT),
+  JSON.stringify(exported),
+);
+const aliasProblems = aliasOrderProblems(mergedReleaseComponents);
+check(
+  'Android release: each activity-alias comes after its target activity',
+  aliasProblems.length === 0 && mergedReleaseComponents.some((c) => c.tag === 'activity-alias'),
+  aliasProblems.join('; '),
+);
+const WECHAT_PROVIDER = 'expo.modules.wechatopensdk.WeChatOpenSdkFileProvider';
+const provider = mergedReleaseComponents.find((c) => c.tag === 'provider' && c.name === WECHAT_PROVIDER);
+const wechatAndroid = libraryProjects.find((library) => library.name === 'wechat-open-sdk')?.dir ?? '';
+const pathsResource = provider?.meta['android.support.FILE_PROVIDER_PATHS'];
+const pathsFile = path.join(
+  wechatAndroid,
+  `src/main/res/xml/${String(pathsResource).replace('@xml/', '')}.xml`,
+);
+check(
+  "Android release: the WeChat module's FileProvider, with the authority its code uses",
+  provider?.exported === 'false' &&
+    provider.authorities === `${pkg}.wechatopensdk.files` &&
+    fs
+      .readdirSync(path.join(wechatAndroid, 'src/main/java/expo/modules/wechatopensdk'))
+      .some((file) =>
+        fs
+          .readFileSync(path.join(wechatAndroid, 'src/main/java/expo/modules/wechatopensdk', file), 'utf8')
+          .includes('"${context.packageName}.wechatopensdk.files"'),
+      ),
+  JSON.stringify(provider),
+);
+check(
+  "Android release: the WeChat FileProvider's paths resource exists and shares the cache",
+  pathsResource === '@xml/wechat_open_sdk_files' &&
+    fs.existsSync(pathsFile) &&
+    /<paths[\s>][\s\S]*<cache-path\b[^>]*path="\."/.test(fs.readFileSync(pathsFile, 'utf8')),
+  `${pathsResource} -> ${pathsFile}`,
 );
 
 if (failures > 0) {

@@ -13,8 +13,9 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  # Tencent's official pod (an XCFramework with its own module map, imported as WechatOpenSDK).
-  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0.4'
+  # Tencent's official pod (an XCFramework with its own module map, imported as WechatOpenSDK), at
+  # exactly the release the module's Swift is written against: later releases changed its headers.
+  s.dependency 'WechatOpenSDK-XCFramework', '2.0.4'
 
   s.source_files = "**/*.{h,m,swift}"
   s.pod_target_xcconfig = {
