@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { expoIapMock, storeError, storePurchase, type StoreFailure } from '../../../jest/native/expoIap';
-import type { InAppPurchasePort, PurchaseUpdate, StoreProduct } from '../ports';
+import type { PurchaseUpdate, StoreProduct } from '../ports';
 import { createAppStore } from './appStore';
 
 const RECEIPT = 'TUlJVGZha2VyZWNlaXB0';
