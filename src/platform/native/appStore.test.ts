@@ -259,18 +259,23 @@ onIos('the receipt', () => {
   it('asks for one refresh at a time, shared by whoever needs it meanwhile', async () => {
     const { port } = appStore();
     expoIapMock.fail('emptyReceipt');
-    let answerRefresh: (receipt: string) => void = () => {};
+    const refreshes: ((receipt: string) => void)[] = [];
     expoIapMock.answers.requestReceiptRefreshIOS = () =>
-      new Promise<string>((resolve) => {
-        answerRefresh = resolve;
-      });
+      new Promise<string>((resolve) => refreshes.push(resolve));
     expoIapMock.answers.getPendingTransactionsIOS = [storePurchase('1001')];
     const both = Promise.all([port.queuedTransactions(), port.queuedTransactions()]);
     await flush();
-    answerRefresh(REFRESHED);
+    for (const answer of refreshes) answer(REFRESHED);
     const [first, second] = await both;
     expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(1);
     expect([first[0]?.verificationData, second[0]?.verificationData]).toEqual([REFRESHED, REFRESHED]);
+
+    // A later need gets a refresh of its own: the last one's receipt may lack its transaction.
+    const later = port.queuedTransactions();
+    await flush();
+    refreshes.at(-1)?.('TkVXRVI=');
+    expect((await later)[0]?.verificationData).toBe('TkVXRVI=');
+    expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(2);
   });
 });
 
