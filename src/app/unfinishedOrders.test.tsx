@@ -10,7 +10,7 @@ const KEPT = [
   { productId: 'coins_30', transactionId: '2000000002', receipt: 'second-receipt' },
 ];
 
-function signedInWithKeptReceipts(chargeCode: number): FakePlatform {
+function signedInWithKeptReceipts(chargeCode: number, kept: readonly object[] = KEPT): FakePlatform {
   const platform = createFakePlatform();
   platform.kv.data.set('qlv_privacy_agree', true);
   platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
@@ -18,7 +18,7 @@ function signedInWithKeptReceipts(chargeCode: number): FakePlatform {
     'app_auth_info',
     JSON.stringify({ qlvId: '7', unionid: 'u1', openid: 'o1', accessToken: 'course-token' }),
   );
-  platform.kv.data.set('receipt_iap_save1_u1', JSON.stringify(KEPT));
+  platform.kv.data.set('receipt_iap_save1_u1', JSON.stringify(kept));
   platform.http.handler = (request) => {
     if (request.url.includes('get_access_token_by_union_id'))
       return jsonResponse({ code: 0, data: 'web-token' });
@@ -80,5 +80,32 @@ describe('unfinished Apple orders', () => {
     await settle();
     expect(screen.getByText('恢复失败，请稍后再试')).toBeTruthy();
     expect(screen.getAllByText('苹果订单号')).toHaveLength(2);
+  });
+
+  it('"尝试恢复" on an order kept without a receipt credits it with the receipt read now', async () => {
+    const bare = { productId: 'coins_6', transactionId: '2000000003', receipt: '' };
+    const platform = signedInWithKeptReceipts(0, [bare]);
+    // Its transaction was left in the store's queue, whose receipt can be read this time.
+    const queued = {
+      purchaseId: bare.transactionId,
+      productId: 'coins_6',
+      verificationData: 'receipt-read-now',
+      status: 'purchased' as const,
+    };
+    platform.appStore!.queue.push(queued);
+    await openOrdersPage(platform);
+    expect(screen.getByText('2000000003')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('尝试恢复')));
+    await settle();
+
+    const charges = platform.http.requests.filter((request) =>
+      request.url.includes('virtual_currency/charge'),
+    );
+    expect(charges.map((charge) => JSON.parse(charge.body!))).toEqual([
+      expect.objectContaining({ transaction_id: '2000000003', receipt: 'receipt-read-now' }),
+    ]);
+    expect(platform.appStore!.queue).toEqual([]);
+    expect(screen.queryByText('2000000003')).toBeNull();
+    expect(screen.getByText('恢复成功，学习币已到账')).toBeTruthy();
   });
 });

@@ -82,6 +82,67 @@ describe('a native_iap request', () => {
   });
 });
 
+describe('a paid transaction without a receipt', () => {
+  /** A purchased transaction in the store's queue whose receipt could not be read. */
+  function withoutReceipt(world: PaymentsWorld) {
+    const store = world.platform.appStore!;
+    const bare = { ...store.purchased(), verificationData: '' };
+    store.queue[store.queue.length - 1] = bare;
+    return bare;
+  }
+
+  it('is kept and left in the queue, and the page hears of a failed charge that was never sent', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const page = await buying(world);
+    const bare = withoutReceipt(world);
+    store.deliver(bare);
+    await settle();
+
+    expect(page.answers).toEqual([answerOf(2, '兑换学习币失败')]);
+    expect(store.calls.map((c) => c.call)).not.toContain('complete');
+    expect(store.queue).toEqual([bare]);
+    expect(world.platform.http.requests).toEqual([]);
+    expect(world.payments.keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: bare.purchaseId, receipt: '' },
+    ]);
+  });
+
+  it('is kept and left in the queue when the next purchase clears it', async () => {
+    const first = await paymentsWorld();
+    const bare = withoutReceipt(first);
+    const world = await paymentsWorld({ from: first.platform });
+    void buying(world);
+    await settle();
+
+    expect(world.platform.appStore?.queue).toEqual([bare]);
+    expect(world.platform.appStore?.calls.map((c) => c.call)).not.toContain('finish');
+    expect(JSON.parse(String(world.platform.kv.data.get(RECEIPTS)))).toEqual([
+      { productId: 'coins_6', transactionId: bare.purchaseId, receipt: '' },
+    ]);
+    expect(world.dialogs.state?.title).toBe('未完成的订单');
+  });
+
+  it('keeps the receipt kept for it before, and is still not finished', async () => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    const paid = store.purchased();
+    await world.payments.keeper.save(paid);
+    store.queue[0] = { ...paid, verificationData: '' };
+    const page = world.openPage('page_a');
+    const posted = page.post({ type: 'native_iap', productId: 'coins_6' });
+    await settle();
+    world.dialogs.answer(world.dialogs.state!.id, 'cancel');
+    await posted;
+
+    expect(page.answers).toEqual([answerOf(1, '用户取消支付')]);
+    expect(world.payments.keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: paid.purchaseId, receipt: paid.verificationData },
+    ]);
+    expect(store.queue).toHaveLength(1);
+  });
+});
+
 describe('the unfinished-order dialog', () => {
   async function withKeptReceipt() {
     const world = await paymentsWorld();

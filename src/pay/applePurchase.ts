@@ -49,10 +49,17 @@ const answer = (code: number, message: string) => callbackAnswer(IAP_TYPE, code,
 /** A transaction the store holds that was paid for and may never have been credited. */
 function isPaid(purchase: PurchaseUpdate): boolean {
   return (
-    (purchase.status === 'purchased' || purchase.status === 'restored') &&
-    (purchase.purchaseId ?? '') !== '' &&
-    purchase.verificationData !== ''
+    (purchase.status === 'purchased' || purchase.status === 'restored') && (purchase.purchaseId ?? '') !== ''
   );
+}
+
+/**
+ * Without a receipt nothing could ever credit a paid transaction, so it is not finished: the store
+ * keeps it queued and hands it over again, and the keeper's record of it shows it on the unfinished
+ * orders page, whose retry reads the receipt again.
+ */
+function leftUnfinished(transaction: PurchaseUpdate, log: Log): void {
+  log.write(TAG, `no receipt: transaction ${transaction.purchaseId ?? ''} stays in the store's queue`);
 }
 
 /**
@@ -63,6 +70,7 @@ function isPaid(purchase: PurchaseUpdate): boolean {
 async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePurchaseDeps): Promise<void> {
   const result: PurchaseResult = { code: -10, message: '' };
   const hasId = (purchase.purchaseId ?? '') !== '';
+  const hasReceipt = purchase.verificationData !== '';
   let isKept = false;
   switch (purchase.status) {
     case 'purchased':
@@ -70,6 +78,10 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
       if (hasId) {
         await deps.keeper.save(purchase);
         isKept = true;
+      }
+      if (!hasReceipt) {
+        leftUnfinished(purchase, deps.log);
+        break;
       }
       try {
         await deps.store.completePurchase(purchase);
@@ -95,6 +107,11 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
   }
   if (!hasId) return;
   if (!isKept) await deps.keeper.save(purchase);
+  // A charge without a receipt is refused: the page hears of a failed charge without one being sent.
+  if (!hasReceipt) {
+    await page.answer(answer(2, IAP_TEXTS.chargeFailed));
+    return;
+  }
   const isCharged = await deps.apis.charge({
     productId: purchase.productId,
     receipt: purchase.verificationData,
@@ -145,7 +162,13 @@ export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
       const queued = await deps.store.queuedTransactions();
       for (const transaction of queued) {
         // Finishing a paid transaction that was never credited would lose it: keep its receipt first.
-        if (isPaid(transaction)) await deps.keeper.save(transaction);
+        if (isPaid(transaction)) {
+          await deps.keeper.save(transaction);
+          if (transaction.verificationData === '') {
+            leftUnfinished(transaction, deps.log);
+            continue;
+          }
+        }
         void deps.store
           .finishTransaction(transaction)
           .catch((error: unknown) => deps.log.write(TAG, `finish failed: ${errorText(error)}`));

@@ -1,4 +1,4 @@
-import { jsonResponse } from '../platform/fake';
+import { jsonResponse, type FakeAppStore } from '../platform/fake';
 import { CHARGE_URL, paymentsWorld, settle } from '../testing/payments';
 
 const SETTINGS = { enabled: true, webToken: 'wt-now', appKey: 'qlv_listening_app', isAlpha: false };
@@ -91,5 +91,72 @@ describe('restoring a kept receipt', () => {
     ]);
     expect(results).toEqual([true, false]);
     expect(world.platform.http.requests).toHaveLength(1);
+  });
+});
+
+describe('restoring a record kept without a receipt', () => {
+  /** A paid transaction left in the store's queue, kept with no receipt. */
+  async function keptBare() {
+    const world = await withKept();
+    const store = world.platform.appStore!;
+    const paid = store.purchased('coins_30');
+    await world.payments.keeper.save({ ...paid, verificationData: '' });
+    const record = world.payments.keeper.list().find((kept) => kept.transactionId === paid.purchaseId)!;
+    return { world, store, paid, record };
+  }
+
+  it('charges the receipt read now, kept first, and finishes the transaction only then', async () => {
+    const { world, store, paid, record } = await keptBare();
+    let keptWhenCharged = '';
+    let queuedWhenCharged = false;
+    world.platform.http.handler = () => {
+      keptWhenCharged = String(world.platform.kv.data.get('receipt_iap_save1_un1'));
+      queuedWhenCharged = store.queue.includes(paid);
+      return jsonResponse({ code: 0 });
+    };
+    expect(await world.payments.restore(record, SETTINGS)).toBe(true);
+
+    expect(JSON.parse(world.platform.http.requests.at(-1)!.body!)).toMatchObject({
+      transaction_id: paid.purchaseId,
+      receipt: paid.verificationData,
+    });
+    expect(keptWhenCharged).toContain(paid.verificationData);
+    expect(queuedWhenCharged).toBe(true);
+    expect(store.calls.at(-1)).toEqual({ call: 'finish', id: paid.purchaseId });
+    expect(store.queue).toEqual([]);
+    // The other record is not this one's to clear.
+    expect(world.payments.keeper.list()).toEqual([
+      { productId: 'coins_30', transactionId: '77', receipt: 'kept-receipt' },
+    ]);
+    expect(world.payments.orders.state).toEqual(world.payments.keeper.list());
+  });
+
+  it.each([
+    ['the store no longer holds the transaction', (store: FakeAppStore) => store.queue.splice(0)],
+    [
+      'the receipt still cannot be read',
+      (store: FakeAppStore) => (store.queue[0] = { ...store.queue[0]!, verificationData: '' }),
+    ],
+    ['the queue cannot be read', (store: FakeAppStore) => store.failing.add('queue')],
+  ])('sends nothing and keeps the record when %s', async (_, arrange) => {
+    const { world, store, record } = await keptBare();
+    arrange(store);
+    expect(await world.payments.restore(record, SETTINGS)).toBe(false);
+    expect(world.platform.http.requests).toEqual([]);
+    expect(world.payments.keeper.list()).toContainEqual(record);
+    expect(store.calls.map((c) => c.call)).not.toContain('finish');
+    expect(world.overlay.state.toast?.text).toBe('恢复失败，请稍后再试');
+  });
+
+  it('keeps the receipt read now and the transaction queued when the charge fails', async () => {
+    const { world, store, paid, record } = await keptBare();
+    world.platform.http.handler = () => jsonResponse({ code: 5 });
+    expect(await world.payments.restore(record, SETTINGS)).toBe(false);
+    expect(store.queue).toEqual([paid]);
+    expect(world.payments.orders.state).toContainEqual({
+      productId: 'coins_30',
+      transactionId: paid.purchaseId,
+      receipt: paid.verificationData,
+    });
   });
 });

@@ -1,6 +1,13 @@
-import type { DialogChoice, DialogRequest, LoadingHooks, Log, SettingsStore } from '../core';
+import {
+  errorText,
+  type DialogChoice,
+  type DialogRequest,
+  type LoadingHooks,
+  type Log,
+  type SettingsStore,
+} from '../core';
 import type { ServiceClient } from '../net';
-import type { AlipayPort, InAppPurchasePort, WeChatPort } from '../platform';
+import type { AlipayPort, InAppPurchasePort, PurchaseUpdate, WeChatPort } from '../platform';
 import type { BridgeHandler, PurchaseSettings } from '../web';
 import { alipayHandler } from './alipay';
 import { applePurchaseHandler } from './applePurchase';
@@ -8,6 +15,8 @@ import { IAPApis } from './iapApis';
 import { IAPStreamHub } from './iapStreamHub';
 import { IAPReceiptManager, UnfinishedOrdersState, type IAPReceipt } from './receipts';
 import { weChatPayHandler } from './weChatPay';
+
+const TAG = 'Payments';
 
 export const UNFINISHED_CHECK_DIALOG: DialogRequest = {
   title: '检测到未完成的Apple订单',
@@ -77,28 +86,64 @@ export class Payments {
   }
 
   /**
-   * Sends a kept receipt's charge again; a success removes it from the list. A record already being
-   * retried is not sent twice.
+   * Sends a kept receipt's charge again; a success removes it from the list. A record kept without
+   * a receipt has its transaction still in the store's queue: the receipt is read again, kept, and
+   * charged, and only a success finishes the transaction. A record already being retried is not
+   * sent twice.
    */
   async restore(record: IAPReceipt, settings: PurchaseSettings): Promise<boolean> {
-    if (this.restoring.has(record.receipt)) return false;
-    this.restoring.add(record.receipt);
+    const key = `${record.transactionId}\n${record.receipt}`;
+    if (this.restoring.has(key)) return false;
+    this.restoring.add(key);
     const { overlay } = this.deps;
     overlay.showLoading(RESTORE_TEXTS.working);
     try {
-      const isCharged = await this.apis.charge(
-        { productId: record.productId, receipt: record.receipt, transactionId: record.transactionId },
-        settings,
-      );
-      if (isCharged) {
-        await this.keeper.clear(record.receipt, record.transactionId);
-        this.keeper.publish();
+      const queued = record.receipt === '' ? await this.queuedWithReceipt(record) : undefined;
+      const receipt = queued?.verificationData ?? record.receipt;
+      let isCharged = false;
+      if (receipt !== '') {
+        if (queued !== undefined) await this.keeper.save(queued);
+        isCharged = await this.apis.charge(
+          { productId: record.productId, receipt, transactionId: record.transactionId },
+          settings,
+        );
       }
+      if (isCharged) {
+        if (queued !== undefined) await this.finish(queued);
+        await this.keeper.clear(receipt, record.transactionId);
+      }
+      if (isCharged || queued !== undefined) this.keeper.publish();
       overlay.showToast(isCharged ? RESTORE_TEXTS.done : RESTORE_TEXTS.failed);
       return isCharged;
     } finally {
       overlay.dismissLoading();
-      this.restoring.delete(record.receipt);
+      this.restoring.delete(key);
+    }
+  }
+
+  /** The record's transaction as the store's queue holds it, with the receipt read now, if it has one. */
+  private async queuedWithReceipt(record: IAPReceipt): Promise<PurchaseUpdate | undefined> {
+    const { appStore, log } = this.deps;
+    if (appStore === undefined) return undefined;
+    try {
+      const queued = (await appStore.queuedTransactions()).find(
+        (transaction) =>
+          transaction.purchaseId === record.transactionId && transaction.productId === record.productId,
+      );
+      if (queued?.verificationData) return queued;
+      log.write(TAG, `no receipt for transaction ${record.transactionId}`);
+    } catch (error) {
+      log.write(TAG, `queue not read: ${errorText(error)}`);
+    }
+    return undefined;
+  }
+
+  private async finish(transaction: PurchaseUpdate): Promise<void> {
+    try {
+      await this.deps.appStore?.finishTransaction(transaction);
+    } catch (error) {
+      // Credited all the same; the next clearing of the queue keeps its receipt and finishes it.
+      this.deps.log.write(TAG, `finish failed: ${errorText(error)}`);
     }
   }
 }

@@ -83,6 +83,25 @@ describe('IAPReceiptManager', () => {
     expect(keeper.list()).toEqual([{ productId: 'coins_6', transactionId: '2', receipt: 'receipt-later' }]);
   });
 
+  it('never replaces a kept receipt by none, and keeps one record without a receipt', async () => {
+    const world = await paymentsWorld();
+    const { keeper } = world.payments;
+    await keeper.save(purchase('1'));
+    await keeper.save(purchase('1', ''));
+    await keeper.save(purchase('2', ''));
+    await keeper.save(purchase('2', ''));
+    expect(keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: '1', receipt: 'receipt-1' },
+      { productId: 'coins_6', transactionId: '2', receipt: '' },
+    ]);
+    await keeper.save(purchase('2', 'receipt-read-later'));
+    expect(keeper.list()[1]).toEqual({
+      productId: 'coins_6',
+      transactionId: '2',
+      receipt: 'receipt-read-later',
+    });
+  });
+
   it('reads a value of the wrong type as no records', async () => {
     const world = await paymentsWorld();
     world.platform.kv.data.set('receipt_iap_save1_un9', 42);

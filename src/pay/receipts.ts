@@ -81,7 +81,8 @@ export class IAPReceiptManager {
 
   /**
    * Resolves once the list is on disk. A transaction already kept has its receipt brought up to date
-   * rather than a second record (the store may hand the same transaction over twice, with a newer receipt).
+   * rather than a second record (the store may hand the same transaction over twice, with a newer
+   * receipt), but never replaced by none: a later read that failed must not lose the one kept.
    */
   async save(purchase: PurchaseUpdate): Promise<void> {
     const record: IAPReceipt = {
@@ -96,8 +97,9 @@ export class IAPReceiptManager {
         ? kept.transactionId === '' && kept.productId === record.productId && kept.receipt === record.receipt
         : kept.transactionId === record.transactionId && kept.productId === record.productId,
     );
-    if (at >= 0) list[at] = record;
-    else list.push(record);
+    if (at < 0) list.push(record);
+    else if (record.receipt !== '' || list[at]!.receipt === '') list[at] = record;
+    else return;
     await this.write(list);
   }
 

@@ -1,7 +1,7 @@
 import { CREDENTIAL_KEYS, DialogService, Log, OverlayService, SettingsStore } from '../core';
 import { ServiceClient } from '../net';
 import { Payments } from '../pay';
-import type { OS } from '../platform';
+import type { InAppPurchasePort, OS } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { SenderPage } from '../web';
 import { recordingPage, testRouter } from './bridge';
@@ -10,9 +10,12 @@ export const CHARGE_URL = 'https://charge.test.example/sale_midground/api/virtua
 
 /**
  * Payments over fakes, as one launch of the app has them. Pass `from` to launch again over the disk
- * and the store queue of an earlier launch (a restart after a kill).
+ * and the store queue of an earlier launch (a restart after a kill), `appStore` to buy from another
+ * store than the fake one (the native adapter over its mocked module).
  */
-export async function paymentsWorld(options: { os?: OS; from?: FakePlatform } = {}) {
+export async function paymentsWorld(
+  options: { os?: OS; from?: FakePlatform; appStore?: InAppPurchasePort } = {},
+) {
   const platform = createFakePlatform({
     os: options.os ?? 'ios',
     ...(options.from ? { from: options.from } : {}),
@@ -23,8 +26,9 @@ export async function paymentsWorld(options: { os?: OS; from?: FakePlatform } = 
   const log = new Log(platform.log);
   const dialogs = new DialogService();
   const overlay = new OverlayService();
+  const appStore = options.appStore ?? platform.appStore;
   const payments = new Payments({
-    ...(platform.appStore ? { appStore: platform.appStore } : {}),
+    ...(appStore ? { appStore } : {}),
     wechat: platform.wechat,
     alipay: platform.alipay,
     store,

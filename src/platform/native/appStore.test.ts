@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { expoIapMock, storeError, storePurchase } from '../../../jest/native/expoIap';
-import type { InAppPurchasePort, PurchaseUpdate, StoreProduct } from '../ports';
+import { expoIapMock, storeError, storePurchase, type StoreFailure } from '../../../jest/native/expoIap';
+import type { PurchaseUpdate, StoreProduct } from '../ports';
 import { createAppStore } from './appStore';
 
 const RECEIPT = 'TUlJVGZha2VyZWNlaXB0';
@@ -45,12 +45,12 @@ onIos('the connection', () => {
     expect(expoIapMock.callsOf('initConnection')).toHaveLength(1);
   });
 
-  it.each([
-    ['fails', new Error('StoreKit is not available')],
-    ['answers that the device takes no payments', false],
-  ])('rejects the call when it %s, sends the store nothing, and is tried again', async (_, answer) => {
+  it.each<[string, StoreFailure]>([
+    ['fails', 'connectionThrows'],
+    ['answers that the device takes no payments', 'notConnected'],
+  ])('rejects the call when it %s, sends the store nothing, and is tried again', async (_, failure) => {
     const { port } = appStore();
-    expoIapMock.answers.initConnection = answer;
+    expoIapMock.fail(failure);
     await expect(port.buyConsumable(COINS)).rejects.toThrow();
     expect(expoIapMock.callsOf('requestPurchase')).toEqual([]);
 
@@ -92,18 +92,21 @@ onIos('unfinished transactions', () => {
     expect(expoIapMock.callsOf('finishTransaction')).toHaveLength(1);
   });
 
-  it.each([
-    ['getPendingTransactionsIOS', (port: InAppPurchasePort) => port.queuedTransactions()],
-    ['getReceiptDataIOS', (port: InAppPurchasePort) => port.queuedTransactions()],
-    [
-      'finishTransaction',
-      async (port: InAppPurchasePort) => port.finishTransaction((await port.queuedTransactions())[0]!),
-    ],
-  ])('rejects when the store call %s fails', async (call, attempt) => {
+  it('rejects when the store cannot list them', async () => {
+    const { port } = appStore();
+    expoIapMock.answers.getPendingTransactionsIOS = new Error('getPendingTransactionsIOS failed');
+    await expect(port.queuedTransactions()).rejects.toThrow('getPendingTransactionsIOS failed');
+  });
+
+  it('rejects a finish the store refuses, and can finish the transaction later', async () => {
     const { port } = appStore();
     expoIapMock.answers.getPendingTransactionsIOS = [storePurchase('1001')];
-    expoIapMock.answers[call] = new Error(`${call} failed`);
-    await expect(attempt(port)).rejects.toThrow(`${call} failed`);
+    const [queued] = await port.queuedTransactions();
+    expoIapMock.fail('finishRejects');
+    await expect(port.finishTransaction(queued!)).rejects.toThrow('Transaction not found.');
+    expoIapMock.reset();
+    await port.finishTransaction(queued!);
+    expect(expoIapMock.callsOf('finishTransaction')).toEqual([[storePurchase('1001'), true]]);
   });
 });
 
@@ -179,16 +182,100 @@ onIos('purchase updates', () => {
     expect(batches).toEqual([[purchased(first)], [purchased(second)]]);
     expect(lines).toContain('[AppStore] listener: listener broke');
   });
+});
 
-  it('still delivers a purchase whose receipt cannot be read, and says so', async () => {
-    const { batches, lines, listen } = appStore();
-    listen();
-    const id = newId();
-    expoIapMock.answers.getReceiptDataIOS = new Error('no receipt file');
-    expoIapMock.emit('purchase-updated', storePurchase(id));
+onIos('the receipt', () => {
+  const REFRESHED = 'UkVGUkVTSEVE';
+  type Read = 'ok' | 'empty' | 'throws';
+  const failuresOf = (read: Read, refresh: Read): StoreFailure[] => [
+    ...(read === 'empty'
+      ? (['emptyReceipt'] as const)
+      : read === 'throws'
+        ? (['receiptThrows'] as const)
+        : []),
+    ...(refresh === 'empty'
+      ? (['refreshEmpty'] as const)
+      : refresh === 'throws'
+        ? (['refreshThrows'] as const)
+        : []),
+  ];
+  // Read, then refresh: the receipt the update carries, and how many refreshes were asked for.
+  const cases: [Read, Read, string, number][] = [
+    ['ok', 'ok', RECEIPT, 0],
+    ['ok', 'throws', RECEIPT, 0],
+    ['empty', 'ok', REFRESHED, 1],
+    ['empty', 'empty', '', 1],
+    ['empty', 'throws', '', 1],
+    ['throws', 'ok', REFRESHED, 1],
+    ['throws', 'empty', '', 1],
+    ['throws', 'throws', '', 1],
+  ];
+
+  const arrange = (read: Read, refresh: Read) => {
+    expoIapMock.fail(...failuresOf(read, refresh));
+    if (refresh === 'ok') expoIapMock.answers.requestReceiptRefreshIOS = REFRESHED;
+  };
+
+  it.each(cases)(
+    'read %s, refresh %s: a purchase update carries %j after %d refreshes',
+    async (read, refresh, receipt, refreshes) => {
+      const { batches, lines, listen } = appStore();
+      listen();
+      arrange(read, refresh);
+      const id = newId();
+      expoIapMock.emit('purchase-updated', storePurchase(id));
+      await flush();
+      expect(batches).toEqual([[purchased(id, 'coins_6', receipt)]]);
+      expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(refreshes);
+      if (receipt === '') expect(lines.join('\n')).toMatch(/receipt (still empty|not refreshed)/);
+    },
+  );
+
+  it.each(cases)(
+    'read %s, refresh %s: the queued transactions carry %j after %d refreshes',
+    async (read, refresh, receipt, refreshes) => {
+      const { port } = appStore();
+      arrange(read, refresh);
+      expoIapMock.answers.getPendingTransactionsIOS = [storePurchase('1001'), storePurchase('1002')];
+      await expect(port.queuedTransactions()).resolves.toEqual([
+        purchased('1001', 'coins_6', receipt),
+        purchased('1002', 'coins_6', receipt),
+      ]);
+      expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(refreshes);
+    },
+  );
+
+  it('is not read or refreshed for a queue holding no purchase', async () => {
+    const { port } = appStore();
+    expoIapMock.fail('emptyReceipt');
+    expoIapMock.answers.getPendingTransactionsIOS = [
+      storePurchase('1001', 'coins_6', { purchaseState: 'pending' }),
+    ];
+    await port.queuedTransactions();
+    expect(expoIapMock.callsOf('getReceiptDataIOS')).toEqual([]);
+    expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toEqual([]);
+  });
+
+  it('asks for one refresh at a time, shared by whoever needs it meanwhile', async () => {
+    const { port } = appStore();
+    expoIapMock.fail('emptyReceipt');
+    const refreshes: ((receipt: string) => void)[] = [];
+    expoIapMock.answers.requestReceiptRefreshIOS = () =>
+      new Promise<string>((resolve) => refreshes.push(resolve));
+    expoIapMock.answers.getPendingTransactionsIOS = [storePurchase('1001')];
+    const both = Promise.all([port.queuedTransactions(), port.queuedTransactions()]);
     await flush();
-    expect(batches).toEqual([[purchased(id, 'coins_6', '')]]);
-    expect(lines).toContain('[AppStore] receipt not read: no receipt file');
+    for (const answer of refreshes) answer(REFRESHED);
+    const [first, second] = await both;
+    expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(1);
+    expect([first[0]?.verificationData, second[0]?.verificationData]).toEqual([REFRESHED, REFRESHED]);
+
+    // A later need gets a refresh of its own: the last one's receipt may lack its transaction.
+    const later = port.queuedTransactions();
+    await flush();
+    refreshes.at(-1)?.('TkVXRVI=');
+    expect((await later)[0]?.verificationData).toBe('TkVXRVI=');
+    expect(expoIapMock.callsOf('requestReceiptRefreshIOS')).toHaveLength(2);
   });
 });
 

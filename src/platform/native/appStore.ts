@@ -8,6 +8,7 @@ import {
   purchaseErrorListener,
   purchaseUpdatedListener,
   requestPurchase,
+  requestReceiptRefreshIOS,
   type Purchase,
 } from 'expo-iap';
 
@@ -35,7 +36,8 @@ function failedUpdate(productId: string, error: unknown): PurchaseUpdate {
 /**
  * Apple's store over expo-iap (StoreKit 2). The server checks the app's App Store receipt (as
  * verifyReceipt does), so every purchased update carries the receipt read when it arrives: it grows
- * with each transaction, and a copy read earlier would lack the new one.
+ * with each transaction, and a copy read earlier would lack the new one. A purchased update whose
+ * receipt could not be had, even after one refresh from Apple, carries "": the app must not finish it.
  *
  * The store's events are taken from creation on; those that come while nobody listens (StoreKit
  * hands over the unfinished transactions as soon as the connection opens) wait for the next listener.
@@ -84,10 +86,40 @@ export function createAppStore(log: DevLogPort): InAppPurchasePort {
     return connecting;
   };
 
+  // A refresh may put Apple's sign-in before the user: those who need one while it runs share it.
+  let refreshing: Promise<string> | undefined;
+  const refresh = () => {
+    refreshing ??= requestReceiptRefreshIOS().finally(() => {
+      refreshing = undefined;
+    });
+    return refreshing;
+  };
+
+  /**
+   * The app's receipt, or "" when there is none to be had. The file is missing for a while after a
+   * first purchase (expo-iap's own note on requestReceiptRefreshIOS), so an empty or failed read is
+   * followed by one refresh from Apple.
+   */
+  const readReceipt = async (): Promise<string> => {
+    try {
+      const receipt = (await getReceiptDataIOS()) ?? '';
+      if (receipt !== '') return receipt;
+      log.write(TAG, 'receipt empty');
+    } catch (error) {
+      log.write(TAG, `receipt not read: ${errorText(error)}`);
+    }
+    try {
+      const receipt = await refresh();
+      if (receipt === '') log.write(TAG, 'receipt still empty after a refresh');
+      return receipt;
+    } catch (error) {
+      log.write(TAG, `receipt not refreshed: ${errorText(error)}`);
+      return '';
+    }
+  };
+
   const receiptFor = async (purchases: readonly Purchase[]) =>
-    purchases.some((purchase) => statusOf(purchase) === 'purchased')
-      ? ((await getReceiptDataIOS()) ?? '')
-      : '';
+    purchases.some((purchase) => statusOf(purchase) === 'purchased') ? readReceipt() : '';
 
   const updateOf = (purchase: Purchase, receipt: string): PurchaseUpdate => {
     kept.set(purchase.id, purchase);
@@ -100,17 +132,9 @@ export function createAppStore(log: DevLogPort): InAppPurchasePort {
     };
   };
 
+  // Delivered even without a receipt: an update held back would be lost, and the app keeps a record of it.
   purchaseUpdatedListener((purchase) =>
-    deliver(async () => {
-      let receipt = '';
-      try {
-        receipt = await receiptFor([purchase]);
-      } catch (error) {
-        // Delivered all the same: an update held back would be lost, an empty receipt fails the check.
-        log.write(TAG, `receipt not read: ${errorText(error)}`);
-      }
-      return updateOf(purchase, receipt);
-    }),
+    deliver(async () => updateOf(purchase, await receiptFor([purchase]))),
   );
   // A purchase request's failure arrives as its rejection too (see buyConsumable), and other calls
   // reject; these events would report them a second time.
