@@ -143,6 +143,51 @@ describe('a paid transaction without a receipt', () => {
   });
 });
 
+describe('a launch whose receipts can only be kept in memory', () => {
+  it.each([
+    ['a failed charge leaves it in the queue', false, ['charge'], 1],
+    ['a credited charge then finishes it', true, ['charge', 'complete'], 0],
+  ] as const)(
+    'a paid transaction is not finished before its charge: %s',
+    async (_, isCredited, steps, left) => {
+      const world = await paymentsWorld({ unreadableDisk: true });
+      const store = world.platform.appStore!;
+      world.platform.http.handler = () => jsonResponse(isCredited ? { code: 0 } : { code: 1, msg: 'no' });
+      const page = await buying(world);
+      const purchase = store.purchased();
+      const charged: string[] = [];
+      const complete = store.completePurchase.bind(store);
+      store.completePurchase = (update) => {
+        charged.push('complete');
+        return complete(update);
+      };
+      const handler = world.platform.http.handler;
+      world.platform.http.handler = (request) => {
+        charged.push('charge');
+        return handler(request);
+      };
+      store.deliver(purchase);
+      await settle();
+
+      expect(page.answers).toEqual([answerOf(isCredited ? 0 : 2, isCredited ? '' : '兑换学习币失败')]);
+      expect(charged).toEqual(steps);
+      expect(store.queue).toHaveLength(left);
+    },
+  );
+
+  it('a paid transaction in the queue is kept and left there when the next purchase clears it', async () => {
+    const first = await paymentsWorld();
+    first.platform.appStore!.purchased();
+    const world = await paymentsWorld({ from: first.platform, unreadableDisk: true });
+    void buying(world);
+    await settle();
+
+    expect(world.platform.appStore?.calls.map((c) => c.call)).not.toContain('finish');
+    expect(world.platform.appStore?.queue).toHaveLength(1);
+    expect(world.platform.log.text()).toContain('receipt not on disk');
+  });
+});
+
 describe('the unfinished-order dialog', () => {
   async function withKeptReceipt() {
     const world = await paymentsWorld();

@@ -58,8 +58,17 @@ function isPaid(purchase: PurchaseUpdate): boolean {
  * keeps it queued and hands it over again, and the keeper's record of it shows it on the unfinished
  * orders page, whose retry reads the receipt again.
  */
-function leftUnfinished(transaction: PurchaseUpdate, log: Log): void {
-  log.write(TAG, `no receipt: transaction ${transaction.purchaseId ?? ''} stays in the store's queue`);
+function leftUnfinished(transaction: PurchaseUpdate, log: Log, why = 'no receipt'): void {
+  log.write(TAG, `${why}: transaction ${transaction.purchaseId ?? ''} stays in the store's queue`);
+}
+
+async function complete(purchase: PurchaseUpdate, deps: ApplePurchaseDeps): Promise<void> {
+  try {
+    await deps.store.completePurchase(purchase);
+  } catch (error) {
+    // The transaction stays in the store's queue; a charge still credits it.
+    deps.log.write(TAG, `complete failed: ${errorText(error)}`);
+  }
 }
 
 /**
@@ -72,23 +81,28 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
   const hasId = (purchase.purchaseId ?? '') !== '';
   const hasReceipt = purchase.verificationData !== '';
   let isKept = false;
+  // A receipt kept only in memory is lost with the process: its transaction is finished only once
+  // the charge has credited it, and otherwise stays in the store's queue.
+  let finishesAfterCharge = false;
   switch (purchase.status) {
     case 'purchased':
       result.code = 0;
       if (hasId) {
-        await deps.keeper.save(purchase);
+        finishesAfterCharge = !(await deps.keeper.save(purchase));
         isKept = true;
       }
       if (!hasReceipt) {
         leftUnfinished(purchase, deps.log);
         break;
       }
-      try {
-        await deps.store.completePurchase(purchase);
-      } catch (error) {
-        // The transaction stays in the store's queue; the charge below still credits it.
-        deps.log.write(TAG, `complete failed: ${errorText(error)}`);
+      if (finishesAfterCharge) {
+        deps.log.write(
+          TAG,
+          `receipt not on disk: transaction ${purchase.purchaseId ?? ''} waits for its charge`,
+        );
+        break;
       }
+      await complete(purchase, deps);
       break;
     case 'error':
       result.code = 2;
@@ -118,6 +132,7 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
     transactionId: purchase.purchaseId ?? '',
   });
   if (isCharged) {
+    if (finishesAfterCharge) await complete(purchase, deps);
     void deps.keeper
       .clear(purchase.verificationData, purchase.purchaseId)
       .catch((error: unknown) => deps.log.write(TAG, `clear failed: ${errorText(error)}`));
@@ -163,9 +178,9 @@ export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
       for (const transaction of queued) {
         // Finishing a paid transaction that was never credited would lose it: keep its receipt first.
         if (isPaid(transaction)) {
-          await deps.keeper.save(transaction);
-          if (transaction.verificationData === '') {
-            leftUnfinished(transaction, deps.log);
+          const isOnDisk = await deps.keeper.save(transaction);
+          if (transaction.verificationData === '' || !isOnDisk) {
+            leftUnfinished(transaction, deps.log, isOnDisk ? 'no receipt' : 'receipt not on disk');
             continue;
           }
         }

@@ -80,11 +80,13 @@ export class IAPReceiptManager {
   }
 
   /**
-   * Resolves once the list is on disk. A transaction already kept has its receipt brought up to date
-   * rather than a second record (the store may hand the same transaction over twice, with a newer
-   * receipt), but never replaced by none: a later read that failed must not lose the one kept.
+   * Resolves once the list is written: true when it is on disk, false when the settings store keeps
+   * this session's writes in memory only (it could not read the disk at start), so a kill would lose it.
+   * A transaction already kept has its receipt brought up to date rather than a second record (the
+   * store may hand the same transaction over twice, with a newer receipt), but never replaced by none:
+   * a later read that failed must not lose the one kept.
    */
-  async save(purchase: PurchaseUpdate): Promise<void> {
+  async save(purchase: PurchaseUpdate): Promise<boolean> {
     const record: IAPReceipt = {
       productId: purchase.productId,
       transactionId: purchase.purchaseId ?? '',
@@ -99,8 +101,8 @@ export class IAPReceiptManager {
     );
     if (at < 0) list.push(record);
     else if (record.receipt !== '' || list[at]!.receipt === '') list[at] = record;
-    else return;
-    await this.write(list);
+    else return this.deps.store.persists;
+    return this.write(list);
   }
 
   /**
@@ -130,7 +132,7 @@ export class IAPReceiptManager {
     }
   }
 
-  private async write(list: readonly IAPReceipt[]): Promise<void> {
-    await this.deps.store.set(this.item, encodeReceipts(list));
+  private write(list: readonly IAPReceipt[]): Promise<boolean> {
+    return this.deps.store.set(this.item, encodeReceipts(list));
   }
 }

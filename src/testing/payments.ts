@@ -11,10 +11,11 @@ export const CHARGE_URL = 'https://charge.test.example/sale_midground/api/virtua
 /**
  * Payments over fakes, as one launch of the app has them. Pass `from` to launch again over the disk
  * and the store queue of an earlier launch (a restart after a kill), `appStore` to buy from another
- * store than the fake one (the native adapter over its mocked module).
+ * store than the fake one (the native adapter over its mocked module), `unreadableDisk` for a launch
+ * whose settings store could not read the disk and so keeps its writes in memory.
  */
 export async function paymentsWorld(
-  options: { os?: OS; from?: FakePlatform; appStore?: InAppPurchasePort } = {},
+  options: { os?: OS; from?: FakePlatform; appStore?: InAppPurchasePort; unreadableDisk?: boolean } = {},
 ) {
   const platform = createFakePlatform({
     os: options.os ?? 'ios',
@@ -22,7 +23,9 @@ export async function paymentsWorld(
   });
   platform.http.handler = () => jsonResponse({ code: 0, msg: 'ok' });
   const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+  platform.credentials.failReads = options.unreadableDisk === true;
   await store.open();
+  platform.credentials.failReads = false;
   const log = new Log(platform.log);
   const dialogs = new DialogService();
   const overlay = new OverlayService();
