@@ -20,6 +20,7 @@ export const alipayFailures = {
 type Members = [string, string][];
 
 const events = nativeEvents<AlipaySdkEvents>();
+const registry = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!;
 
 export const alipaySdkMock = {
   /** The order strings passed to pay, in order. */
@@ -31,14 +32,26 @@ export const alipaySdkMock = {
   answer: null as Members | null | Error | Promise<Members | null>,
   /** Fires a native event, as the SDK's callback would. */
   emit: events.emit,
+  /**
+   * The module is not in the build (requireOptionalNativeModule answers null). Read when the module
+   * is required, so a test that sets it loads the adapters afresh (jest.isolateModules).
+   */
+  get isMissing(): boolean {
+    return !('AlipaySdk' in registry);
+  },
+  set isMissing(missing: boolean) {
+    if (missing) delete registry.AlipaySdk;
+    else Reflect.set(registry, 'AlipaySdk', alipaySdkModule);
+  },
   reset(): void {
     this.orders = [];
     this.answer = null;
+    this.isMissing = false;
     events.clear();
   },
 };
 
-(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.AlipaySdk = {
+const alipaySdkModule = {
   async pay(orderString: string): Promise<Members | null> {
     alipaySdkMock.orders.push(orderString);
     const answer = alipaySdkMock.answer;
@@ -47,3 +60,5 @@ export const alipaySdkMock = {
   },
   ...events.methods,
 };
+
+registry.AlipaySdk = alipaySdkModule;

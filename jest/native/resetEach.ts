@@ -8,6 +8,7 @@ import { cookieManagerMock } from './cookieManager';
 import { navigationBarMock } from './navigationBar';
 import { screenOrientationMock } from './screenOrientation';
 import { secureStoreMock } from './secureStore';
+import { weChatOpenSdkMock } from './weChatOpenSdk';
 
 beforeEach(() => {
   for (const mock of [
@@ -20,6 +21,7 @@ beforeEach(() => {
     navigationBarMock,
     screenOrientationMock,
     secureStoreMock,
+    weChatOpenSdkMock,
   ]) {
     mock.reset();
   }

@@ -8,6 +8,7 @@ export interface WeChatOpenSdkCall {
 }
 
 const events = nativeEvents<WeChatOpenSdkEvents>();
+const registry = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!;
 
 export const weChatOpenSdkMock = {
   /** Every native call, in order. */
@@ -25,9 +26,21 @@ export const weChatOpenSdkMock = {
   callsOf(name: string): unknown[][] {
     return this.calls.filter((call) => call.name === name).map((call) => call.args);
   },
+  /**
+   * The module is not in the build (requireOptionalNativeModule answers null). Read when the module
+   * is required, so a test that sets it loads the adapters afresh (jest.isolateModules).
+   */
+  get isMissing(): boolean {
+    return !('WeChatOpenSdk' in registry);
+  },
+  set isMissing(missing: boolean) {
+    if (missing) delete registry.WeChatOpenSdk;
+    else Reflect.set(registry, 'WeChatOpenSdk', weChatOpenSdkModule);
+  },
   reset(): void {
     this.calls = [];
     this.answers = {};
+    this.isMissing = false;
     events.clear();
   },
 };
@@ -41,7 +54,7 @@ const call =
     return answer;
   };
 
-(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.WeChatOpenSdk = {
+const weChatOpenSdkModule = {
   registerApp: call('registerApp'),
   isInstalled: call('isInstalled'),
   openWeChat: call('openWeChat'),
@@ -53,3 +66,5 @@ const call =
   pay: call('pay'),
   ...events.methods,
 };
+
+registry.WeChatOpenSdk = weChatOpenSdkModule;

@@ -1,4 +1,4 @@
-import { NativeModule, requireNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 /** A result's members as [name, value] pairs, in the order the SDK gave them. */
 export type NativeResultMembers = [string, string][];
@@ -17,4 +17,5 @@ export declare class AlipaySdkNativeModule extends NativeModule<AlipaySdkEvents>
   pay(orderString: string): Promise<NativeResultMembers | null>;
 }
 
-export const AlipaySdkNative = requireNativeModule<AlipaySdkNativeModule>('AlipaySdk');
+/** Null in a binary built without the module: the app must still start, with Alipay unavailable. */
+export const AlipaySdkNative = requireOptionalNativeModule<AlipaySdkNativeModule>('AlipaySdk');

@@ -42,6 +42,7 @@ export function createAlipaySdk({
   appState = AppState,
 }: { log?: (message: string) => void; appState?: AppStateSource } = {}): AlipaySdk {
   const native = AlipaySdkNative;
+  if (native === null) throw new Error('the Alipay module is not in this build');
   let current: Payment | undefined;
   // A payment is started by a user in the app, so the app is taken to be in the foreground at first.
   let isForeground = true;

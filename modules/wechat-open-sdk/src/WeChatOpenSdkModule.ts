@@ -1,4 +1,4 @@
-import { NativeModule, requireNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 // The native side's replies, one event per SDK callback. Absent strings arrive as null.
 
@@ -82,4 +82,5 @@ export declare class WeChatOpenSdkNativeModule extends NativeModule<WeChatOpenSd
   ): Promise<boolean>;
 }
 
-export const WeChatOpenSdkNative = requireNativeModule<WeChatOpenSdkNativeModule>('WeChatOpenSdk');
+/** Null in a binary built without the module: the app must still start, with WeChat unavailable. */
+export const WeChatOpenSdkNative = requireOptionalNativeModule<WeChatOpenSdkNativeModule>('WeChatOpenSdk');

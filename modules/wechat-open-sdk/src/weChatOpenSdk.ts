@@ -106,6 +106,7 @@ export function createWeChatOpenSdk({
   log = (message: string) => console.log(`[WeChatOpenSdk] ${message}`),
 }: { log?: (message: string) => void } = {}): WeChatOpenSdk {
   const native = WeChatOpenSdkNative;
+  if (native === null) throw new Error('the WeChat module is not in this build');
   const replies = createPendingReplies(AppState);
   const auths = new Map<string, PendingReply<{ ok: true; code: string }>>();
   const waiting: { [K in Kind]?: PendingReply<OneAtATime[K]> } = {};

@@ -26,7 +26,7 @@ import type {
   StoredValue,
   AppleSignInPort,
 } from '../ports';
-import { nativeAlipay } from './alipay';
+import { loadNativeAlipay } from './alipay';
 import { createNativeAudio } from './audio';
 import { createNativeFiles } from './files';
 import { createNativeGallery } from './gallery';
@@ -35,7 +35,7 @@ import { bundledSecrets } from './buildSecrets';
 import { nativeWebCookies } from './cookies';
 import { loadAppStore } from './loadAppStore';
 import { REQUEST_TIMEOUT_MS, requestWithin } from './requestTimeout';
-import { nativeWeChat } from './wechat';
+import { loadNativeWeChat } from './wechat';
 import { createNativeWebView } from './webView';
 
 // AsyncStorage keeps strings only: values are kept as JSON so their type survives a restart.
@@ -222,9 +222,9 @@ export function createPlatform(): Platform {
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
     log,
-    wechat: nativeWeChat,
+    wechat: loadNativeWeChat(log),
     apple,
-    alipay: nativeAlipay,
+    alipay: loadNativeAlipay(log),
     ...(appStore === undefined ? {} : { appStore }),
     // BackHandler.exitApp only finishes the activity, and does nothing on iOS: a build without the
     // app's module still leaves the screen.

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { alipaySdkMock } from '../../../jest/native/alipaySdk';
 import { appPlatformMock } from '../../../jest/native/appPlatform';
 import { applicationMock } from '../../../jest/native/application';
 import { asyncStorageMock } from '../../../jest/native/asyncStorage';
@@ -8,6 +9,7 @@ import { constantsMock } from '../../../jest/native/constants';
 import { navigationBarMock } from '../../../jest/native/navigationBar';
 import { screenOrientationMock } from '../../../jest/native/screenOrientation';
 import { secureStoreMock } from '../../../jest/native/secureStore';
+import { weChatOpenSdkMock } from '../../../jest/native/weChatOpenSdk';
 import { StartApp } from '../../app/StartApp';
 import { testBuildSettings } from '../../testing/settings';
 import type { Platform as AppPlatform } from '../ports';
@@ -70,6 +72,18 @@ const cases: Case[] = [
     'both',
     () => (appPlatformMock.isMissing = true),
     /^\[AppPlatform\] the app module is not in this build/,
+  ],
+  [
+    'the WeChat module is not in the build',
+    'both',
+    () => (weChatOpenSdkMock.isMissing = true),
+    /^\[WxApi\] WeChat is unavailable: the WeChat module is not in this build/,
+  ],
+  [
+    'the Alipay module is not in the build',
+    'both',
+    () => (alipaySdkMock.isMissing = true),
+    /^\[AlipaySdk\] Alipay is unavailable: the Alipay module is not in this build/,
   ],
 ];
 

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { weChatOpenSdkMock } from '../../../jest/native/weChatOpenSdk';
 import { createWeChatOpenSdk, FOREGROUND_GRACE_MS, REPLY_TIMEOUT_MS } from '../../../modules/wechat-open-sdk';
 import type { WeChatPayRequest, WeChatResponse } from '../ports';
-import { createNativeWeChat, nativeWeChat } from './wechat';
+import { createNativeWeChat, loadNativeWeChat } from './wechat';
 
 const QR_REQUEST = {
   appId: 'wx1',
@@ -71,7 +71,10 @@ describe('registration', () => {
     async (answer) => {
       weChatOpenSdkMock.answers.registerApp = answer;
       await expect(
-        nativeWeChat.register({ appId: 'wx1', universalLink: 'https://app.example.com/wx/' }),
+        loadNativeWeChat({ write: () => {} }).register({
+          appId: 'wx1',
+          universalLink: 'https://app.example.com/wx/',
+        }),
       ).resolves.toBe(answer);
       expect(weChatOpenSdkMock.callsOf('registerApp')).toEqual([['wx1', 'https://app.example.com/wx/']]);
     },

@@ -6,7 +6,7 @@ import {
   type WeChatPayResult,
   type WeChatQrEvent,
 } from '../../../modules/wechat-open-sdk';
-import type { WeChatPort, WeChatResponse, WeChatScene } from '../ports';
+import type { DevLogPort, WeChatPort, WeChatResponse, WeChatScene } from '../ports';
 
 const SCENES: Readonly<Record<WeChatScene, SdkScene>> = {
   session: SdkScene.session,
@@ -128,4 +128,28 @@ export function createNativeWeChat(
   } satisfies WeChatPort;
 }
 
-export const nativeWeChat = createNativeWeChat(createWeChatOpenSdk());
+/** WeChat where the module is missing from the build: never installed, every request refused. */
+export const UNAVAILABLE_WECHAT: WeChatPort = {
+  register: async () => false,
+  isInstalled: async () => false,
+  sendAuthRequest: async () => {
+    throw new Error('WeChat is not available in this build');
+  },
+  authByQr: async () => false,
+  pay: async () => false,
+  openWeChat: async () => false,
+  launchMiniProgram: async () => false,
+  shareImage: async () => false,
+  shareWebPage: async () => false,
+  subscribe: () => () => {},
+};
+
+/** The WeChat port, or the unavailable one (logged) when the module cannot be loaded. */
+export function loadNativeWeChat(log: DevLogPort): WeChatPort {
+  try {
+    return createNativeWeChat(createWeChatOpenSdk(), (message) => log.write('WxApi', message));
+  } catch (error) {
+    log.write('WxApi', `WeChat is unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    return UNAVAILABLE_WECHAT;
+  }
+}
