@@ -106,6 +106,7 @@ step "iOS and Android bundles build, no secret in plain text" bundles
 step "prebuild with an http service host" prebuild_mixed
 step "prebuild with every service on https" prebuild_https
 step "native libraries: new architecture, no jcenter()" node scripts/native/check-libraries.mjs
+step "the local modules' Kotlin compiles against the installed expo-modules-core" bash scripts/native/compile-kotlin.sh
 
 echo "$passed passed, $failed failed"
 [[ "$failed" -eq 0 ]]
