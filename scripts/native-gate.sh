@@ -113,6 +113,7 @@ step "prebuild with an http service host" prebuild_mixed
 step "prebuild with every service on https" prebuild_https
 step "native libraries: new architecture, no jcenter(), local modules at exact versions" node scripts/native/check-libraries.mjs
 step "local modules: the same native names in Swift, Kotlin, TypeScript and the Jest mocks" node --import tsx scripts/native/check-names.ts
+step "the local modules' Kotlin compiles against the installed expo-modules-core" bash scripts/native/compile-kotlin.sh
 
 echo "$passed passed, $failed failed"
 [[ "$failed" -eq 0 ]]

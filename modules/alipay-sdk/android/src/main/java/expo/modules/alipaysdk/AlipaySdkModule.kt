@@ -23,7 +23,9 @@ class AlipaySdkModule : Module() {
         try {
           val result = PayTask(activity).payV2(orderString, true)
           promise.resolve(result.entries.map { listOf(it.key, it.value.orEmpty()) })
-        } catch (error: RuntimeException) {
+        } catch (error: Throwable) {
+          // Errors too (NoClassDefFoundError from a missing SDK class, OutOfMemoryError): on this
+          // thread one would end the app and leave the payment unanswered.
           promise.reject(PayFailedException(error))
         }
       }
@@ -32,4 +34,4 @@ class AlipaySdkModule : Module() {
 }
 
 private class PayFailedException(cause: Throwable) :
-  CodedException("Alipay's payV2 failed: ${cause.message}", cause)
+  CodedException("ERR_ALIPAY_PAY_FAILED", "Alipay's payV2 failed: $cause", cause)

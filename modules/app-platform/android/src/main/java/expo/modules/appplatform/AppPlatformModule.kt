@@ -2,7 +2,6 @@ package expo.modules.appplatform
 
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import kotlin.system.exitProcess
 
 class AppPlatformModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -14,9 +13,11 @@ class AppPlatformModule : Module() {
     }
 
     // BackHandler.exitApp only finishes the activity on recent Android; the process must end.
+    // System.exit, not exitProcess: a lambda ending in Nothing would make Nothing the function's
+    // reified return type, which Kotlin rejects.
     Function("exitApp") { code: Int ->
       appContext.currentActivity?.finishAffinity()
-      exitProcess(code)
+      System.exit(code)
     }
   }
 }

@@ -1,0 +1,8 @@
+package expo.modules.kotlin.objects
+
+open class ConstantComponentBuilder(
+  val name: String
+) {
+  inline fun <reified R> get(crossinline body: () -> R) = apply {
+  }
+}

@@ -1,0 +1,7 @@
+package expo.modules.kotlin.types
+
+interface TypeConverterProvider
+
+fun TypeConverterProvider?.mergeWithDefault(): TypeConverterProvider {
+  return this ?: object : TypeConverterProvider {}
+}
