@@ -1,7 +1,7 @@
 import { CREDENTIAL_KEYS, DialogService, Log, OverlayService, SettingsStore } from '../core';
 import { ServiceClient } from '../net';
 import { Payments } from '../pay';
-import type { InAppPurchasePort, OS } from '../platform';
+import type { CredentialStorePort, InAppPurchasePort, KeyValueStorePort, OS } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { SenderPage } from '../web';
 import { recordingPage, testRouter } from './bridge';
@@ -12,17 +12,25 @@ export const CHARGE_URL = 'https://charge.test.example/sale_midground/api/virtua
  * Payments over fakes, as one launch of the app has them. Pass `from` to launch again over the disk
  * and the store queue of an earlier launch (a restart after a kill), `appStore` to buy from another
  * store than the fake one (the native adapter over its mocked module), `unreadableDisk` for a launch
- * whose settings store could not read the disk and so keeps its writes in memory.
+ * whose settings store could not read the disk and so keeps its writes in memory, `disk` for a settings
+ * store over other storage than the fakes in memory (files that outlive a killed process).
  */
 export async function paymentsWorld(
-  options: { os?: OS; from?: FakePlatform; appStore?: InAppPurchasePort; unreadableDisk?: boolean } = {},
+  options: {
+    os?: OS;
+    from?: FakePlatform;
+    appStore?: InAppPurchasePort;
+    unreadableDisk?: boolean;
+    disk?: { readonly kv: KeyValueStorePort; readonly credentials: CredentialStorePort };
+  } = {},
 ) {
   const platform = createFakePlatform({
     os: options.os ?? 'ios',
     ...(options.from ? { from: options.from } : {}),
   });
   platform.http.handler = () => jsonResponse({ code: 0, msg: 'ok' });
-  const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
+  const disk = options.disk ?? platform;
+  const store = new SettingsStore(disk.kv, disk.credentials, platform.dirs, CREDENTIAL_KEYS);
   platform.credentials.failReads = options.unreadableDisk === true;
   await store.open();
   platform.credentials.failReads = false;

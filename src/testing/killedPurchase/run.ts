@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { REPORT, type KillStep, type LaunchOptions, type LaunchReport } from './steps';
+
+const ROOT = resolve(__dirname, '../../..');
+
+export type LaunchEnd = { readonly killedAt: KillStep } | { readonly report: LaunchReport };
+
+/**
+ * Starts one launch in a Node process of its own (tsx over the app's sources). Given `stopAt`, it
+ * waits for the launch to say it is there and ends it with SIGKILL; otherwise the launch runs to its
+ * end and reports. Anything else (a launch that ends by itself, fails, or passes its step) rejects
+ * with what it wrote.
+ */
+export function launchApp(options: LaunchOptions): Promise<LaunchEnd> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--require',
+      join(__dirname, 'nativeStandIn.cjs'),
+      '--import',
+      'tsx',
+      join(__dirname, 'launch.ts'),
+      JSON.stringify(options),
+    ],
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let err = '';
+  let killedAt: KillStep | undefined;
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    out += chunk;
+    if (options.stopAt !== undefined && out.split('\n').includes(`${REPORT.step}${options.stopAt}`)) {
+      killedAt = options.stopAt;
+      child.kill('SIGKILL');
+    }
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+  return new Promise((settle, fail) => {
+    child.on('error', fail);
+    child.on('close', (code, signal) => {
+      const said = `stdout:\n${out}\nstderr:\n${err}`;
+      if (options.stopAt !== undefined) {
+        if (killedAt !== undefined && signal === 'SIGKILL') settle({ killedAt });
+        else fail(new Error(`launch never reached ${options.stopAt} (exit ${code ?? signal})\n${said}`));
+        return;
+      }
+      const done = out.split('\n').find((line) => line.startsWith(REPORT.done));
+      if (code === 0 && done !== undefined) {
+        settle({ report: JSON.parse(done.slice(REPORT.done.length)) as LaunchReport });
+      } else fail(new Error(`launch did not run to its end (exit ${code ?? signal})\n${said}`));
+    });
+  });
+}
