@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FILES, readJson, readLedger, receiptOf } from '../testing/killedPurchase/durable';
-import { launchApp } from '../testing/killedPurchase/run';
-import { LAUNCH_USER, type KillStep, type LaunchReport } from '../testing/killedPurchase/steps';
+import { killLaunchAt, runLaunch } from '../testing/killedPurchase/run';
+import { LAUNCH_USER, type KillStep } from '../testing/killedPurchase/steps';
 import { decodeReceipts } from './receipts';
 
 // Each launch is a Node process of its own over files (the settings store's, the store's payment
@@ -43,15 +43,14 @@ describe('a purchase whose process is killed', () => {
     folders.push(folder);
 
     for (const [at, step] of kills.entries()) {
-      expect(await launchApp({ folder, pays: at === 0, stopAt: step })).toEqual({ killedAt: step });
+      expect(await killLaunchAt({ folder, pays: at === 0, stopAt: step })).toBe(step);
       const { kept, queue } = onDisk(folder);
       const isKept = kept.some((record) => record.receipt === RECORD.receipt);
       const isQueued = queue.some((queued) => queued.purchaseId === TRANSACTION);
       if (!isKept && !isQueued) throw new Error(`killed at ${step}: the receipt is neither kept nor queued`);
     }
 
-    const end = await launchApp({ folder, pays: false });
-    const report = (end as { report: LaunchReport }).report;
+    const report = await runLaunch({ folder, pays: false });
     // Started again, the app has the receipt kept (and so asks before a new purchase).
     expect(report.keptBeforeRestore).toEqual([RECORD]);
     expect(report.answer).toBe('window.flutterAppCallback_native_iap(1,"用户取消支付")');

@@ -5,7 +5,23 @@ import { REPORT, type KillStep, type LaunchOptions, type LaunchReport } from './
 
 const ROOT = resolve(__dirname, '../../..');
 
-export type LaunchEnd = { readonly killedAt: KillStep } | { readonly report: LaunchReport };
+type LaunchEnd = { readonly killedAt: KillStep } | { readonly report: LaunchReport };
+
+/** A launch ended with SIGKILL once it says it is at `stopAt`; rejects, with what it wrote, if it never is. */
+export async function killLaunchAt(
+  options: LaunchOptions & { readonly stopAt: KillStep },
+): Promise<KillStep> {
+  const end = await launchApp(options);
+  if (!('killedAt' in end)) throw new Error(`launch ran to its end instead of stopping at ${options.stopAt}`);
+  return end.killedAt;
+}
+
+/** A launch run to its end; rejects, with what it wrote, if it fails. */
+export async function runLaunch(options: Omit<LaunchOptions, 'stopAt'>): Promise<LaunchReport> {
+  const end = await launchApp(options);
+  if (!('report' in end)) throw new Error('launch stopped at a step it was not given');
+  return end.report;
+}
 
 /**
  * Starts one launch in a Node process of its own (tsx over the app's sources). Given `stopAt`, it
@@ -13,7 +29,7 @@ export type LaunchEnd = { readonly killedAt: KillStep } | { readonly report: Lau
  * end and reports. Anything else (a launch that ends by itself, fails, or passes its step) rejects
  * with what it wrote.
  */
-export function launchApp(options: LaunchOptions): Promise<LaunchEnd> {
+function launchApp(options: LaunchOptions): Promise<LaunchEnd> {
   const child = spawn(
     process.execPath,
     [
@@ -24,7 +40,7 @@ export function launchApp(options: LaunchOptions): Promise<LaunchEnd> {
       join(__dirname, 'launch.ts'),
       JSON.stringify(options),
     ],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
   let err = '';
