@@ -1,7 +1,8 @@
 // One launch of the app's payments in a process of its own, over files that outlive it (see
-// `killLaunchAt` and `runLaunch` in run.ts, which start it and kill it). It asks for one purchase of the mall page, then
-// sends each kept receipt's charge again as "尝试恢复" does, and reports on stdout. Told a step to stop
-// at, it says so on stdout when it gets there and then stops dead, to be killed.
+// `killLaunchAt` and `runLaunch` in run.ts, which start it and kill it). It asks for one purchase of
+// the mall page, then sends each kept receipt's charge again as "尝试恢复" does, and reports on
+// stdout. Told a step to stop at, it says so on stdout when it gets there and then stops dead, to be
+// killed.
 
 import { join } from 'node:path';
 
