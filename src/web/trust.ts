@@ -88,8 +88,7 @@ export function trustPolicy(settings: BuildSettings, build: BuildKind, ownOrigin
   ];
   const origins = (urls: readonly (string | undefined)[]) =>
     urls.map(parseOrigin).filter((o): o is Origin => o !== null);
-  const configured = origins(pageServiceUrls);
-  const services = isRelease ? configured.filter((o) => o.scheme === 'https') : configured;
+  const services = origins(pageServiceUrls);
   const exact = new Set(services.map(originText));
   const never = new Set(origins(apiUrls).map(originText));
   const hasHttps = services.some((o) => o.scheme === 'https');
@@ -98,7 +97,7 @@ export function trustPolicy(settings: BuildSettings, build: BuildKind, ownOrigin
   );
   const cookieDomain = settings.cookieDomain.toLowerCase();
   return {
-    areCookiesSecure: isRelease || configured.every((o) => o.scheme === 'https'),
+    areCookiesSecure: isRelease || services.every((o) => o.scheme === 'https'),
     isTrusted(url) {
       const origin = parseOrigin(url);
       if (origin === null) return false;
