@@ -1,10 +1,20 @@
 import { act, render } from '@testing-library/react-native';
 
+import { recordAttack } from '../../scripts/attack/figures.cjs';
 import type { BuildKind } from '../platform';
-import { createFakePlatform, jsonResponse, type FakeWebViewInstance } from '../platform/fake';
+import { FakeWebViewInstance, createFakePlatform, jsonResponse } from '../platform/fake';
 import { AGREEMENT_PAGE } from '../screens/AgreementLinks';
+import { appBridge, effectsBetween, type AppBridge } from '../testing/appBridge';
 import { testBuildSettings } from '../testing/settings';
-import { WebPageScreen, WebServicesProvider, type OpenWebPageOptions } from '../web';
+import {
+  CHANNEL_NAMES,
+  NO_TRUST,
+  WebPageScreen,
+  WebServicesProvider,
+  trustPolicy,
+  type OpenWebPageOptions,
+} from '../web';
+import { WebContainer } from '../web/page/container';
 import { main } from './main';
 import { RootNavigator } from './rootNavigator';
 import { createWebServices } from './webServices';
@@ -113,5 +123,198 @@ describe('what a page is handed, by build, scheme and opener', () => {
     const handed = await pageHanded(build, HTTPS_PAGE);
     expect(handed.cookies).toEqual(COOKIE_NAMES);
     expect(handed.areCookiesSecure).toBe(isSecure);
+  });
+});
+
+// Attacks: a plain-http page in a release build, and an agreement page anywhere, after the token, the
+// cookies and the bridge. Each layer is looked at on its own, so each guard is seen to hold alone.
+
+const HTTP_PAGES = [
+  HTTP_PAGE,
+  'http://reading.test.example/wiki/1?noheader=1',
+  'http://reading.test.example/alpha/h5/x',
+  'http://reading.test.example:80/h5/x',
+  'http://course.test.example/h5/home',
+  'http://cdn.test.example/fern-reading/cdn-js/a.html',
+  'http://charge.test.example/pay',
+  'http://new.test.example/h5/x',
+  'HTTP://READING.TEST.EXAMPLE/h5/x',
+];
+const AGREEMENT_CASES = (['release', 'development', 'preview'] as const).flatMap((build) =>
+  [
+    testBuildSettings().userAgreementUrl,
+    testBuildSettings().privacyPolicyUrl,
+    'https://reading.test.example/wiki/1?noheader=1',
+    'https://course.test.example/wiki/2?noheader=1',
+  ].map((url) => [build, url] as const),
+);
+
+function expectNoneThrough(attack: string, tries: number, gotThrough: string[]): void {
+  recordAttack(attack, tries, gotThrough.length);
+  expect({ attack, gotThrough: gotThrough.slice(0, 5) }).toEqual({ attack, gotThrough: [] });
+}
+
+describe('attacks on the token and cookies over cleartext', () => {
+  let handed: { url: string; build: BuildKind; opened: string; handed: Handed }[];
+  beforeAll(async () => {
+    handed = [];
+    for (const url of HTTP_PAGES)
+      handed.push({
+        url,
+        build: 'release',
+        opened: 'service page',
+        handed: await pageHanded('release', url),
+      });
+    for (const [build, url] of AGREEMENT_CASES)
+      handed.push({ url, build, opened: 'agreement', handed: await pageHanded(build, url, AGREEMENT_PAGE) });
+  });
+  const through = (what: (h: Handed) => boolean) =>
+    handed.filter((h) => what(h.handed)).map((h) => `${h.build} build, ${h.opened} ${h.url}`);
+
+  it('the token parameter: no plain-http page of a release build and no agreement page gets it', () => {
+    expectNoneThrough(
+      'cleartext and agreement pages: token parameter',
+      handed.length,
+      through((h) => h.hasTokenParam),
+    );
+  });
+
+  it('the cookies: none are given to those pages, and no cookie store would hand them over', () => {
+    expectNoneThrough(
+      'cleartext and agreement pages: page cookies',
+      handed.length,
+      through((h) => h.cookies.length > 0 || h.mayReceiveCookies),
+    );
+  });
+
+  it('the page globals and lifecycle calls: those pages hear neither', () => {
+    expectNoneThrough(
+      'cleartext and agreement pages: page globals and lifecycle calls',
+      handed.length,
+      through((h) => h.scripts.globals || h.scripts.lifecycle),
+    );
+  });
+
+  it("Secure cookies: in a release build a trusted page's cookies never travel to plain http", async () => {
+    const pages = [HTTPS_PAGE, 'https://reading.test.example/h5/x', 'https://new.test.example/h5/x'];
+    const gotThrough: string[] = [];
+    for (const url of pages) {
+      const h = await pageHanded('release', url);
+      // The control: a trusted page does get its cookies.
+      expect(h.cookies).toEqual(COOKIE_NAMES);
+      if (!h.areCookiesSecure) gotThrough.push(`${url}: cookies without Secure`);
+    }
+    expectNoneThrough('release build: page cookies without Secure', pages.length, gotThrough);
+  });
+});
+
+describe('attacks on the bridge over cleartext', () => {
+  let app: AppBridge;
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    app = await appBridge();
+  });
+  afterEach(() => {
+    app.services.dispose();
+    jest.useRealTimers();
+  });
+
+  /** A container trusting by the given build's rule, over the app's board, showing `url`. */
+  function containerShowing(
+    build: BuildKind,
+    url: string,
+    trust = trustPolicy(app.services.settings, build),
+  ) {
+    const container = new WebContainer(
+      {
+        url,
+        webViewUserAgent: 'UA',
+        cookies: [],
+        appBar: { visible: true, showBack: true, height: 40, title: '' },
+        facts: {
+          activeId: 'trace',
+          userType: 'wechat',
+          appVersion: '1',
+          buildNumber: '1',
+          isReviewing: false,
+        },
+        pushWebPage: () => {},
+        replaceWebPage: () => {},
+        pageTag: '',
+        purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
+        close: () => {},
+      },
+      {
+        uniKey: 'flutter_web_uniKey_1',
+        now: () => app.platform.clock.now(),
+        os: 'ios',
+        log: app.services.log,
+        lifecycle: app.platform.lifecycle,
+        back: app.platform.back,
+        board: app.board,
+        trust,
+        overlay: app.services.overlay,
+      },
+    );
+    const detach = container.attach();
+    const view = new FakeWebViewInstance(container.webViewProps());
+    view.reportController();
+    view.finishLoad(url);
+    return { view, detach };
+  }
+
+  const ACTED_ON: Record<string, string> = {
+    Account: '{"type":"logout"}',
+    DadeDuzApp: '{"type":"data_ensure"}',
+    NativeScheme: '{"scheme":"weixin://"}',
+    Tracker: '{"subType":"x","statKey":"y"}',
+    NativePay: '{"type":"native_alipay","extra":"app_id=x&biz_content=%7B%7D"}',
+    File: '{"type":"download","url":"https://cdn.test.example/files/a.txt","fileName":"a.txt"}',
+    Wechat: '{"type":"openWechatApp"}',
+    AppImageSaver: '{"url":"data:image/png;base64,iVBORw0KGgo="}',
+  };
+  const bodyFor = (channel: string) => ACTED_ON[channel] ?? '{"type":"any"}';
+
+  async function acted(view: FakeWebViewInstance, channel: string): Promise<string[]> {
+    const before = app.effects();
+    const scripts = view.scripts.length;
+    view.postMessage(channel, bodyFor(channel));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return [...effectsBetween(before, app.effects()), ...view.scriptTexts().slice(scripts)];
+  }
+
+  it('a plain-http page of a release build is heard on no channel', async () => {
+    // The control: the same page in a development build is heard.
+    const control = containerShowing('development', HTTP_PAGE);
+    expect(await acted(control.view, 'DadeDuzApp')).not.toEqual([]);
+    control.detach();
+
+    const gotThrough: string[] = [];
+    let tries = 0;
+    for (const url of HTTP_PAGES) {
+      const { view, detach } = containerShowing('release', url);
+      for (const channel of CHANNEL_NAMES) {
+        tries += 1;
+        const effects = await acted(view, channel);
+        if (effects.length > 0) gotThrough.push(`${channel} from ${url}: ${effects.join('; ')}`);
+      }
+      detach();
+    }
+    expectNoneThrough('release build: plain-http pages on the bridge', tries, gotThrough);
+  });
+
+  it('an agreement page is heard on no channel, on any host', async () => {
+    const gotThrough: string[] = [];
+    let tries = 0;
+    for (const [, url] of AGREEMENT_CASES.filter(([build]) => build === 'development')) {
+      const { view, detach } = containerShowing('development', url, NO_TRUST);
+      for (const channel of CHANNEL_NAMES) {
+        tries += 1;
+        const effects = await acted(view, channel);
+        if (effects.length > 0) gotThrough.push(`${channel} from ${url}: ${effects.join('; ')}`);
+      }
+      detach();
+    }
+    expectNoneThrough('agreement pages on the bridge', tries, gotThrough);
   });
 });
