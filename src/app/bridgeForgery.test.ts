@@ -196,7 +196,7 @@ async function containerRig(): Promise<ContainerRig> {
     lifecycle: app.platform.lifecycle,
     back: app.platform.back,
     board: app.board,
-    trust: trustPolicy(app.services.settings, OWN_ORIGIN),
+    trust: trustPolicy(app.services.settings, 'development', OWN_ORIGIN),
     overlay: app.services.overlay,
   });
   container.attach();

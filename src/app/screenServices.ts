@@ -111,7 +111,11 @@ export function createScreenServices(
         signal,
       }),
     policyUpdate: policyPages.request,
-    debugTools: () => ({ requestLog: services.net().recorder, accountStatus: services.accountStatus() }),
+    debugTools: () => ({
+      requestLog: services.net().recorder,
+      // Left out of release builds (see DebugTools).
+      accountStatus: services.platform.build === 'release' ? null : services.accountStatus(),
+    }),
     unfinishedOrders: services.payments().orders,
     restoreOrder: (record) =>
       services.payments().restore(record, {

@@ -15,7 +15,7 @@ export function createWebServices(services: AppServices, navigator: RootNavigato
     webToken: services.webToken(),
     platform: services.platform,
     board: createBridgeBoard(services),
-    trust: trustPolicy(services.settings, services.platform.webView.hostOrigin),
+    trust: trustPolicy(services.settings, services.platform.build, services.platform.webView.hostOrigin),
     navigator,
     routes: new WebPageRoutes(navigator, { log: services.log, showToast: services.overlay.showToast }),
     newUniKey: uniKeyMaker(),

@@ -440,8 +440,16 @@ export interface BackPort {
   subscribe(handler: () => boolean): () => void;
 }
 
+/**
+ * What kind of build runs: a development build (Metro, `__DEV__`), a release build of the phone app,
+ * or the preview (the web build served by the local development service, which plays every outside
+ * party over plain http on loopback). Only a release build reaches users.
+ */
+export type BuildKind = 'development' | 'release' | 'preview';
+
 export interface Platform {
   readonly os: OS;
+  readonly build: BuildKind;
   readonly kv: KeyValueStorePort;
   readonly credentials: CredentialStorePort;
   readonly dirs: DirectoriesPort;

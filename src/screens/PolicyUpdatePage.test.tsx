@@ -123,6 +123,29 @@ describe('the update flow ends with the home screen', () => {
   });
 });
 
+describe('the policy and agreement pages of the update page', () => {
+  // The reading host serves the policy: a page the app would otherwise trust.
+  it("open as strangers' pages: no token, no cookies, no bridge", async () => {
+    const platform = weChatUser(POLICY);
+    await renderApp({ platform });
+    fireEvent.press(await screen.findByText('《隐私政策》'));
+    await settle();
+    const [policyView, agreementView] = platform.webView.instances;
+    for (const view of [policyView, agreementView]) {
+      if (view === undefined) throw new Error('a page was not shown');
+      expect(view.props.initialUrl).not.toContain('access_token');
+      expect(view.props.cookies).toEqual([]);
+      await act(async () => view.finishLoad(view.props.initialUrl));
+      await act(async () => view.postMessage('Account', '{"type":"logout"}'));
+      await settle();
+    }
+    expect(policyView?.props.initialUrl).toBe(POLICY.link);
+    expect(platform.credentials.data.has('app_auth_info')).toBe(true);
+    expect(policyView?.scripts).toEqual([]);
+    expect(agreementView?.scripts).toEqual([]);
+  });
+});
+
 describe('Android back on the update page', () => {
   async function pressBack(platform: FakePlatform) {
     let isUsed = false;

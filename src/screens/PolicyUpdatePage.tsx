@@ -6,7 +6,7 @@ import type { PolicyUpdateOutcome } from '../account';
 import { ConfirmDialog, colors, useUnits } from '../ui';
 import { WebPageScreen, type AppBarConfig, type WebPageOptions } from '../web';
 import type { RootStackParamList } from './routes';
-import { AgreementLinks } from './AgreementLinks';
+import { AGREEMENT_PAGE, AgreementLinks } from './AgreementLinks';
 import { useScreenServices } from './ScreenServices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyUpdate'>;
@@ -39,7 +39,10 @@ export function PolicyUpdatePage({ route, navigation }: Props) {
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
   const policyLink = request?.result.policyLink;
   const pageOptions = useMemo<WebPageOptions | null>(
-    () => (policyLink === undefined ? null : { url: policyLink, appBar: EMBEDDED_APP_BAR }),
+    () =>
+      policyLink === undefined
+        ? null
+        : { url: policyLink, appBar: EMBEDDED_APP_BAR, isUntrusted: AGREEMENT_PAGE.isUntrusted },
     [policyLink],
   );
 

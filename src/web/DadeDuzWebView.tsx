@@ -4,16 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewController } from '../platform';
 import { TitleBar, colors } from '../ui';
 import { WebContainer, type ContainerInputs } from './page/container';
+import type { TrustPolicy } from './trust';
 import { useWebServices } from './WebServices';
 
 export interface DadeDuzWebViewProps extends ContainerInputs {
+  /** The pages this container trusts: the app's rule, or none for a page opened as a stranger's. */
+  readonly trust: TrustPolicy;
   /** The platform web view's controller, once it has one. */
   readonly onControllerReady?: (controller: WebViewController) => void;
 }
 
 /** The web page container: title bar and platform web view, run by a `WebContainer`. */
-export function DadeDuzWebView({ onControllerReady, ...inputs }: DadeDuzWebViewProps) {
-  const { platform, log, board, trust, overlay, newUniKey } = useWebServices();
+export function DadeDuzWebView({ onControllerReady, trust, ...inputs }: DadeDuzWebViewProps) {
+  const { platform, log, board, overlay, newUniKey } = useWebServices();
   const [container] = useState(
     () =>
       new WebContainer(inputs, {

@@ -85,7 +85,7 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
     webToken: token,
     platform,
     board: { handlers: options.handlers ?? [], abilities: { weChatInstalled: () => true } },
-    trust: trustPolicy(testBuildSettings()),
+    trust: trustPolicy(testBuildSettings(), 'development'),
     navigator,
     routes: new WebPageRoutes(navigator, { log, showToast: () => {} }),
     newUniKey: uniKeyMaker(),

@@ -9,6 +9,7 @@ import type { Observable } from '../core';
 import { DadeDuzWebView } from './DadeDuzWebView';
 import { pageCookies, userTypeOf } from './pageInputs';
 import { PageScreenLogic, pageUrlWithToken } from './pageScreen';
+import { NO_TRUST } from './trust';
 import { DEFAULT_APP_BAR, type WebPageOptions, type WebPageRouteParams } from './webPageRoutes';
 import { useWebServices } from './WebServices';
 
@@ -51,9 +52,9 @@ export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPag
     environment,
     navigator,
     platform,
-    trust,
     routes,
   } = services;
+  const trust = options.isUntrusted ? NO_TRUST : services.trust;
   const status = useController(auth, selectStatus);
   const unionId = useController(auth, selectUnionId);
   const isReviewing = useController(capabilities, selectIsReview);
@@ -115,7 +116,8 @@ export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPag
       key={webViewKey}
       url={pageUrlWithToken(options.url, token, { omitTokenParam: options.omitTokenParam, isTrusted })}
       webViewUserAgent={identity.webViewUserAgent}
-      cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.isHttpsOnly) : []}
+      cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.areCookiesSecure) : []}
+      trust={trust}
       appBar={options.appBar ?? DEFAULT_APP_BAR}
       navigationDecider={options.navigationDecider}
       facts={{

@@ -13,7 +13,7 @@ export {
 } from './bridge/handler';
 export { BridgeRouter, type BridgeBoard, type SenderPage } from './bridge/router';
 export type { AppBarConfig } from './page/container';
-export { trustPolicy, type TrustPolicy } from './trust';
+export { NO_TRUST, trustPolicy, type TrustPolicy } from './trust';
 export { jsStringLiteral } from './scripts';
 export { WebTokenController } from './webToken';
 export { uniKeyMaker } from './pageInputs';

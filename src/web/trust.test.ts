@@ -2,7 +2,21 @@ import { testBuildSettings } from '../testing/settings';
 import { pageOrigin, trustPolicy } from './trust';
 
 // Course, CDN and charge on https; the reading service and its agreement pages on plain http.
-const mixed = trustPolicy(testBuildSettings({ statsBaseUrl: 'https://stats.test.example' }));
+const mixedSettings = testBuildSettings({ statsBaseUrl: 'https://stats.test.example' });
+const mixed = trustPolicy(mixedSettings, 'development');
+// Every page service on plain http, as in the preview.
+const ALL_HTTP = testBuildSettings({
+  courseServiceBaseUrl: 'http://course.test.example:8080',
+  courseServiceAlphaBaseUrl: 'http://course.test.example:8080/alpha',
+  readingServiceBaseUrl: 'http://reading.test.example:8080',
+  readingServiceAlphaBaseUrl: 'http://reading.test.example:8080/alpha',
+  cdnBaseUrl: 'http://cdn.test.example:8080',
+  chargeBaseUrl: 'http://charge.test.example:8080/',
+  chargeAlphaBaseUrl: 'http://charge.test.example:8080/alpha/',
+  userAgreementUrl: 'http://reading.test.example:8080/wiki/1',
+  privacyPolicyUrl: 'http://reading.test.example:8080/wiki/2',
+  weChatApiBaseUrl: 'http://wxapi.test.example:8080/',
+});
 
 describe('trustPolicy', () => {
   it.each([
@@ -46,36 +60,61 @@ describe('trustPolicy', () => {
   });
 
   it('takes hosts under the cookie domain on plain http when every page service is http, not the app itself', () => {
-    const settings = testBuildSettings({
-      courseServiceBaseUrl: 'http://course.test.example:8080',
-      courseServiceAlphaBaseUrl: 'http://course.test.example:8080/alpha',
-      readingServiceBaseUrl: 'http://reading.test.example:8080',
-      readingServiceAlphaBaseUrl: 'http://reading.test.example:8080/alpha',
-      cdnBaseUrl: 'http://cdn.test.example:8080',
-      chargeBaseUrl: 'http://charge.test.example:8080/',
-      chargeAlphaBaseUrl: 'http://charge.test.example:8080/alpha/',
-      userAgreementUrl: 'http://reading.test.example:8080/wiki/1',
-      privacyPolicyUrl: 'http://reading.test.example:8080/wiki/2',
-      weChatApiBaseUrl: 'http://wxapi.test.example:8080/',
-    });
-    const policy = trustPolicy(settings, 'http://app.test.example:8080');
+    const policy = trustPolicy(ALL_HTTP, 'preview', 'http://app.test.example:8080');
     expect(policy.isTrusted('http://lab.test.example:8080/x')).toBe(true);
     expect(policy.isTrusted('http://app.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://wxapi.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://lab.test.example/x')).toBe(false);
   });
+
+  it('does not take an agreement host that serves no other page', () => {
+    const policy = trustPolicy(
+      testBuildSettings({ userAgreementUrl: 'https://wiki.example.org/wiki/1?noheader=1' }),
+      'development',
+    );
+    expect(policy.isTrusted('https://wiki.example.org/wiki/1?noheader=1')).toBe(false);
+  });
+});
+
+describe('trustPolicy in a release build', () => {
+  const release = trustPolicy(mixedSettings, 'release');
+
+  it.each([
+    ['the http reading service', 'http://reading.test.example/h5/app-privacy.html'],
+    ['an agreement on the http reading host', 'http://reading.test.example/wiki/1?noheader=1'],
+    ['the reading host over https', 'https://reading.test.example/h5/x'],
+    ['an https service', 'https://course.test.example/h5/home'],
+    ['an https host under the cookie domain', 'https://new.test.example/h5/x'],
+  ])('trusts no plain-http page: %s', (_case, url) => {
+    // Every one is trusted in a development build.
+    expect(mixed.isTrusted(url)).toBe(true);
+    expect(release.isTrusted(url)).toBe(url.startsWith('https:'));
+  });
+
+  it('trusts no plain-http page even when every page service is http', () => {
+    const policy = trustPolicy(ALL_HTTP, 'release', 'http://app.test.example:8080');
+    for (const url of [
+      'http://course.test.example:8080/h5/home',
+      'http://reading.test.example:8080/wiki/1',
+      'http://lab.test.example:8080/x',
+    ])
+      expect({ url, trusted: policy.isTrusted(url) }).toEqual({ url, trusted: false });
+  });
 });
 
 describe('Secure page cookies', () => {
-  it('are asked for exactly when every page service is https', () => {
-    expect(mixed.isHttpsOnly).toBe(false);
+  it('are asked for in a release build, and elsewhere exactly when every page service is https', () => {
+    expect(mixed.areCookiesSecure).toBe(false);
+    expect(trustPolicy(mixedSettings, 'preview').areCookiesSecure).toBe(false);
+    expect(trustPolicy(mixedSettings, 'release').areCookiesSecure).toBe(true);
+    expect(trustPolicy(ALL_HTTP, 'release').areCookiesSecure).toBe(true);
     const https = testBuildSettings({
       readingServiceBaseUrl: 'https://reading.test.example',
       readingServiceAlphaBaseUrl: 'https://reading.test.example/alpha',
       userAgreementUrl: 'https://reading.test.example/wiki/1',
       privacyPolicyUrl: 'https://reading.test.example/wiki/2',
     });
-    expect(trustPolicy(https).isHttpsOnly).toBe(true);
+    expect(trustPolicy(https, 'development').areCookiesSecure).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../core';
+import type { BuildKind } from '../platform';
 
 export interface Origin {
   readonly scheme: 'http' | 'https';
@@ -49,20 +50,27 @@ export function pageOrigin(url: string | null | undefined): string | null {
 export interface TrustPolicy {
   isTrusted(url: string | null | undefined): boolean;
   /**
-   * Every page service is https. The page cookies are then Secure: a phone's store hands a cookie of
-   * the cookie domain to every host under it, and Secure keeps it from plain-http pages there.
+   * Whether the page cookies are Secure: in a release build always, elsewhere when every page service
+   * is https. A phone's store hands a cookie of the cookie domain to every host under it, and Secure
+   * keeps it from plain-http pages there.
    */
-  readonly isHttpsOnly: boolean;
+  readonly areCookiesSecure: boolean;
 }
+
+/** A page opened as a stranger's (the agreements): no token, no cookies, no bridge, whatever its host. */
+export const NO_TRUST: TrustPolicy = { isTrusted: () => false, areCookiesSecure: true };
 
 /**
  * The pages the bridge answers and that receive the token and cookies: the hosts that serve pages
- * (course, reading, CDN, charge, the agreement links), exactly as the settings name them, and the
- * hosts under the cookie domain on a scheme and port those services use. A host under the cookie
- * domain is taken on plain http only when no page service is https. API-only hosts (statistics,
- * scoring, the WeChat API) and `ownOrigin` (where the app itself is served in the preview) never are.
+ * (course, reading, CDN, charge), exactly as the settings name them, and the hosts under the cookie
+ * domain on a scheme and port those services use. A host under the cookie domain is taken on plain
+ * http only when no page service is https. In a release build no plain-http page is trusted at all:
+ * the token and cookies would cross the network in clear. API-only hosts (statistics, scoring, the
+ * WeChat API) and `ownOrigin` (where the app itself is served in the preview) never are. The agreement
+ * links are no page service: those pages open untrusted (`NO_TRUST`).
  */
-export function trustPolicy(settings: BuildSettings, ownOrigin?: string): TrustPolicy {
+export function trustPolicy(settings: BuildSettings, build: BuildKind, ownOrigin?: string): TrustPolicy {
+  const isRelease = build === 'release';
   const pageServiceUrls = [
     settings.courseServiceBaseUrl,
     settings.courseServiceAlphaBaseUrl,
@@ -71,8 +79,6 @@ export function trustPolicy(settings: BuildSettings, ownOrigin?: string): TrustP
     settings.cdnBaseUrl,
     settings.chargeBaseUrl,
     settings.chargeAlphaBaseUrl,
-    settings.userAgreementUrl,
-    settings.privacyPolicyUrl,
   ];
   const apiUrls = [
     settings.statsBaseUrl,
@@ -91,10 +97,11 @@ export function trustPolicy(settings: BuildSettings, ownOrigin?: string): TrustP
   );
   const cookieDomain = settings.cookieDomain.toLowerCase();
   return {
-    isHttpsOnly: services.every((o) => o.scheme === 'https'),
+    areCookiesSecure: isRelease || services.every((o) => o.scheme === 'https'),
     isTrusted(url) {
       const origin = parseOrigin(url);
       if (origin === null) return false;
+      if (isRelease && origin.scheme !== 'https') return false;
       const text = originText(origin);
       if (never.has(text)) return false;
       if (exact.has(text)) return true;

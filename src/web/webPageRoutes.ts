@@ -18,6 +18,8 @@ export interface WebPageRouteParams {
   readonly showBack?: boolean;
   readonly title?: string;
   readonly isSystemBackDisabled?: boolean;
+  /** Opened as a stranger's page whatever its host: no token, no cookies, no bridge. */
+  readonly isUntrusted?: boolean;
 }
 
 /** The app's page stack as web pages use it; the app implements it with its navigator. */
@@ -39,6 +41,11 @@ export interface OpenWebPageOptions {
   readonly pageTag?: string;
   readonly navigationDecider?: NavigationDecider;
   readonly isSystemBackDisabled?: boolean;
+  /**
+   * Opens the page as a stranger's whatever its host (the agreements, which need nothing of the app):
+   * no token parameter, no cookies, no bridge, no lifecycle calls.
+   */
+  readonly isUntrusted?: boolean;
   /** Runs once when the page's screen has closed, however it closed. */
   readonly onClosed?: () => void;
 }
@@ -52,6 +59,7 @@ export interface WebPageOptions {
   readonly navigationDecider?: NavigationDecider;
   readonly appBar?: AppBarConfig;
   readonly isSystemBackDisabled?: boolean;
+  readonly isUntrusted?: boolean;
 }
 
 /** Shown when an address that is not http or https is refused. */
@@ -108,6 +116,7 @@ export class WebPageRoutes {
       requireToken: params.requireToken,
       navigationDecider: this.deciders.get(params.pageId),
       isSystemBackDisabled: params.isSystemBackDisabled,
+      isUntrusted: params.isUntrusted,
       appBar: {
         visible: params.showAppBar ?? true,
         showBack: params.showBack ?? true,

@@ -1,4 +1,5 @@
 import type {
+  BuildKind,
   AlipayResult,
   AppInfo,
   InAppPurchasePort,
@@ -449,7 +450,9 @@ export interface FakePlatform extends Platform {
 }
 
 /** A whole platform of fakes. Pass `from` to start a "new launch" over the stores of an earlier one. */
-export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { os?: OS; build?: BuildKind; from?: FakePlatform } = {},
+): FakePlatform {
   const os = options.os ?? 'ios';
   const calls: string[] = [];
   const exits: number[] = [];
@@ -457,6 +460,7 @@ export function createFakePlatform(options: { os?: OS; from?: FakePlatform } = {
   const files = options.from?.files ?? new FakeFiles();
   return {
     os,
+    build: options.build ?? 'development',
     kv: options.from?.kv ?? new FakeKeyValueStore(),
     credentials: options.from?.credentials ?? new FakeCredentialStore(),
     dirs: {

@@ -197,6 +197,8 @@ export function createPlatform(): Platform {
   }
   return {
     os,
+    // A release bundle is built with __DEV__ false; it is the one that reaches users.
+    build: __DEV__ ? 'development' : 'release',
     kv,
     credentials,
     dirs,

@@ -125,6 +125,8 @@ export function createPlatform(): Platform {
 
   return {
     os: dev.os,
+    // Whatever its bundle's __DEV__ says: the web build only ever runs inside the preview.
+    build: 'preview',
     kv: createKeyValueStore(window.localStorage),
     credentials: createCredentialStore(window.localStorage),
     dirs: { temporaryDirectory: async () => '/tmp', documentsDirectory: async () => '/documents' },

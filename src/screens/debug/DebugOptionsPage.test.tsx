@@ -13,6 +13,7 @@ import {
   type FakeHttpHandler,
   type FakePlatform,
 } from '../../platform/fake';
+import type { BuildKind } from '../../platform';
 import { testBuildSettings } from '../../testing/settings';
 import { OverlayHost } from '../../ui';
 import { WelcomePage } from '../home/WelcomePage';
@@ -20,7 +21,14 @@ import type { RootStackParamList } from '../routes';
 import { ScreenServicesContext } from '../ScreenServices';
 import { AccountStatusToolPage } from './AccountStatusToolPage';
 import { DebugOptionsPage } from './DebugOptionsPage';
-import { ACCOUNT_CALL_FAILED, RESTART_DELAY_MS, RESTART_TOAST } from './debugLogic';
+import {
+  ACCOUNT_ACTIONS,
+  ACCOUNT_CALL_FAILED,
+  ACCOUNT_TOOL_LEFT_OUT,
+  RESTART_DELAY_MS,
+  RESTART_TOAST,
+  runAccountAction,
+} from './debugLogic';
 import { RequestLogPage } from './RequestLogPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,8 +41,8 @@ const APPS = [
   { appKey: 'qlv_reading_app', name: '乐词舟阅读' },
 ];
 
-function inTestMode(testSwitch = true): FakePlatform {
-  const platform = createFakePlatform();
+function inTestMode(testSwitch = true, build: BuildKind = 'development'): FakePlatform {
+  const platform = createFakePlatform({ build });
   platform.kv.data.set('fern_cup_app_force_test_v1', true);
   platform.kv.data.set('fern_cup_app_test_switch_v1', testSwitch);
   return platform;
@@ -217,5 +225,26 @@ describe('account status tool', () => {
     await tap('查询账号是否被注销');
     expect(screen.getByTestId('account-result').props.children).toBe(' 在 未注销');
     expect(JSON.parse(platform.http.requests.at(-1)?.body ?? '{}')).toMatchObject({ app_type: '' });
+  });
+});
+
+describe('the account tool in a release build', () => {
+  test('is left out: its entry does not show, the other options stay, and its calls are refused', async () => {
+    const platform = inTestMode(true, 'release');
+    const { services } = await showDebugPage(platform);
+    expect(screen.queryByText('账号注销管理')).toBeNull();
+    expect(screen.getByText('查看网络日志')).toBeTruthy();
+    expect(screen.getByText('打开指定webview')).toBeTruthy();
+
+    const tools = createScreenServices(services, new RootNavigator(), {
+      openWebPage: () => {},
+      replaceWithWebPage: () => {},
+    }).debugTools();
+    const requests = platform.http.requests.length;
+    for (const action of ACCOUNT_ACTIONS)
+      expect(
+        await runAccountAction(tools.accountStatus, action, '10001', 'qlv_listening_app', services.log),
+      ).toBe(ACCOUNT_TOOL_LEFT_OUT);
+    expect(platform.http.requests.length).toBe(requests);
   });
 });

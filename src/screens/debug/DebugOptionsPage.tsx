@@ -99,7 +99,9 @@ export function DebugOptionsPage({ navigation }: Props) {
           />
         ))}
         <Entry label="查看网络日志" onPress={() => navigation.push('RequestLog')} />
-        <Entry label="账号注销管理" onPress={() => navigation.push('AccountStatusTool')} />
+        {services.debugTools().accountStatus !== null && (
+          <Entry label="账号注销管理" onPress={() => navigation.push('AccountStatusTool')} />
+        )}
         <Entry label="退出测试页面" onPress={() => navigation.goBack()} />
       </ScrollView>
       {isAsking && <UrlDialog onClose={() => setAsking(false)} />}

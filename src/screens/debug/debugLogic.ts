@@ -15,12 +15,20 @@ const TAG = 'AccountStatusTool';
 /** What the debug pages use beyond the common services. */
 export interface DebugTools {
   readonly requestLog: Pick<RequestRecorder, 'entries' | 'subscribe'>;
-  /** Always against the production reading service. */
-  readonly accountStatus: Pick<
-    AccountStatusClient,
-    'checkAccountRemoved' | 'removeAccount' | 'restoreAccount'
-  >;
+  /**
+   * Always against the production reading service; null in a release build, which leaves the tool
+   * out: it removes and restores any account by id behind a password any holder of the app can read.
+   */
+  readonly accountStatus: AccountStatusCalls | null;
 }
+
+export type AccountStatusCalls = Pick<
+  AccountStatusClient,
+  'checkAccountRemoved' | 'removeAccount' | 'restoreAccount'
+>;
+
+/** What the tool shows where a release build leaves it out. */
+export const ACCOUNT_TOOL_LEFT_OUT = '此版本不提供账号注销管理';
 
 export function environmentLine(isAlpha: boolean): string {
   return `当前环境: ${isAlpha ? '测试(alpha)' : '正式(Release)'}`;
@@ -32,7 +40,7 @@ export function switchLabel(isAlpha: boolean): string {
 
 export interface AccountAction {
   readonly label: string;
-  readonly call: keyof DebugTools['accountStatus'];
+  readonly call: keyof AccountStatusCalls;
   readonly onTrue: string;
   readonly onFalse: string;
 }
@@ -45,12 +53,16 @@ export const ACCOUNT_ACTIONS: readonly AccountAction[] = [
 
 /** Sends one account-status call as entered (empty values too) and gives the line the tool shows. */
 export async function runAccountAction(
-  calls: DebugTools['accountStatus'],
+  calls: AccountStatusCalls | null,
   action: AccountAction,
   qlvId: string,
   appKey: string,
   log: Log,
 ): Promise<string> {
+  if (calls === null) {
+    log.write(TAG, `${action.call} refused: the account tool is left out of release builds`);
+    return ACCOUNT_TOOL_LEFT_OUT;
+  }
   try {
     const isTrue = await calls[action.call](qlvId, appKey);
     return `${qlvId} 在${appKey}${isTrue ? action.onTrue : action.onFalse}`;

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View 
 
 import { Keys } from '../../core';
 import { ConfirmDialog, colors, useUnits } from '../../ui';
+import { AGREEMENT_PAGE } from '../AgreementLinks';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import { DEBUG_EXIT_DELAY_MS, DEBUG_GATE_TITLE, DEBUG_ON_TOAST, TapGate, versionText } from './meLogic';
 
@@ -61,7 +62,7 @@ export function AboutPage() {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openWebPage(settings.userAgreementUrl)}
+          onPress={() => openWebPage(settings.userAgreementUrl, AGREEMENT_PAGE)}
         >
           用户协议
         </Text>
@@ -69,7 +70,7 @@ export function AboutPage() {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openWebPage(settings.privacyPolicyUrl)}
+          onPress={() => openWebPage(settings.privacyPolicyUrl, AGREEMENT_PAGE)}
         >
           隐私政策
         </Text>

@@ -138,10 +138,21 @@ describe('the about page', () => {
     expect(page.getByText(`v${info.version} (${info.buildNumber})`)).toBeTruthy();
     expect(page.getByText(settings.reportPhoneText)).toBeTruthy();
     expect(page.getByText(settings.reportEmail)).toBeTruthy();
-    fireEvent.press(page.getByText('隐私政策'));
-    await settle(3);
-    expect(platform.webView.latest.props.initialUrl).toContain('/wiki/2');
   });
+
+  it.each(['用户协议', '隐私政策'])(
+    'opens "%s" as a stranger\'s page: no token, no cookies',
+    async (link) => {
+      const platform = await openAbout();
+      fireEvent.press(within(screen.getByTestId('about-page')).getByText(link));
+      await settle(3);
+      const { props } = platform.webView.latest;
+      const agreement = link === '用户协议' ? settings.userAgreementUrl : settings.privacyPolicyUrl;
+      expect(props.initialUrl).toBe(agreement);
+      expect(props.cookies).toEqual([]);
+      expect(props.mayReceiveCookies(agreement)).toBe(false);
+    },
+  );
 
   it('asks for the password on the fifth tap, and again five taps later', async () => {
     await openAbout();

@@ -12,6 +12,8 @@
  * - silent: malformed or ill-typed messages are dropped without a log line.
  * - limit: channels whose messages send requests take at most `messages` per `perMs` from one page;
  *   the rest of a burst is dropped, with one log line for it.
+ * - typeLimits: the same for single message types, where only those send requests, counted apart from
+ *   the channel's own.
  */
 export interface ChannelRules {
   readonly name: string;
@@ -20,12 +22,24 @@ export interface ChannelRules {
   readonly gate?: { readonly ability: 'weChatInstalled'; readonly toast: string };
   readonly setUp?: true;
   readonly silent?: true;
-  readonly limit?: { readonly messages: number; readonly perMs: number };
+  readonly limit?: MessageLimit;
+  readonly typeLimits?: { readonly [type: string]: MessageLimit };
+}
+
+export interface MessageLimit {
+  readonly messages: number;
+  readonly perMs: number;
 }
 
 export const CHANNEL_TABLE = [
   { name: 'AppImageSaver', lifetime: 'container', routing: 'all' },
-  { name: 'DadeDuzApp', lifetime: 'container', routing: 'type' },
+  // A refresh reloads the course status (twice on the new-user mall page); a page needs one at a time.
+  {
+    name: 'DadeDuzApp',
+    lifetime: 'container',
+    routing: 'type',
+    typeLimits: { refresh_app_data: { messages: 3, perMs: 10_000 } },
+  },
   { name: 'AppImagePreview', lifetime: 'container', routing: 'all' },
   {
     name: 'Wechat',

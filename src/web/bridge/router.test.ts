@@ -179,6 +179,31 @@ describe('message limits', () => {
     expect(calls).toHaveLength(21);
   });
 
+  it('holds refresh_app_data to its own limit and leaves the channel\'s other types alone', async () => {
+    let now = 1_700_000_000_000;
+    const lines: string[] = [];
+    const calls: string[] = [];
+    const router = testRouter(
+      [
+        recording('DadeDuzApp', 'refresh_app_data:handles', calls),
+        recording('DadeDuzApp', 'data_ensure:handles', calls),
+      ],
+      { lines, now: () => now },
+    );
+    for (let i = 0; i < 200; i++) {
+      await send(router, 'DadeDuzApp', '{"type":"refresh_app_data"}');
+      await send(router, 'DadeDuzApp', '{"type":"data_ensure"}');
+    }
+    expect(calls.filter((type) => type === 'refresh_app_data')).toHaveLength(3);
+    expect(calls.filter((type) => type === 'data_ensure')).toHaveLength(200);
+    expect(lines).toEqual([
+      '[webview] DadeDuzApp refresh_app_data: more than 3 messages in 10000 ms from one page; the rest of the burst is dropped',
+    ]);
+    now += 10_000;
+    await send(router, 'DadeDuzApp', '{"type":"refresh_app_data"}');
+    expect(calls.filter((type) => type === 'refresh_app_data')).toHaveLength(4);
+  });
+
   it('leaves channels without a limit alone', async () => {
     const calls: string[] = [];
     const router = testRouter([recording('DadeDuzApp', 'close_window:handles', calls)]);

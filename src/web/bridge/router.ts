@@ -1,5 +1,5 @@
 import { errorText, type Log } from '../../core';
-import { channelRules, type BridgeChannel, type ChannelRules } from './channels';
+import { channelRules, type BridgeChannel, type ChannelRules, type MessageLimit } from './channels';
 import { decodeMessage } from './decode';
 import { ALL_TYPES, type BridgeHandler, type PageContext } from './handler';
 
@@ -41,7 +41,8 @@ export class BridgeRouter {
   private readonly kept = new Map<BridgeChannel, Map<object, unknown>>();
   private readonly setUpChannels = new Set<BridgeChannel>();
   private readonly undo: (() => void)[] = [];
-  private readonly windows = new Map<BridgeChannel, LimitWindow>();
+  /** By channel, or by channel and type for a type's own limit. */
+  private readonly windows = new Map<string, LimitWindow>();
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -56,7 +57,7 @@ export class BridgeRouter {
     const { name } = rules;
     const handlers = board.handlers.filter((handler) => handler.channel === name);
     if (handlers.length === 0) return;
-    if (!this.withinLimit(rules, name)) return;
+    if (rules.limit && !this.withinLimit(rules.limit, name)) return;
     if (rules.gate && !(await this.hasAbility(rules.gate.ability))) {
       this.deps.showToast(rules.gate.toast);
       return;
@@ -69,6 +70,8 @@ export class BridgeRouter {
       if (!rules.silent) log.write(TAG, `${name} message is not a JSON object; dropped`);
       return;
     }
+    const typeLimit = typeof message.type === 'string' ? rules.typeLimits?.[message.type] : undefined;
+    if (typeLimit && !this.withinLimit(typeLimit, `${name} ${String(message.type)}`)) return;
     const selected = this.select(rules, handlers, message.type);
     let isIllTyped = false;
     for (const handler of selected) {
@@ -103,15 +106,13 @@ export class BridgeRouter {
     this.windows.clear();
   }
 
-  /** Counts the message against its channel's limit; false when it is over it (logged once a burst). */
-  private withinLimit(rules: ChannelRules, name: BridgeChannel): boolean {
-    const limit = rules.limit;
-    if (limit === undefined) return true;
+  /** Counts the message against a limit; false when it is over it (logged once a burst). `what` names it. */
+  private withinLimit(limit: MessageLimit, what: string): boolean {
     const now = this.deps.now();
-    let window = this.windows.get(name);
+    let window = this.windows.get(what);
     if (window === undefined || now - window.start >= limit.perMs) {
       window = { start: now, taken: 0, isOverflowLogged: false };
-      this.windows.set(name, window);
+      this.windows.set(what, window);
     }
     if (window.taken < limit.messages) {
       window.taken += 1;
@@ -121,7 +122,7 @@ export class BridgeRouter {
       window.isOverflowLogged = true;
       this.deps.log.write(
         TAG,
-        `${name}: more than ${limit.messages} messages in ${limit.perMs} ms from one page; the rest of the burst is dropped`,
+        `${what}: more than ${limit.messages} messages in ${limit.perMs} ms from one page; the rest of the burst is dropped`,
       );
     }
     return false;

@@ -52,7 +52,7 @@ function setup(
     lifecycle: platform.lifecycle,
     back: platform.back,
     board: { handlers: options.handlers ?? [], abilities: { weChatInstalled: () => true } },
-    trust: trustPolicy(testBuildSettings()),
+    trust: trustPolicy(testBuildSettings(), 'development'),
     overlay: {
       showLoading: (text) => events.push(`showLoading:${text}`),
       dismissLoading: () => events.push('dismissLoading'),
