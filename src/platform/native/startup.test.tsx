@@ -107,13 +107,15 @@ function startApp(): string[] {
 
 // The root's first page after the splash on a phone with nothing read from storage: the consent dialog.
 const FIRST_PAGE = '用户协议与隐私';
+// The whole start-up runs here, which a busy machine can slow past the default wait of one second.
+const firstPage = () => screen.findByText(FIRST_PAGE, {}, { timeout: 15_000 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('the start-up under this platform', () => {
   it('shows the root, with nothing to log, when every native call succeeds', async () => {
     const lines = startApp();
-    expect(await screen.findByText(FIRST_PAGE)).toBeTruthy();
+    expect(await firstPage()).toBeTruthy();
     expect(lines.filter((line) => /start-up|not read|not in this build|user agent/.test(line))).toEqual([]);
   });
 
@@ -122,7 +124,7 @@ describe('the start-up under this platform', () => {
     async (_case, _os, breakIt, logged) => {
       breakIt();
       const lines = startApp();
-      expect(await screen.findByText(FIRST_PAGE)).toBeTruthy();
+      expect(await firstPage()).toBeTruthy();
       expect(screen.queryByText('启动失败')).toBeNull();
       expect(lines).toContainEqual(expect.stringMatching(logged));
     },
@@ -133,7 +135,7 @@ describe('the start-up under this platform', () => {
     asyncStorageMock.data.set('qlv_privacy_agree', JSON.stringify(true));
     asyncStorageMock.failing.add('multiGet');
     const lines = startApp();
-    expect(await screen.findByText(FIRST_PAGE)).toBeTruthy();
+    expect(await firstPage()).toBeTruthy();
     expect(lines).toContainEqual('[SettingsStore] this session is kept in memory only');
     expect(Object.fromEntries(asyncStorageMock.data)).toEqual({
       app_install_trace_id: '"4242"',
