@@ -113,6 +113,7 @@ export function createScreenServices(
     policyUpdate: policyPages.request,
     debugTools: () => ({ requestLog: services.net().recorder, accountStatus: services.accountStatus() }),
     unfinishedOrders: services.payments().orders,
+    unownedOrders: services.payments().unownedOrders,
     restoreOrder: (record) =>
       services.payments().restore(record, {
         enabled: true,
@@ -123,8 +124,6 @@ export function createScreenServices(
     checkUnfinishedOrders: () =>
       services
         .payments()
-        .checkUnfinishedOrders(auth.state.session.unionid, () =>
-          navigation.pushPage('UnfinishedAppleOrders', undefined),
-        ),
+        .checkUnfinishedOrders(() => navigation.pushPage('UnfinishedAppleOrders', undefined)),
   };
 }
