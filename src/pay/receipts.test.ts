@@ -48,8 +48,8 @@ describe('IAPReceiptManager', () => {
     expect(kv.get('receipt_iap_save1_un1')).toBe(
       '[{"productId":"coins_6","transactionId":"1","receipt":"receipt-1"}]',
     );
-    // Saves do not publish; binding does.
-    expect(orders.state).toEqual([]);
+    // Saves publish the bound user's list, for the me page's entry.
+    expect(orders.state).toEqual([{ productId: 'coins_6', transactionId: '1', receipt: 'receipt-1' }]);
 
     expect(keeper.bindUser('qlv:8')).toBe(false);
     await keeper.save(purchase('2'));
@@ -62,6 +62,7 @@ describe('IAPReceiptManager', () => {
       '3',
     ]);
 
+    expect(orders.state.map((r) => r.transactionId)).toEqual(['2']);
     expect(keeper.bindUser('un1')).toBe(true);
     expect(orders.state.map((r) => r.transactionId)).toEqual(['1', '3']);
     keeper.unbind();

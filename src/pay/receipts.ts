@@ -137,7 +137,10 @@ export class IAPReceiptManager {
     if (at < 0) list.push(record);
     else if (record.receipt !== '' || list[at]!.receipt === '') list[at] = record;
     else return this.deps.store.persists;
-    return this.write(item, list);
+    const isOnDisk = await this.write(item, list);
+    // The me page shows its entry to the orders as soon as the user has a record.
+    this.publish();
+    return isOnDisk;
   }
 
   /**
@@ -159,9 +162,10 @@ export class IAPReceiptManager {
           kept.receipt !== receipt || (transactionId !== undefined && kept.transactionId !== transactionId),
       ),
     );
+    this.publish();
   }
 
-  /** Tells the unfinished orders page both lists again. */
+  /** Tells the unfinished orders page and the me page both lists (again). */
   publish(): void {
     this.deps.orders.set(this.list());
     this.deps.unowned.set(this.unownedList());
