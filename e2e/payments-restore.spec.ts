@@ -24,7 +24,8 @@ test('a purchase whose charge failed is kept, offered at the next start and cred
   const app = await openApp(page);
   await expect(app.getByText('检测到未完成的Apple订单')).toBeVisible();
   await app.getByText('去恢复', { exact: true }).click();
-  await expect(app.getByText('未完成的Apple订单')).toBeVisible();
+  // The orders page's title bar (the me tab beneath it has an entry of the same name).
+  await expect(app.getByRole('heading').getByText('未完成的Apple订单')).toBeVisible();
   await expect(app.getByText(transaction!.id, { exact: true })).toBeVisible();
   await expect(app.getByText('coins_6', { exact: true })).toBeVisible();
 
@@ -49,4 +50,29 @@ test('a purchase the charge service credits leaves nothing kept', async ({ page,
   await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
   await expect(answerLines(web)).toHaveText(['native_iap 0 ""']);
   await expect.poll(async () => (await storedEntries(page))[KEPT_KEY] ?? '""').toBe('""');
+});
+
+// The purchase dialog "未完成的订单" points to "我的页面->未完成的Apple订单": after "算了" at the start, the
+// me tab leads to the kept order on iOS, and has no such entry on Android.
+test('the me tab leads to the kept order on iOS, and shows no such entry on Android', async ({
+  page,
+  preview,
+}) => {
+  const transaction = await buyWithFailedCharge(page, preview);
+
+  const app = await openApp(page);
+  await expect(app.getByText('检测到未完成的Apple订单')).toBeVisible();
+  await app.getByText('算了', { exact: true }).click();
+  await app.getByRole('tab', { name: '我的', exact: true }).click();
+  await app.getByRole('button', { name: '未完成的Apple订单', exact: true }).click();
+  await expect(app.getByRole('heading').getByText('未完成的Apple订单')).toBeVisible();
+  await expect(app.getByText(transaction!.id, { exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: '尝试恢复' })).toBeVisible();
+
+  const android = await openApp(page, 'os=android');
+  // The start-up check offers the kept order on both systems.
+  await android.getByText('算了', { exact: true }).click();
+  await android.getByRole('tab', { name: '我的', exact: true }).click();
+  await expect(android.getByRole('button', { name: '设置', exact: true })).toBeVisible();
+  await expect(android.getByRole('button', { name: '未完成的Apple订单', exact: true })).toBeHidden();
 });

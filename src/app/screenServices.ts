@@ -117,6 +117,7 @@ export function createScreenServices(
       accountStatus: services.platform.build === 'release' ? null : services.accountStatus(),
     }),
     unfinishedOrders: services.payments().orders,
+    unownedOrders: services.payments().unownedOrders,
     restoreOrder: (record) =>
       services.payments().restore(record, {
         enabled: true,
@@ -127,8 +128,6 @@ export function createScreenServices(
     checkUnfinishedOrders: () =>
       services
         .payments()
-        .checkUnfinishedOrders(auth.state.session.unionid, () =>
-          navigation.pushPage('UnfinishedAppleOrders', undefined),
-        ),
+        .checkUnfinishedOrders(() => navigation.pushPage('UnfinishedAppleOrders', undefined)),
   };
 }

@@ -265,7 +265,7 @@ export class AppServices {
         setsUserAgent: true,
       }),
     );
-    return new Payments({
+    const payments = new Payments({
       ...(this.platform.appStore ? { appStore: this.platform.appStore } : {}),
       wechat: this.platform.wechat,
       alipay: this.platform.alipay,
@@ -276,6 +276,10 @@ export class AppServices {
       overlay: this.overlay,
       log: this.log,
     });
+    // The keeper is bound to whoever signs in, and to no one from the moment of a sign-out.
+    payments.followSignedInUser(this.authController());
+    this.bus.listen((event) => event === AppBroadCastEvent.app_logout && payments.unbind());
+    return payments;
   });
 
   /** Loading images and saving them to the gallery: the image channels and the image share overlay. */

@@ -14,8 +14,10 @@ export const Keys = {
   /** Credential string list: union id + "_0a0b0c0_" + token. */
   webCookieList: 'sp_web_cookie_list',
   homeEnteredCount: settingItem('home_entered_count', 0),
+  /** Kept Apple receipts that builds before user binding left for no known user; read only. */
   receiptsUnbound: settingItem('receipt_iap_save1', ''),
-  receiptsOf: (unionId: string) => settingItem(`receipt_iap_save1_${unionId}`, ''),
+  /** Kept Apple receipts of one user: a WeChat union id, or "qlv:" + the account id of others. */
+  receiptsOf: (owner: string) => settingItem(`receipt_iap_save1_${owner}`, ''),
   debugInput: (dialogId: string) => settingItem(`${dialogId}_input_2222`, ''),
   // The cookie jar also writes ".index", ".domains" and one key per host.
 } as const;

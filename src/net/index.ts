@@ -28,6 +28,7 @@ export {
   REQUEST_LOG_TAG,
   type RequestRecord,
 } from './requestRecorder';
+export { shortReceipt } from './logDigest';
 export { CookieManager } from './cookieManager';
 export { PersistentCookieStore } from './cookieStore';
 export {

@@ -107,6 +107,28 @@ describe('request recorder', () => {
     expect(world.http.requests[0]?.url).toContain('access_token=TOKEN-IN-QUERY');
   });
 
+  it("keeps a charge's receipt as its length and digest only", async () => {
+    const world = await createNetWorld();
+    world.http.handler = () => jsonResponse({ code: 0 });
+    const receipt = `MIIT${'A'.repeat(4000)}xyz`;
+    const charge = world.clients.createClient({ name: 'charge', baseUrl: 'https://charge.example.com' });
+    await charge.post('/sale_midground/api/virtual_currency/charge', {
+      transaction_id: '2000000001',
+      receipt,
+    });
+    // Known vector: SHA-256 of "abc" starts ba7816bf8f01.
+    await charge.post('/charge', { receipt: 'abc' });
+
+    expect(world.clients.recorder.entries().map((e) => e.params)).toEqual([
+      { transaction_id: '2000000001', receipt: expect.stringMatching(/^4007 chars, sha256 [0-9a-f]{12}$/) },
+      { receipt: '3 chars, sha256 ba7816bf8f01' },
+    ]);
+    const kept = JSON.stringify(world.clients.recorder.entries()) + world.devLog.text();
+    expect(kept).not.toContain('A'.repeat(64));
+    // The service got it whole.
+    expect(world.http.requests[0]?.body).toContain(receipt);
+  });
+
   it('tells subscribers about every change', async () => {
     const world = await createNetWorld();
     world.http.handler = () => jsonResponse({});

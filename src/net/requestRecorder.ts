@@ -1,5 +1,6 @@
 import { errorText, redactUrl, type Log } from '../core';
 import type { ClockPort } from '../platform';
+import { shortReceipt } from './logDigest';
 import { ServiceError, type Interceptor, type ServiceCall, type ServiceReply } from './serviceClient';
 
 export const REQUEST_LOG_CAPACITY = 50;
@@ -12,7 +13,10 @@ export interface RequestRecord {
   readonly method: string;
   /** Without the values of its "access_token" and "secret" parameters. */
   readonly url: string;
-  /** The query of a GET or the data of a POST, as given, with the same members emptied. */
+  /**
+   * The query of a GET or the data of a POST, as given, with the same members emptied and a
+   * "receipt" member (the charge's App Store receipt) shortened to its digest.
+   */
   readonly params: unknown;
   readonly startedAt: number;
   /** Set once the call has ended. */
@@ -23,6 +27,8 @@ export interface RequestRecord {
 }
 
 const HIDDEN_PARAMS = new Set(['access_token', 'secret']);
+/** Members too valuable to show whole: shown by their digest, so two requests can still be told apart. */
+const SHORTENED_PARAMS = new Set(['receipt']);
 const HIDDEN_IN_TEXT = /((?:^|[?&])(?:access_token|secret)=)[^&#\s"']*/gi;
 
 function hideInText(text: string): string {
@@ -33,7 +39,11 @@ function hideParams(params: unknown): unknown {
   if (typeof params === 'string') return hideInText(params);
   if (typeof params !== 'object' || params === null || Array.isArray(params)) return params;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(params)) out[key] = HIDDEN_PARAMS.has(key) ? '' : value;
+  for (const [key, value] of Object.entries(params)) {
+    if (HIDDEN_PARAMS.has(key)) out[key] = '';
+    else if (SHORTENED_PARAMS.has(key)) out[key] = typeof value === 'string' ? shortReceipt(value) : '';
+    else out[key] = value;
+  }
   return out;
 }
 

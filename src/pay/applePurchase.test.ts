@@ -1,10 +1,10 @@
 import { jsonResponse } from '../platform/fake';
-import { CHARGE_URL, paymentsWorld, settle, type PaymentsWorld } from '../testing/payments';
+import { CHARGE_URL, KEPT_KEY, paymentsWorld, settle, type PaymentsWorld } from '../testing/payments';
 
 const answerOf = (code: number, message: string) =>
   `window.flutterAppCallback_native_iap(${code},${JSON.stringify(message)})`;
 
-const RECEIPTS = 'receipt_iap_save1';
+const RECEIPTS = KEPT_KEY;
 
 async function buying(world: PaymentsWorld, uniKey = 'page_a', productId = 'coins_6') {
   const page = world.openPage(uniKey);
@@ -228,6 +228,39 @@ describe('the unfinished-order dialog', () => {
   });
 });
 
+describe('whose purchase it is', () => {
+  it("is no one's while no one is signed in: the request is refused and the store asked nothing", async () => {
+    const world = await paymentsWorld({ owner: null });
+    const page = await buying(world);
+    expect(page.answers).toEqual([answerOf(2, '未登录，无法购买')]);
+    expect(world.platform.appStore?.calls).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', (world: PaymentsWorld) => world.payments.unbind()],
+    ['another user signed in', (world: PaymentsWorld) => world.payments.keeper.bindUser('qlv:8')],
+  ])(
+    "is the buyer's when the update arrives after the buyer %s: kept under the buyer's key",
+    async (_, change) => {
+      const world = await paymentsWorld();
+      const store = world.platform.appStore!;
+      world.platform.http.handler = () => jsonResponse({ code: 5 });
+      const page = await buying(world);
+      change(world);
+      const purchase = store.purchased();
+      store.deliver(purchase);
+      await settle();
+
+      expect(page.answers).toEqual([answerOf(2, '兑换学习币失败')]);
+      expect(JSON.parse(String(world.platform.kv.data.get(RECEIPTS)))).toEqual([
+        { productId: 'coins_6', transactionId: purchase.purchaseId, receipt: purchase.verificationData },
+      ]);
+      expect(world.platform.kv.data.get('receipt_iap_save1_qlv:8')).toBeUndefined();
+      expect(world.payments.keeper.list()).toEqual([]);
+    },
+  );
+});
+
 describe('purchase updates of a page', () => {
   it('completes, charges and answers 0 "", leaving the kept list as it was', async () => {
     const world = await paymentsWorld();
@@ -249,8 +282,11 @@ describe('purchase updates of a page', () => {
       receipt: purchase.verificationData,
     });
     expect(world.platform.kv.data.get(RECEIPTS)).toBe('');
-    expect(world.platform.log.text()).toContain(`IAPReceiptManager: 保存: ${purchase.verificationData}`);
-    expect(world.platform.log.text()).toContain(`IAPReceiptManager: 清除: ${purchase.verificationData}`);
+    // The keeper's lines name the receipt by its length and digest (SHA-256 of "receipt-1000"), never whole.
+    expect(purchase.verificationData).toBe('receipt-1000');
+    expect(world.platform.log.text()).toContain('IAPReceiptManager: 保存: 12 chars, sha256 daa73d6e9cee');
+    expect(world.platform.log.text()).toContain('IAPReceiptManager: 清除: 12 chars, sha256 daa73d6e9cee');
+    expect(world.platform.log.text()).not.toContain(purchase.verificationData);
   });
 
   it.each([

@@ -16,6 +16,8 @@ export const IAP_TEXTS = {
   unknownProduct: '未查询到product的详细信息 -> ',
   userCancelled: '用户取消支付',
   chargeFailed: '兑换学习币失败',
+  /** No one is signed in (a sign-out raced the page): a receipt would have no one to belong to. */
+  notSignedIn: '未登录，无法购买',
 } as const;
 
 export const UNFINISHED_ORDER_DIALOG: DialogRequest = {
@@ -76,7 +78,12 @@ async function complete(purchase: PurchaseUpdate, deps: ApplePurchaseDeps): Prom
  * transaction is finished with the store and before its charge is sent, and it leaves only after a
  * charge succeeded: a process killed at any step leaves it kept (or still in the store's queue).
  */
-async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePurchaseDeps): Promise<void> {
+async function follow(
+  purchase: PurchaseUpdate,
+  page: PageContext,
+  buyer: string | undefined,
+  deps: ApplePurchaseDeps,
+): Promise<void> {
   const result: PurchaseResult = { code: -10, message: '' };
   const hasId = (purchase.purchaseId ?? '') !== '';
   const hasReceipt = purchase.verificationData !== '';
@@ -88,7 +95,8 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
     case 'purchased':
       result.code = 0;
       if (hasId) {
-        finishesAfterCharge = !(await deps.keeper.save(purchase));
+        if (buyer === undefined) break;
+        finishesAfterCharge = !(await deps.keeper.save(purchase, buyer));
         isKept = true;
       }
       if (!hasReceipt) {
@@ -120,7 +128,13 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
     return;
   }
   if (!hasId) return;
-  if (!isKept) await deps.keeper.save(purchase);
+  if (buyer === undefined) {
+    // Not completed, so the store keeps it queued and hands it over again once someone buys.
+    leftUnfinished(purchase, deps.log, 'no signed-in user');
+    await page.answer(answer(2, IAP_TEXTS.chargeFailed));
+    return;
+  }
+  if (!isKept) await deps.keeper.save(purchase, buyer);
   // A charge without a receipt is refused: the page hears of a failed charge without one being sent.
   if (!hasReceipt) {
     await page.answer(answer(2, IAP_TEXTS.chargeFailed));
@@ -134,7 +148,7 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
   if (isCharged) {
     if (finishesAfterCharge) await complete(purchase, deps);
     void deps.keeper
-      .clear(purchase.verificationData, purchase.purchaseId)
+      .clear(purchase.verificationData, purchase.purchaseId, buyer)
       .catch((error: unknown) => deps.log.write(TAG, `clear failed: ${errorText(error)}`));
     await page.answer(answer(0, result.message));
   } else {
@@ -144,6 +158,8 @@ async function follow(purchase: PurchaseUpdate, page: PageContext, deps: ApplePu
 
 /** "native_iap": buys an App Store product for the page and credits it with the charge service. */
 export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
+  // Who started the purchase on each page: its receipt is theirs, whoever is bound when it arrives.
+  const buyers = new Map<string, string>();
   return defineHandler({
     channel: 'NativePay',
     type: IAP_TYPE,
@@ -155,14 +171,16 @@ export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
       const stop = hub.listen((event) => {
         if (event.source !== IAPStreamSource.web_native || event.tag !== page.uniKey) return;
         // Each update of a batch goes its own way.
+        const buyer = buyers.get(page.uniKey) ?? deps.keeper.owner;
         for (const purchase of event.purchases) {
-          void follow(purchase, page, deps).catch((error: unknown) =>
+          void follow(purchase, page, buyer, deps).catch((error: unknown) =>
             deps.log.write(TAG, `purchase update: ${errorText(error)}`),
           );
         }
       });
       return () => {
         stop();
+        buyers.delete(page.uniKey);
         hub.pageDisposed(page.uniKey);
       };
     },
@@ -173,12 +191,14 @@ export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
       deps.apis.use(settings);
       const productId = message.productId ?? '';
       if (productId === '') return answer(2, IAP_TEXTS.noProductId);
+      const buyer = deps.keeper.owner;
+      if (buyer === undefined) return answer(2, IAP_TEXTS.notSignedIn);
 
       const queued = await deps.store.queuedTransactions();
       for (const transaction of queued) {
         // Finishing a paid transaction that was never credited would lose it: keep its receipt first.
         if (isPaid(transaction)) {
-          const isOnDisk = await deps.keeper.save(transaction);
+          const isOnDisk = await deps.keeper.save(transaction, buyer);
           if (transaction.verificationData === '' || !isOnDisk) {
             leftUnfinished(transaction, deps.log, isOnDisk ? 'no receipt' : 'receipt not on disk');
             continue;
@@ -199,6 +219,7 @@ export function applePurchaseHandler(deps: ApplePurchaseDeps): BridgeHandler {
         if (choice === 'cancel') return answer(1, IAP_TEXTS.userCancelled);
       }
 
+      buyers.set(page.uniKey, buyer);
       deps.hub().startBuying(page.uniKey, product.id);
       await deps.store.buyConsumable(product);
       return undefined;

@@ -27,7 +27,7 @@ describe('the unfinished-order check of the home screen', () => {
   ] as const)('with kept receipts asks, and on %s opens the orders page %d times', async (choice, opened) => {
     const world = await withKept();
     const open = jest.fn();
-    const checked = world.payments.checkUnfinishedOrders('un1', open);
+    const checked = world.payments.checkUnfinishedOrders(open);
     await settle();
     expect(world.dialogs.state).toMatchObject({
       title: '检测到未完成的Apple订单',
@@ -48,7 +48,8 @@ describe('the unfinished-order check of the home screen', () => {
 
   it('says nothing when another user has receipts kept', async () => {
     const world = await withKept();
-    await world.payments.checkUnfinishedOrders('un2', jest.fn());
+    world.payments.keeper.bindUser('un2');
+    await world.payments.checkUnfinishedOrders(jest.fn());
     expect(world.dialogs.state).toBeNull();
     expect(world.payments.orders.state).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   type Log,
   type SettingsStore,
 } from '../core';
+import type { AuthState } from '../account';
 import type { ServiceClient } from '../net';
 import type { AlipayPort, InAppPurchasePort, PurchaseUpdate, WeChatPort } from '../platform';
 import type { BridgeHandler, PurchaseSettings } from '../web';
@@ -13,6 +14,7 @@ import { alipayHandler } from './alipay';
 import { applePurchaseHandler } from './applePurchase';
 import { IAPApis } from './iapApis';
 import { IAPStreamHub } from './iapStreamHub';
+import { receiptOwnerOf } from './receiptOwner';
 import { IAPReceiptManager, UnfinishedOrdersState, type IAPReceipt } from './receipts';
 import { weChatPayHandler } from './weChatPay';
 
@@ -46,14 +48,22 @@ export interface PaymentsDeps {
 
 /** The payments of the process: the bridge's "NativePay" handlers and the receipt keeper behind them. */
 export class Payments {
+  /** The signed-in user's kept receipts. */
   readonly orders = new UnfinishedOrdersState();
+  /** Receipts earlier builds kept for no known user. */
+  readonly unownedOrders = new UnfinishedOrdersState();
   readonly keeper: IAPReceiptManager;
   readonly apis: IAPApis;
   private madeHub: IAPStreamHub | undefined;
   private readonly restoring = new Set<string>();
 
   constructor(private readonly deps: PaymentsDeps) {
-    this.keeper = new IAPReceiptManager({ store: deps.store, orders: this.orders, log: deps.log });
+    this.keeper = new IAPReceiptManager({
+      store: deps.store,
+      orders: this.orders,
+      unowned: this.unownedOrders,
+      log: deps.log,
+    });
     this.apis = new IAPApis({ client: deps.chargeClient, baseUrls: deps.chargeBaseUrls, log: deps.log });
   }
 
@@ -77,11 +87,32 @@ export class Payments {
   }
 
   /**
-   * The home screen's check: binds the keeper to the user and, when receipts are kept, offers the
-   * page that lists them.
+   * Keeps receipts for whoever `auth` says is signed in, from now on: bound at each sign-in (and
+   * for the session restored at start), unbound when no one is. Returns the way to stop.
    */
-  async checkUnfinishedOrders(unionId: string, openOrdersPage: () => void): Promise<void> {
-    if (!this.keeper.bindUser(unionId)) return;
+  followSignedInUser(auth: {
+    readonly state: Pick<AuthState, 'status' | 'session'>;
+    subscribe(listener: () => void): () => void;
+  }): () => void {
+    const follow = () => {
+      const owner = receiptOwnerOf(auth.state);
+      if (owner === this.keeper.owner) return;
+      if (owner === undefined) this.unbind();
+      else this.keeper.bindUser(owner);
+    };
+    follow();
+    return auth.subscribe(follow);
+  }
+
+  /** At sign-out: no receipt is kept, offered or bought for anyone until the next sign-in. */
+  unbind(): void {
+    this.keeper.unbind();
+  }
+
+  /** The home screen's check: when the signed-in user has receipts kept, offers the page that lists them. */
+  async checkUnfinishedOrders(openOrdersPage: () => void): Promise<void> {
+    this.keeper.publish();
+    if (!this.keeper.hasUnfinished()) return;
     if ((await this.deps.confirm(UNFINISHED_CHECK_DIALOG)) === 'confirm') openOrdersPage();
   }
 
@@ -89,11 +120,20 @@ export class Payments {
    * Sends a kept receipt's charge again; a success removes it from the list. A record kept without
    * a receipt has its transaction still in the store's queue: the receipt is read again, kept, and
    * charged, and only a success finishes the transaction. A record already being retried is not
-   * sent twice.
+   * sent twice. Only the signed-in user's own records are sent, and the list they are kept and
+   * cleared in stays theirs even if someone else signs in meanwhile.
    */
   async restore(record: IAPReceipt, settings: PurchaseSettings): Promise<boolean> {
     const key = `${record.transactionId}\n${record.receipt}`;
-    if (this.restoring.has(key)) return false;
+    const owner = this.keeper.owner;
+    if (owner === undefined || this.restoring.has(key)) return false;
+    const isOwn = this.keeper
+      .list()
+      .some((kept) => kept.transactionId === record.transactionId && kept.receipt === record.receipt);
+    if (!isOwn) {
+      this.deps.log.write(TAG, `not the signed-in user's record: ${record.transactionId}`);
+      return false;
+    }
     this.restoring.add(key);
     const { overlay } = this.deps;
     overlay.showLoading(RESTORE_TEXTS.working);
@@ -102,7 +142,7 @@ export class Payments {
       const receipt = queued?.verificationData ?? record.receipt;
       let isCharged = false;
       if (receipt !== '') {
-        if (queued !== undefined) await this.keeper.save(queued);
+        if (queued !== undefined) await this.keeper.save(queued, owner);
         isCharged = await this.apis.charge(
           { productId: record.productId, receipt, transactionId: record.transactionId },
           settings,
@@ -110,7 +150,7 @@ export class Payments {
       }
       if (isCharged) {
         if (queued !== undefined) await this.finish(queued);
-        await this.keeper.clear(receipt, record.transactionId);
+        await this.keeper.clear(receipt, record.transactionId, owner);
       }
       if (isCharged || queued !== undefined) this.keeper.publish();
       overlay.showToast(isCharged ? RESTORE_TEXTS.done : RESTORE_TEXTS.failed);

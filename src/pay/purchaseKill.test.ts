@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform';
 import { jsonResponse } from '../platform/fake';
-import { paymentsWorld, settle, type PaymentsWorld } from '../testing/payments';
+import { KEPT_KEY, paymentsWorld, settle, type PaymentsWorld } from '../testing/payments';
 
 // The process may be killed anywhere between the store's "purchased" and the charge's reply. Each case
 // stops a purchase at one step, starts the app again over the same disk and the store's queue, and
@@ -17,7 +17,7 @@ async function purchaseUntil(point: KillPoint) {
   const { kv, http } = world.platform;
   let keptWhenCharged: unknown;
   http.handler = () => {
-    keptWhenCharged = kv.data.get('receipt_iap_save1');
+    keptWhenCharged = kv.data.get(KEPT_KEY);
     if (point === 'while the charge is on its way') return new Promise<HttpResponse>(() => {});
     if (point === 'before the cleared list reaches the disk') kv.holdWrites = true;
     return jsonResponse({ code: 0 });

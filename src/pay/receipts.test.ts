@@ -1,5 +1,5 @@
-import { paymentsWorld } from '../testing/payments';
-import { decodeReceipts, encodeReceipts } from './receipts';
+import { KEPT_KEY, paymentsWorld } from '../testing/payments';
+import { NoReceiptOwnerError, decodeReceipts, encodeReceipts } from './receipts';
 
 const purchase = (id: string, receipt = `receipt-${id}`) => ({
   purchaseId: id,
@@ -35,25 +35,60 @@ describe('the stored receipt list', () => {
 });
 
 describe('IAPReceiptManager', () => {
-  it("keeps receipts under the unbound key until bound, then under the user's own", async () => {
-    const world = await paymentsWorld();
+  it("keeps each user's receipts under that user's own key, and nobody's while unbound", async () => {
+    const world = await paymentsWorld({ owner: null });
     const { keeper, orders } = world.payments;
-    await keeper.save(purchase('1'));
-    expect(world.platform.kv.data.get('receipt_iap_save1')).toContain('receipt-1');
+    const kv = world.platform.kv.data;
+    await expect(keeper.save(purchase('0'))).rejects.toBeInstanceOf(NoReceiptOwnerError);
+    await expect(keeper.clear('receipt-0')).rejects.toBeInstanceOf(NoReceiptOwnerError);
+    expect([...kv.keys()].filter((key) => key.startsWith('receipt_iap'))).toEqual([]);
 
     expect(keeper.bindUser('un1')).toBe(false);
-    expect(keeper.hasUnfinished()).toBe(false);
-    await keeper.save(purchase('2'));
-    expect(world.platform.kv.data.get('receipt_iap_save1_un1')).toBe(
-      '[{"productId":"coins_6","transactionId":"2","receipt":"receipt-2"}]',
+    await keeper.save(purchase('1'));
+    expect(kv.get('receipt_iap_save1_un1')).toBe(
+      '[{"productId":"coins_6","transactionId":"1","receipt":"receipt-1"}]',
     );
-    // Saves do not publish; only binding does.
-    expect(orders.state).toEqual([]);
+    // Saves publish the bound user's list, for the me page's entry.
+    expect(orders.state).toEqual([{ productId: 'coins_6', transactionId: '1', receipt: 'receipt-1' }]);
+
+    expect(keeper.bindUser('qlv:8')).toBe(false);
+    await keeper.save(purchase('2'));
+    expect(keeper.list()).toEqual([{ productId: 'coins_6', transactionId: '2', receipt: 'receipt-2' }]);
+    expect(kv.get('receipt_iap_save1_qlv:8')).toContain('receipt-2');
+    // A purchase named for its buyer goes to the buyer's list, whoever is bound.
+    await keeper.save(purchase('3'), 'un1');
+    expect(decodeReceipts(String(kv.get('receipt_iap_save1_un1'))).map((r) => r.transactionId)).toEqual([
+      '1',
+      '3',
+    ]);
+
+    expect(orders.state.map((r) => r.transactionId)).toEqual(['2']);
     expect(keeper.bindUser('un1')).toBe(true);
-    expect(orders.state).toEqual([{ productId: 'coins_6', transactionId: '2', receipt: 'receipt-2' }]);
+    expect(orders.state.map((r) => r.transactionId)).toEqual(['1', '3']);
+    keeper.unbind();
+    expect(keeper.list()).toEqual([]);
+    expect(keeper.hasUnfinished()).toBe(false);
+    expect(orders.state).toEqual([]);
   });
 
-  it('clears every record of a receipt, storing "" for the last, and logs both steps', async () => {
+  it('leaves what an earlier build kept under the unbound key there, apart from every user', async () => {
+    const first = await paymentsWorld({ owner: null });
+    const legacy = [{ productId: 'coins_6', transactionId: '500', receipt: 'old-receipt' }];
+    first.platform.kv.data.set('receipt_iap_save1', JSON.stringify(legacy));
+    const world = await paymentsWorld({ from: first.platform, owner: null });
+    const { keeper, orders, unownedOrders } = world.payments;
+    for (const owner of ['un1', 'qlv:8']) {
+      expect(keeper.bindUser(owner)).toBe(false);
+      expect(orders.state).toEqual([]);
+      expect(unownedOrders.state).toEqual(legacy);
+      await keeper.save(purchase(owner));
+      await keeper.clear('old-receipt');
+    }
+    expect(keeper.unownedList()).toEqual(legacy);
+    expect(world.platform.kv.data.get('receipt_iap_save1')).toBe(JSON.stringify(legacy));
+  });
+
+  it('clears every record of a receipt, storing "" for the last, and logs both steps by digest', async () => {
     const world = await paymentsWorld();
     const { keeper } = world.payments;
     await keeper.save(purchase('1', 'same'));
@@ -62,10 +97,17 @@ describe('IAPReceiptManager', () => {
     await keeper.clear('same');
     expect(keeper.list()).toEqual([{ productId: 'coins_6', transactionId: '3', receipt: 'receipt-3' }]);
     await keeper.clear('receipt-3');
-    expect(world.platform.kv.data.get('receipt_iap_save1')).toBe('');
+    expect(world.platform.kv.data.get(KEPT_KEY)).toBe('');
+    // Known SHA-256 prefixes of "same" and "receipt-3".
     expect(
       world.platform.log.lines.filter((l) => l.tag === 'IAPReceiptManager').map((l) => l.message),
-    ).toEqual(['保存: same', '保存: same', '保存: receipt-3', '清除: same', '清除: receipt-3']);
+    ).toEqual([
+      '保存: 4 chars, sha256 0967115f2813',
+      '保存: 4 chars, sha256 0967115f2813',
+      '保存: 9 chars, sha256 de84f16f82e8',
+      '清除: 4 chars, sha256 0967115f2813',
+      '清除: 9 chars, sha256 de84f16f82e8',
+    ]);
   });
 
   it('keeps one record per transaction, with its newest receipt', async () => {

@@ -82,6 +82,8 @@ export interface ScreenServices {
   readonly runPolicyUpdate: (signal: AbortSignal) => Promise<void>;
   /** The Apple receipts kept for the signed-in user, as last published. */
   readonly unfinishedOrders: Observable<readonly IAPReceipt[]>;
+  /** Apple receipts an earlier build kept for no known user; shown apart, never restored here. */
+  readonly unownedOrders: Observable<readonly IAPReceipt[]>;
   /** Sends a kept receipt's charge again; true when it was credited. */
   readonly restoreOrder: (record: IAPReceipt) => Promise<boolean>;
   /** The home screen's check for kept receipts; it may offer the page that lists them. */

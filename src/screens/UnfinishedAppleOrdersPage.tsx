@@ -6,8 +6,33 @@ import { colors, useController, useUnits } from '../ui';
 import { useScreenServices } from './ScreenServices';
 
 export const UNFINISHED_ORDERS_TITLE = '未完成的Apple订单';
+export const UNOWNED_ORDERS_HEADING = '无法确认所属用户的订单';
+export const UNOWNED_ORDERS_NOTE =
+  '以下订单由旧版本保存，无法确认是哪位用户支付的，因此不能在这里恢复。如果是您支付的，请凭苹果订单号联系客服处理。';
+export const UNOWNED_ORDER_LABEL = '所属用户：未知';
 
 const selectAll = <T,>(state: T) => state;
+
+/** A record kept for no known user: shown so it is not forgotten, never sent from here. */
+function UnownedOrderCard({ record }: { record: IAPReceipt }) {
+  const u = useUnits();
+  return (
+    <View
+      style={[styles.card, { marginHorizontal: u(16), marginTop: u(12), padding: u(14) }]}
+      testID="unowned-order"
+    >
+      <Text style={styles.unowned}>{UNOWNED_ORDER_LABEL}</Text>
+      <Text style={[styles.label, { marginTop: u(8) }]}>苹果订单号</Text>
+      <Text style={styles.value} selectable>
+        {record.transactionId}
+      </Text>
+      <Text style={[styles.label, { marginTop: u(8) }]}>苹果ProductId</Text>
+      <Text style={styles.value} selectable>
+        {record.productId}
+      </Text>
+    </View>
+  );
+}
 
 function OrderCard({ record }: { record: IAPReceipt }) {
   const { restoreOrder } = useScreenServices();
@@ -42,19 +67,33 @@ function OrderCard({ record }: { record: IAPReceipt }) {
   );
 }
 
-/** The receipts the keeper holds for the signed-in user, each with a retry of its charge. */
+/**
+ * The receipts the keeper holds for the signed-in user, each with a retry of its charge, and apart
+ * from them those an earlier build kept for no known user.
+ */
 export function UnfinishedAppleOrdersPage() {
-  const { unfinishedOrders } = useScreenServices();
+  const { unfinishedOrders, unownedOrders } = useScreenServices();
   const orders = useController(unfinishedOrders, selectAll);
+  const unowned = useController(unownedOrders, selectAll);
+  const u = useUnits();
   return (
     <ScrollView style={styles.page} testID="unfinished-orders-page">
-      {orders.length === 0 ? (
+      {orders.length === 0 && unowned.length === 0 ? (
         <Text style={styles.empty}>暂无未完成的订单</Text>
       ) : (
         orders.map((record, index) => (
           <OrderCard key={`${index}:${record.transactionId}:${record.receipt.length}`} record={record} />
         ))
       )}
+      {unowned.length > 0 && (
+        <View style={{ marginTop: u(20), marginHorizontal: u(16) }}>
+          <Text style={styles.heading}>{UNOWNED_ORDERS_HEADING}</Text>
+          <Text style={[styles.note, { marginTop: u(6) }]}>{UNOWNED_ORDERS_NOTE}</Text>
+        </View>
+      )}
+      {unowned.map((record, index) => (
+        <UnownedOrderCard key={`unowned:${index}:${record.transactionId}`} record={record} />
+      ))}
     </ScrollView>
   );
 }
@@ -73,4 +112,7 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.5 },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   empty: { marginTop: 80, textAlign: 'center', color: '#888888', fontSize: 15 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  note: { fontSize: 13, color: '#888888', lineHeight: 19 },
+  unowned: { fontSize: 12, color: '#A66A00', fontWeight: 'bold' },
 });

@@ -7,13 +7,17 @@ import type { SenderPage } from '../web';
 import { recordingPage, testRouter } from './bridge';
 
 export const CHARGE_URL = 'https://charge.test.example/sale_midground/api/virtual_currency/charge';
+/** The user a payments world is signed in as unless told otherwise, and where their receipts are kept. */
+export const TEST_OWNER = 'un1';
+export const KEPT_KEY = `receipt_iap_save1_${TEST_OWNER}`;
 
 /**
  * Payments over fakes, as one launch of the app has them. Pass `from` to launch again over the disk
  * and the store queue of an earlier launch (a restart after a kill), `appStore` to buy from another
  * store than the fake one (the native adapter over its mocked module), `unreadableDisk` for a launch
  * whose settings store could not read the disk and so keeps its writes in memory, `disk` for a settings
- * store over other storage than the fakes in memory (files that outlive a killed process).
+ * store over other storage than the fakes in memory (files that outlive a killed process). The keeper
+ * is bound to `owner` (`TEST_OWNER` unless given; null for no one signed in).
  */
 export async function paymentsWorld(
   options: {
@@ -22,6 +26,7 @@ export async function paymentsWorld(
     appStore?: InAppPurchasePort;
     unreadableDisk?: boolean;
     disk?: { readonly kv: KeyValueStorePort; readonly credentials: CredentialStorePort };
+    owner?: string | null;
   } = {},
 ) {
   const platform = createFakePlatform({
@@ -53,6 +58,8 @@ export async function paymentsWorld(
     overlay,
     log,
   });
+  const owner = options.owner === undefined ? TEST_OWNER : options.owner;
+  if (owner !== null) payments.keeper.bindUser(owner);
   const lines: string[] = [];
 
   /** A page in its own container, with its own router over the payment handlers. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { expoIapMock, storePurchase, type StoreFailure } from '../../../jest/native/expoIap';
-import { CHARGE_URL, paymentsWorld } from '../../testing/payments';
+import { CHARGE_URL, KEPT_KEY, paymentsWorld } from '../../testing/payments';
 import { createAppStore } from './appStore';
 
 // A purchase through the App Store adapter over the mocked expo-iap, followed by the payments logic:
@@ -10,7 +10,7 @@ import { createAppStore } from './appStore';
 
 const RECEIPT = 'UkVBRA==';
 const REFRESHED = 'UkVGUkVTSEVE';
-const KEPT = 'receipt_iap_save1';
+const KEPT = KEPT_KEY;
 const SETTINGS = { enabled: true, webToken: 'wt', appKey: 'qlv_listening_app', isAlpha: false };
 const CHARGE_FAILED = 'window.flutterAppCallback_native_iap(2,"兑换学习币失败")';
 

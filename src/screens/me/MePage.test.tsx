@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { jsonResponse, type FakePlatform } from '../../platform/fake';
 import { renderApp, settle } from '../../testing/renderApp';
 import { testBuildSettings } from '../../testing/settings';
-import { PROFILE, button, openMeTab, tab, weChatUser } from './meTestWorld';
+import { PROFILE, button, openMeTab, tab, weChatUser, type Options } from './meTestWorld';
 
 const DEFAULT_AVATAR = testBuildSettings().defaultAvatarUrl;
 
@@ -135,5 +135,50 @@ describe('the me page', () => {
     fireEvent.press(tab('我的'));
     await settle(3);
     expect(within(screen.getByTestId('me-page')).queryByTestId('ad-carousel')).toBeNull();
+  });
+
+  describe('the entry "未完成的Apple订单"', () => {
+    const OWN = { productId: 'coins_6', transactionId: '2000000001', receipt: 'own-receipt' };
+    const OLD = { productId: 'coins_30', transactionId: '1000000009', receipt: 'old-receipt' };
+
+    /** The me tab, past the home screen's own offer of the orders ("算了"). */
+    async function meTab(options: Options) {
+      const platform = weChatUser(options);
+      await renderApp({ platform });
+      await settle(8);
+      const later = screen.queryByText('算了');
+      if (later !== null) {
+        await act(async () => fireEvent.press(later));
+        await settle();
+      }
+      fireEvent.press(tab('我的'));
+      await settle(3);
+      return platform;
+    }
+
+    it.each([
+      ['is listed on iOS with records of the user', 'ios', [OWN], [], true],
+      ['is listed on iOS with records an earlier build kept for no one', 'ios', [], [OLD], true],
+      ['is not listed on iOS without records', 'ios', [], [], false],
+      ['is not listed on Android, records or not', 'android', [OWN], [OLD], false],
+    ] as const)('%s', async (_, os, kept, keptForNoOne, isShown) => {
+      await meTab({ os, kept, keptForNoOne });
+      expect(menuTitles().includes('未完成的Apple订单')).toBe(isShown);
+    });
+
+    it("opens the orders page: the user's own with a retry, no one's apart and marked, without one", async () => {
+      await meTab({ os: 'ios', kept: [OWN], keptForNoOne: [OLD] });
+      expect(menuTitles()[0]).toBe('未完成的Apple订单');
+      await act(async () => fireEvent.press(button('未完成的Apple订单')));
+      await settle();
+      const page = within(screen.getByTestId('unfinished-orders-page'));
+      expect(page.getByText('2000000001')).toBeTruthy();
+      expect(page.getAllByText('尝试恢复')).toHaveLength(1);
+      const unowned = within(page.getByTestId('unowned-order'));
+      expect(unowned.getByText('1000000009')).toBeTruthy();
+      expect(unowned.getByText('所属用户：未知')).toBeTruthy();
+      expect(unowned.queryByText('尝试恢复')).toBeNull();
+      expect(page.getByText(/无法确认是哪位用户支付的.*请凭苹果订单号联系客服处理/)).toBeTruthy();
+    });
   });
 });

@@ -15,6 +15,7 @@ import {
   WORDS_LABEL,
   meMenu,
   profileCard,
+  showsUnfinishedOrders,
   teacherTarget,
   type MeMenuAction,
 } from './meLogic';
@@ -24,6 +25,7 @@ import { MenuRow } from './MenuRow';
 const CAROUSEL_CHANNEL = 'huawei';
 
 const menuIcons = {
+  unfinishedOrders: require('../../../assets/icons/apple.png'),
   addTeacher: require('../../../assets/icons/ic_me_add_teacher.png'),
   studyMaterial: require('../../../assets/icons/ic_me_fetch_doc.png'),
   about: require('../../../assets/icons/ic_me_about.png'),
@@ -32,9 +34,13 @@ const menuIcons = {
 
 const selectProfile = (state: ProfileState) => state;
 const selectIsReview = (state: CapabilitiesState) => state.isReview;
+const selectAll = <T,>(state: T) => state;
 
 function runMenuAction(services: ScreenServices, action: MeMenuAction): void {
   switch (action) {
+    case 'unfinishedOrders':
+      services.openPage('UnfinishedAppleOrders', undefined);
+      return;
     case 'addTeacher': {
       services.log.write(ME_LOG_TAG, '点击: 添加老师');
       const target = teacherTarget(services.profile.state);
@@ -63,7 +69,9 @@ export function MePage() {
   const u = useUnits();
   const isReview = useController(services.capabilities, selectIsReview);
   const isCarouselShown = services.identity.channel === CAROUSEL_CHANNEL;
-  const menu = meMenu(isReview);
+  const ownOrders = useController(services.unfinishedOrders, selectAll);
+  const unownedOrders = useController(services.unownedOrders, selectAll);
+  const menu = meMenu(isReview, showsUnfinishedOrders(services.platform.os, ownOrders, unownedOrders));
 
   return (
     <ImageBackground

@@ -1,4 +1,5 @@
 import { StateStatus, type ProfileState } from '../../account';
+import type { OS } from '../../platform';
 
 export const DEFAULT_NICKNAME = '乐词舟听力用户';
 export const DEFAULT_LEVEL = '入门级';
@@ -8,6 +9,8 @@ export const WORDS_LABEL = '学习单词';
 export const ADD_TEACHER_TITLE = '添加专属老师';
 export const STUDY_MATERIAL_TITLE = '领取学习资料';
 export const ABOUT_MENU_TITLE = '关于我们';
+/** The entry the purchase dialog "未完成的订单" points to: "我的页面->未完成的Apple订单". */
+export const UNFINISHED_ORDERS_ENTRY = '未完成的Apple订单';
 export const SETTINGS_TITLE = '设置';
 export const STUDY_MATERIAL_PATH = '/h5/cup_h5_collect#/collect_study_material';
 
@@ -56,25 +59,37 @@ export function profileCard(state: ProfileState, defaultAvatarUrl: string): Prof
   };
 }
 
-export type MeMenuAction = 'addTeacher' | 'studyMaterial' | 'about' | 'settings';
+export type MeMenuAction = 'unfinishedOrders' | 'addTeacher' | 'studyMaterial' | 'about' | 'settings';
 
 export interface MeMenuItem {
   readonly action: MeMenuAction;
   readonly title: string;
 }
 
-/** The me page's menu; review builds leave out the two items that lead to sales. */
-export function meMenu(isReview: boolean): readonly MeMenuItem[] {
+/**
+ * The me page's menu; review builds leave out the two items that lead to sales. The unfinished Apple
+ * orders lead the list while there are any: money was taken and not yet credited.
+ */
+export function meMenu(isReview: boolean, hasUnfinishedOrders = false): readonly MeMenuItem[] {
+  const orders: MeMenuItem[] = hasUnfinishedOrders
+    ? [{ action: 'unfinishedOrders', title: UNFINISHED_ORDERS_ENTRY }]
+    : [];
   const always: MeMenuItem[] = [
     { action: 'about', title: ABOUT_MENU_TITLE },
     { action: 'settings', title: SETTINGS_TITLE },
   ];
-  if (isReview) return always;
+  if (isReview) return [...orders, ...always];
   return [
+    ...orders,
     { action: 'addTeacher', title: ADD_TEACHER_TITLE },
     { action: 'studyMaterial', title: STUDY_MATERIAL_TITLE },
     ...always,
   ];
+}
+
+/** Apple purchases exist on iOS alone; the entry shows while any record is kept, the user's or no one's. */
+export function showsUnfinishedOrders(os: OS, own: readonly unknown[], unowned: readonly unknown[]): boolean {
+  return os === 'ios' && (own.length > 0 || unowned.length > 0);
 }
 
 /** Where "添加专属老师" leads: nowhere before the profile has loaded, else the teacher's page or the course tab. */

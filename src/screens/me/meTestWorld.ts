@@ -11,6 +11,9 @@ export interface Options {
   channel?: string;
   forceTest?: boolean;
   os?: 'ios' | 'android';
+  /** Apple receipts kept for this user, and under the unbound key by an earlier build. */
+  kept?: readonly object[];
+  keptForNoOne?: readonly object[];
 }
 
 export const PROFILE = {
@@ -30,6 +33,8 @@ export function weChatUser(options: Options = {}): FakePlatform {
   platform.kv.data.set('qlv_privacy_agree', true);
   platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
   platform.kv.data.set('fern_cup_app_force_test_v1', options.forceTest ?? false);
+  if (options.kept) platform.kv.data.set('receipt_iap_save1_u1', JSON.stringify(options.kept));
+  if (options.keptForNoOne) platform.kv.data.set('receipt_iap_save1', JSON.stringify(options.keptForNoOne));
   platform.credentials.data.set(
     'app_auth_info',
     JSON.stringify({ qlvId: '7', unionid: 'u1', openid: 'o1', accessToken: 't' }),
