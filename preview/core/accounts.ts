@@ -43,7 +43,7 @@ interface IssuedCode {
   used: boolean;
 }
 
-export type QrStep = 'shown' | 'scanned' | 'confirmed';
+export type QrStep = 'shown' | 'scanned' | 'confirmed' | 'cancelled' | 'expired';
 
 export interface WebTokenGrant {
   unionid: string;

@@ -114,6 +114,30 @@ export function registerDeviceCalls(app: FastifyInstance, context: ControlContex
     return { code: state.accounts.issueCode('wechat', user.unionid) };
   });
 
+  // "取消登录" on the other phone, after its scan: WeChat ends the authorization without a code.
+  app.post('/wechat/qr/cancel', async (request, reply) => {
+    const body = parse(QrStepBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const step = state.accounts.qrStep(body.value.qrId);
+    if (step !== 'scanned')
+      return refuse(reply, 409, `QR ${body.value.qrId} is ${step ?? 'unknown'}, not scanned`);
+    state.accounts.setQrStep(body.value.qrId, 'cancelled');
+    previewLog('wechat', `QR ${body.value.qrId} cancelled on the other phone`);
+    return { ok: true };
+  });
+
+  // The code's lifetime ran out, before or after the scan; WeChat ends the authorization without a code.
+  app.post('/wechat/qr/expire', async (request, reply) => {
+    const body = parse(QrStepBody, request.body);
+    if ('error' in body) return refuse(reply, 400, body.error);
+    const step = state.accounts.qrStep(body.value.qrId);
+    if (step !== 'shown' && step !== 'scanned')
+      return refuse(reply, 409, `QR ${body.value.qrId} is ${step ?? 'unknown'}, not pending`);
+    state.accounts.setQrStep(body.value.qrId, 'expired');
+    previewLog('wechat', `QR ${body.value.qrId} expired`);
+    return { ok: true };
+  });
+
   // "继续" on the Apple sheet.
   app.post('/apple/authorize', async () => {
     previewLog('apple', 'the device Apple ID allowed the sign-in');

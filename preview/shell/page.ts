@@ -196,6 +196,8 @@ export function shellPage(): string {
       <div class="row">
         <button type="button" id="qr-scan">扫码</button>
         <button type="button" id="qr-confirm" disabled>确认登录</button>
+        <button type="button" id="qr-cancel" disabled>取消登录</button>
+        <button type="button" id="qr-expire" title="The code's lifetime runs out">二维码过期</button>
       </div>
     </section>
     <section aria-labelledby="files-title">

@@ -34,6 +34,8 @@ const qrImage = element<HTMLImageElement>('qr-image');
 const qrStatus = element<HTMLParagraphElement>('qr-status');
 const qrScan = element<HTMLButtonElement>('qr-scan');
 const qrConfirm = element<HTMLButtonElement>('qr-confirm');
+const qrCancel = element<HTMLButtonElement>('qr-cancel');
+const qrExpire = element<HTMLButtonElement>('qr-expire');
 let frame: HTMLIFrameElement | null = null;
 
 // What the SDK sheets are answering, and for which run of the app: a restart is a new process, and
@@ -182,6 +184,8 @@ window.addEventListener('message', (event: MessageEvent<unknown>) => {
       qrStatus.textContent = 'Showing the QR code: scan it';
       qrScan.disabled = false;
       qrConfirm.disabled = true;
+      qrCancel.disabled = true;
+      qrExpire.disabled = false;
       qrPhone.hidden = false;
       break;
     case 'apple-sign-in':
@@ -502,6 +506,7 @@ qrScan.addEventListener('click', () => {
     () => {
       qrStatus.textContent = 'Scanned: confirm on this phone';
       qrConfirm.disabled = false;
+      qrCancel.disabled = false;
       answer(ask.from, { kind: 'wechat-response', response: { type: 'qrScanned' } });
     },
     (error: unknown) => {
@@ -514,6 +519,7 @@ qrConfirm.addEventListener('click', () => {
   const ask = qrAsk;
   if (ask === null) return;
   qrConfirm.disabled = true;
+  qrCancel.disabled = true;
   deviceCall('wechat/qr/confirm', { qrId: ask.qrId }).then(
     (reply) => {
       const code = (reply as { code?: unknown }).code;
@@ -530,6 +536,28 @@ qrConfirm.addEventListener('click', () => {
     },
   );
 });
+
+// "取消登录" (after the scan) and "二维码过期": WeChat ends the authorization without a code.
+function endQrWithoutCode(button: HTMLButtonElement, call: 'wechat/qr/cancel' | 'wechat/qr/expire'): void {
+  button.addEventListener('click', () => {
+    const ask = qrAsk;
+    if (ask === null) return;
+    button.disabled = true;
+    deviceCall(call, { qrId: ask.qrId }).then(
+      () => {
+        qrAsk = null;
+        qrPhone.hidden = true;
+        answer(ask.from, { kind: 'wechat-response', response: { type: 'qrFinished' } });
+      },
+      (error: unknown) => {
+        button.disabled = false;
+        note(`QR ${call} failed: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  });
+}
+endQrWithoutCode(qrCancel, 'wechat/qr/cancel');
+endQrWithoutCode(qrExpire, 'wechat/qr/expire');
 
 // The Apple sheet: "继续" answers with a code, "取消" with none.
 element('apple-continue').addEventListener('click', () => {

@@ -16,6 +16,8 @@ export type AuthEvent =
   | { type: 'ResetProgress' }
   | { type: 'QrReceived'; image: string }
   | { type: 'QrScanned' }
+  /** The QR authorization ended, with or without a code; its image is dead either way. */
+  | { type: 'QrFinished' }
   | { type: 'Logout' }
   | { type: 'GuestLogin' }
   | { type: 'AppleLogin'; code: string }
@@ -73,7 +75,8 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
   }
 
   private signedIn(status: AuthStatus, session: Session): void {
-    const next: AuthState = { ...this.state, status, session, progress: AuthProgress.success };
+    // A QR code still pending belongs to the sign-in that did not happen.
+    const next: AuthState = { ...this.state, status, session, progress: AuthProgress.success, qrImage: null };
     this.persist(next);
     this.publish(next);
   }
@@ -116,12 +119,16 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
       case 'QrScanned':
         this.publish(this.withProgress(AuthProgress.waitingQAConfirm));
         return;
+      case 'QrFinished':
+        this.publish({ ...this.state, progress: AuthProgress.initialized, qrImage: null });
+        return;
       case 'Logout':
         this.publish({
           ...this.state,
           status: AuthStatus.unauthenticated,
           session: EMPTY_SESSION,
           progress: AuthProgress.initialized,
+          qrImage: null,
         });
         await Promise.allSettled([store.remove(Keys.authStatus), store.remove(Keys.authInfo)]);
         return;

@@ -59,3 +59,57 @@ export class AppCapabilities extends Controller<CapabilitiesEvent, CapabilitiesS
     this.publish({ ...this.state, isReview });
   }
 }
+
+/**
+ * `prepareWeChat`: registration, then the install and review-mode checks. It remembers the runs under
+ * way, so a choice that depends on their answers can wait for them instead of reading the initial
+ * all-false state.
+ */
+export class WeChatPreparation {
+  private running = 0;
+  private hasFinished = false;
+  private idle: Promise<void> = Promise.resolve();
+  private resolveIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly deps: {
+      register: () => Promise<void>;
+      capabilities: () => AppCapabilities;
+    },
+  ) {}
+
+  /** Starts a run; the promise settles when both checks have been handled (never rejects). */
+  prepare(): Promise<void> {
+    if (this.running === 0) {
+      this.idle = new Promise<void>((resolve) => (this.resolveIdle = resolve));
+    }
+    this.running += 1;
+    const run = this.deps
+      .register()
+      .catch(() => {})
+      .then(() => {
+        const capabilities = this.deps.capabilities();
+        // Posted together, in this order; the controller handles one after the other.
+        return Promise.all([
+          capabilities.add({ type: 'CheckWeChatInstalled' }),
+          capabilities.add({ type: 'CheckReviewMode' }),
+        ]);
+      })
+      .then(() => {
+        this.hasFinished = true;
+        this.running -= 1;
+        if (this.running === 0) this.resolveIdle?.();
+      });
+    return run;
+  }
+
+  /** Whether the capabilities hold answers: a run has finished and none is under way. */
+  get isSettled(): boolean {
+    return this.hasFinished && this.running === 0;
+  }
+
+  /** Settles when no run is under way (at once when none is). */
+  settled(): Promise<void> {
+    return this.idle;
+  }
+}

@@ -23,6 +23,7 @@ export {
 } from './authController';
 export {
   AppCapabilities,
+  WeChatPreparation,
   IS_REVIEW_PATH,
   type CapabilitiesState,
   type CapabilitiesEvent,
@@ -45,9 +46,13 @@ export {
   handleLoginResponse,
   startQrLogin,
   qrSignature,
+  chooseWeChatSignIn,
+  WeChatAuthStates,
   AGREEMENT_REQUIRED,
+  QR_ENDED,
   WECHAT_SCOPE,
-  WECHAT_STATE,
+  WECHAT_STATE_PREFIX,
+  type WeChatChoice,
   type LoginButtons,
   type Feedback,
 } from './loginLogic';

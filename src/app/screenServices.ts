@@ -93,6 +93,7 @@ export function createScreenServices(
     log: services.log,
     weChatApi: () => services.net().weChatApi(),
     prepareWeChat: services.prepareWeChat,
+    weChatPreparation: services.weChatPreparation(),
     ...web,
     pages: services.pages(),
     reportEvent: (statKey, subType) => services.tracker().reportEvent(statKey, subType),

@@ -1,6 +1,7 @@
 import {
   AccountStatusClient,
   AppCapabilities,
+  WeChatPreparation,
   AuthController,
   COURSE_REFRESH_DELAY_MS,
   CourseStatusState,
@@ -312,13 +313,18 @@ export class AppServices {
       }),
   );
 
+  /** The runs of `prepareWeChat`, which the WeChat button waits for before it chooses. */
+  readonly weChatPreparation = lazy(
+    () =>
+      new WeChatPreparation({
+        register: () => this.weChatRegistrar.register(),
+        capabilities: this.capabilities,
+      }),
+  );
+
   /** Registers WeChat once, then checks installation and review mode; not awaited by callers. */
   prepareWeChat = (): void => {
-    void this.weChatRegistrar.register().then(() => {
-      const capabilities = this.capabilities();
-      void capabilities.add({ type: 'CheckWeChatInstalled' });
-      void capabilities.add({ type: 'CheckReviewMode' });
-    });
+    void this.weChatPreparation().prepare();
   };
 
   fireAppEvent = (event: AppBroadCastEvent): void => {

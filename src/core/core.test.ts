@@ -88,6 +88,25 @@ describe('WeChatRegistrar', () => {
     expect(platform.log.lines).toEqual([{ tag: 'WxApi', message: 'true' }]);
   });
 
+  it('a second caller waits for the registration in flight', async () => {
+    const platform = createFakePlatform();
+    let finish: (ok: boolean) => void = () => {};
+    platform.wechat.register = (options) => {
+      platform.wechat.registrations.push(options);
+      return new Promise<boolean>((resolve) => (finish = resolve));
+    };
+    const registrar = new WeChatRegistrar(platform.wechat, settings, new Log(platform.log));
+    void registrar.register();
+    let isSecondDone = false;
+    const second = registrar.register().then(() => (isSecondDone = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(isSecondDone).toBe(false);
+    finish(true);
+    await second;
+    expect(platform.wechat.registrations).toHaveLength(1);
+  });
+
   it('only logs a failure', async () => {
     const platform = createFakePlatform();
     platform.wechat.registerResult = new Error('bad link');

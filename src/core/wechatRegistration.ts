@@ -4,7 +4,9 @@ import { errorText, type Log } from './log';
 
 /** Registers the WeChat SDK at most once per process; failure is only logged. */
 export class WeChatRegistrar {
-  private started = false;
+  // The one registration, so a later caller also waits until it has finished: an install check
+  // that ran before it could answer for an unregistered SDK.
+  private registration: Promise<void> | null = null;
 
   constructor(
     private readonly wechat: WeChatPort,
@@ -12,9 +14,12 @@ export class WeChatRegistrar {
     private readonly log: Log,
   ) {}
 
-  async register(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+  register(): Promise<void> {
+    this.registration ??= this.registerOnce();
+    return this.registration;
+  }
+
+  private async registerOnce(): Promise<void> {
     try {
       const ok = await this.wechat.register({
         appId: this.settings.weChatAppId,

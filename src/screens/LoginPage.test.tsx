@@ -13,6 +13,13 @@ function reviewPlatform(isReview: boolean, installed: boolean) {
   return platform;
 }
 
+/** The state the page sent with its last authorization request. */
+function sentState(platform: ReturnType<typeof createFakePlatform>): string {
+  const state = platform.wechat.authRequests.at(-1)?.state;
+  if (state === undefined) throw new Error('no authorization request was sent');
+  return state;
+}
+
 describe('LoginPage', () => {
   it('asks for consent on first start; "不同意" stores nothing and registers nothing', async () => {
     const { platform } = await renderApp();
@@ -23,6 +30,20 @@ describe('LoginPage', () => {
     expect(platform.kv.data.get('qlv_privacy_agree')).toBeUndefined();
     expect(platform.wechat.registrations).toEqual([]);
     expect(screen.getByText('微信登录')).toBeTruthy();
+  });
+
+  it('after "不同意", the first "微信登录" on a phone with WeChat asks WeChat, not the QR login', async () => {
+    const platform = reviewPlatform(false, true);
+    await renderApp({ platform });
+    fireEvent.press(await screen.findByText('不同意'));
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('微信登录'));
+    await settle();
+    expect(platform.wechat.authRequests).toHaveLength(1);
+    expect(platform.wechat.qrRequests).toEqual([]);
+    // The QR path asks the WeChat API for a token with the app secret: nothing was sent there.
+    expect(platform.http.requests.filter((r) => r.url.includes('/cgi-bin/'))).toEqual([]);
   });
 
   it('"同意" stores consent and prepares WeChat; the dialog does not come back', async () => {
@@ -66,8 +87,10 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
     await settle();
-    expect(platform.wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'fern_login' }]);
-    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login' }));
+    expect(platform.wechat.authRequests).toEqual([
+      { scope: 'snsapi_userinfo', state: expect.stringMatching(/^fern_login_[0-9a-f]{32}$/) },
+    ]);
+    await act(async () => platform.wechat.respond({ type: 'auth', state: sentState(platform) }));
     expect(await screen.findByText('登录微信失败')).toBeTruthy();
   });
 
@@ -112,7 +135,10 @@ describe('signing in', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
-    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
+    await settle();
+    await act(async () =>
+      platform.wechat.respond({ type: 'auth', state: sentState(platform), code: 'wx-code' }),
+    );
     expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(screen.getByText('登录成功')).toBeTruthy();
     const login = platform.http.requests.find((r) => r.url.endsWith('/api/v2/listening_app/wx_login'));
@@ -131,7 +157,10 @@ describe('signing in', () => {
     await settle();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByText('微信登录'));
-    await act(async () => platform.wechat.respond({ type: 'auth', state: 'fern_login', code: 'wx-code' }));
+    await settle();
+    await act(async () =>
+      platform.wechat.respond({ type: 'auth', state: sentState(platform), code: 'wx-code' }),
+    );
     expect(await screen.findByText('账号已注销')).toBeTruthy();
     expect(screen.queryByTestId('home-page')).toBeNull();
     expect(platform.credentials.data.has('app_auth_info')).toBe(false);
@@ -178,4 +207,41 @@ describe('QR login', () => {
     await act(async () => platform.wechat.respond({ type: 'qrFinished', code: 'qr-code' }));
     expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
+
+  it.each([
+    ['cancelled on the other phone after the scan', true],
+    ['expired before the scan', false],
+  ])(
+    'a finish without a code (%s) ends the wait with a toast; "微信登录" asks for a new code',
+    async (_case, isScanned) => {
+      const platform = createFakePlatform();
+      platform.wechat.installed = false;
+      platform.http.handler = (r) => {
+        if (r.url.includes('/cgi-bin/token')) return jsonResponse({ access_token: 'wx-t', expires_in: 7200 });
+        if (r.url.includes('/cgi-bin/ticket/getticket')) return jsonResponse({ errcode: 0, ticket: 'tk' });
+        return jsonResponse({ code: 0 });
+      };
+      await renderApp({ platform, consented: true });
+      await settle();
+      fireEvent.press(screen.getByRole('checkbox'));
+      fireEvent.press(screen.getByText('微信登录'));
+      await settle();
+      await act(async () =>
+        platform.wechat.respond({ type: 'qrReceived', image: 'data:image/png;base64,AA==' }),
+      );
+      expect(await screen.findByText('请用微信扫描以下二维码登录')).toBeTruthy();
+      if (isScanned) {
+        await act(async () => platform.wechat.respond({ type: 'qrScanned' }));
+        expect(await screen.findByText('等待微信端确认')).toBeTruthy();
+      }
+      await act(async () => platform.wechat.respond({ type: 'qrFinished' }));
+      expect(await screen.findByText('二维码已失效，请重试')).toBeTruthy();
+      await settle();
+      expect(screen.queryByText('等待微信端确认')).toBeNull();
+      expect(screen.queryByText('请用微信扫描以下二维码登录')).toBeNull();
+      fireEvent.press(screen.getByText('微信登录'));
+      await settle();
+      expect(platform.wechat.qrRequests).toHaveLength(2);
+    },
+  );
 });

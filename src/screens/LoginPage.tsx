@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   AGREEMENT_REQUIRED,
   WECHAT_SCOPE,
-  WECHAT_STATE,
+  WeChatAuthStates,
+  chooseWeChatSignIn,
   firstRunGate,
   handleLoginResponse,
   loginButtons,
@@ -42,6 +43,8 @@ export function LoginPage() {
   const caps = useController(capabilities, selectCapabilities);
   const [isAgreed, setAgreed] = useState(false);
   const [firstRunAnswer, setFirstRunAnswer] = useState<((agreed: boolean) => void) | null>(null);
+  // One per page: a reply reaches the page that sent its request, or nothing.
+  const [authStates] = useState(() => new WeChatAuthStates(platform.random));
   const buttons = loginButtons(caps, environment.isForceTest());
 
   // Feedback for each change of progress. A subscription, not an effect: the success state also
@@ -62,11 +65,13 @@ export function LoginPage() {
     return platform.wechat.subscribe((response) =>
       handleLoginResponse(response, {
         auth,
+        authStates,
+        log: services.log,
         showToast: overlay.showToast,
         openQrPage: services.openQrPage,
       }),
     );
-  }, [platform, auth, services, overlay]);
+  }, [platform, auth, authStates, services, overlay]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -110,13 +115,17 @@ export function LoginPage() {
       openQrPage: services.openQrPage,
     });
 
-  const onWeChat = () => {
-    if (!agreementGate()) return;
-    if (capabilities.state.isWeChatInstalled) {
-      platform.wechat.sendAuthRequest(WECHAT_SCOPE, WECHAT_STATE).catch((error: unknown) => {
+  const onWeChat = async () => {
+    const choice = await chooseWeChatSignIn({
+      passGate: agreementGate,
+      preparation: services.weChatPreparation,
+      capabilities: () => capabilities.state,
+    });
+    if (choice === 'app') {
+      platform.wechat.sendAuthRequest(WECHAT_SCOPE, authStates.next()).catch((error: unknown) => {
         services.log.write('WxApi', `sendAuthRequest ${errorText(error)}`);
       });
-    } else {
+    } else if (choice === 'qr') {
       qrLogin();
     }
   };
@@ -156,7 +165,7 @@ export function LoginPage() {
         <Pressable
           accessibilityRole="button"
           style={[styles.weChat, { width: u(300), height: u(48) }]}
-          onPress={onWeChat}
+          onPress={() => void onWeChat()}
         >
           <Image source={require('../../assets/icons/wechat.png')} style={{ width: u(24), height: u(24) }} />
           <Text style={styles.weChatText}>微信登录</Text>

@@ -14,8 +14,9 @@ export function QrLoginPage({ route, navigation }: Props) {
 
   useEffect(() => {
     return platform.wechat.subscribe((response) => {
-      if (response.type !== 'qrScanned') return;
-      void auth.add({ type: 'QrScanned' });
+      // A finish before the scan (the code expired) leaves a dead code here: close it too.
+      if (response.type === 'qrScanned') void auth.add({ type: 'QrScanned' });
+      else if (response.type !== 'qrFinished') return;
       if (navigation.canGoBack()) navigation.goBack();
     });
   }, [platform, auth, navigation]);

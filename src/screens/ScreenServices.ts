@@ -9,6 +9,7 @@ import type {
   PolicyUpdateOutcome,
   ProfileController,
   SpokenPracticeState,
+  WeChatPreparation,
 } from '../account';
 import type {
   AppBroadCastEvent,
@@ -58,6 +59,8 @@ export interface ScreenServices {
   readonly weChatApi: () => ServiceClient;
   /** Registers WeChat, then checks installation and review mode; not awaited. */
   readonly prepareWeChat: () => void;
+  /** The runs of `prepareWeChat`, for a choice that must wait for their answers. */
+  readonly weChatPreparation: WeChatPreparation;
   /** Pushes a service page in the web container. */
   readonly openWebPage: (url: string, options?: OpenWebPageOptions) => void;
   /** Shows a service page in place of the page on top. */
