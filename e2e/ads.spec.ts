@@ -40,7 +40,7 @@ test('a WeChat user sees the banners, each counted as shown; a tap opens its pag
   await banners(app).nth(1).click();
 
   await expect(topPage(app).getByText('广告：study-2', { exact: true })).toBeVisible();
-  expect((await addressOf(topPage(app))).pathname).toBe('/h5/ad-landing');
+  await expect.poll(async () => (await addressOf(topPage(app))).pathname).toBe('/h5/ad-landing');
   await expect.poll(async () => adCounts(page.request, 'ad_click')).toEqual({ 'study-2': 1 });
 });
 
@@ -56,7 +56,7 @@ test('the floating ad is shown over the study tab and a tap opens its link with 
 
   const landing = topPage(app);
   await expect(landing.getByText('广告：float-1', { exact: true })).toBeVisible();
-  expect((await addressOf(landing)).searchParams.get('access_token')).toMatch(/^.+$/);
+  await expect.poll(async () => (await addressOf(landing)).searchParams.get('access_token')).toMatch(/^.+$/);
   await expect.poll(async () => adCounts(page.request, 'ad_click')).toEqual({ 'float-1': 1 });
 });
 

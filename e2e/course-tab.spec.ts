@@ -78,7 +78,7 @@ for (const { name, entry, texts, button, schedule } of ENROLMENT_CASES) {
     await view.getByRole('button', { name: button, exact: true }).click();
 
     await expect(topPage(app).getByRole('heading', { name: '办理入学' })).toBeVisible();
-    expect((await addressOf(topPage(app))).searchParams.get('order')).toBe('1');
+    await expect.poll(async () => (await addressOf(topPage(app))).searchParams.get('order')).toBe('1');
     expect(await usageEvents(page.request, 'click_enroll', 'class_enroll')).toHaveLength(1);
   });
 }
@@ -120,7 +120,7 @@ for (const [status, os] of [
     await tab(app, '课程').click();
     const home = embeddedPage(app, 1);
     await expect(home.getByRole('heading', { name: '乐词舟听力 · 21天听力营' })).toBeVisible();
-    expect((await addressOf(home)).hash).toBe('#/tabs/learn');
+    await expect.poll(async () => (await addressOf(home)).hash).toBe('#/tabs/learn');
 
     await home
       .getByRole('link', { name: /^Day 1 · 机场广播：登机提醒/ })
@@ -129,9 +129,9 @@ for (const [status, os] of [
 
     await expect(pagesOverHome(app)).toHaveCount(1);
     await expect(topPage(app).getByRole('heading', { name: '机场广播：登机提醒' })).toBeVisible();
-    expect((await addressOf(topPage(app))).pathname).toBe('/h5/cup_lesson');
+    await expect.poll(async () => (await addressOf(topPage(app))).pathname).toBe('/h5/cup_lesson');
     // The embedded page stayed where it was.
-    expect((await addressOf(home)).pathname).toBe('/h5/cup_home');
+    await expect.poll(async () => (await addressOf(home)).pathname).toBe('/h5/cup_home');
   });
 }
 
@@ -149,5 +149,5 @@ test('an unknown status gets the renewal page, counted as seen', async ({ page, 
 
   await view.getByRole('button', { name: '学习日历' }).click();
   await expect(topPage(app).getByRole('heading', { name: /学习日历$/ })).toBeVisible();
-  expect((await addressOf(topPage(app))).hash).toBe('#/calendar');
+  await expect.poll(async () => (await addressOf(topPage(app))).hash).toBe('#/calendar');
 });

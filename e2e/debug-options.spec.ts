@@ -28,7 +28,7 @@ test('the environment switch ends the app, which starts again in alpha with alph
   await app.getByRole('button', { name: '阅读正价课' }).click();
   const sales = topPage(app);
   await expect(sales.getByText('测试环境', { exact: true })).toBeVisible();
-  expect((await addressOf(sales)).pathname).toBe('/h5alpha/sales');
+  await expect.poll(async () => (await addressOf(sales)).pathname).toBe('/h5alpha/sales');
 });
 
 test('the account tool marks an account removed and restores it', async ({ page, preview }) => {

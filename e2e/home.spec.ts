@@ -71,7 +71,9 @@ test('a WeChat new user gets the new-user mall on the first four entries, not on
     await expect(pagesOverHome(app), `entry ${entry}`).toHaveCount(1);
     const popup = topPage(app);
     await expect(popup.getByRole('heading', { name: '学习币商城' })).toBeVisible();
-    expect((await addressOf(popup)).searchParams.get('buy_from')).toBe('qlv_listening_app_popup/');
+    await expect
+      .poll(async () => (await addressOf(popup)).searchParams.get('buy_from'))
+      .toBe('qlv_listening_app_popup/');
     // The page's own title, with a way back.
     await expect(app.getByRole('heading').getByText('学习币商城', { exact: true })).toBeVisible();
     await expect(app.getByRole('button', { name: '返回' })).toBeVisible();

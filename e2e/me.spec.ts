@@ -36,7 +36,7 @@ test('the profile card shows the user, and "添加专属老师" opens the teache
   await openMe(app);
   await expect(app.getByTestId('me-profile-card').getByText('进阶级', { exact: true })).toBeVisible();
   await app.getByRole('button', { name: '添加专属老师' }).click();
-  expect((await addressOf(topPage(app))).pathname).toBe('/h5/enroll-landing');
+  await expect.poll(async () => (await addressOf(topPage(app))).pathname).toBe('/h5/enroll-landing');
 });
 
 test('settings signs out after the confirmation', async ({ page, request }) => {
@@ -62,7 +62,7 @@ test('help leads to the account removal page, which removes the account and sign
   await app.getByText('点击此处注销', { exact: true }).click();
   await expect.poll(async () => (await usageEvents(request, 'help_logout_click', 'mine')).length).toBe(1);
   const removal = topPage(app);
-  expect((await addressOf(removal)).pathname).toBe('/h5/app-privacy.html');
+  await expect.poll(async () => (await addressOf(removal)).pathname).toBe('/h5/app-privacy.html');
   await removal.getByRole('button', { name: '确认注销' }).click();
   await expect(app.getByText('注销成功, 3s后返回登录界面', { exact: true })).toBeVisible();
   await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible({ timeout: 8_000 });
