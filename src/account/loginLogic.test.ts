@@ -44,8 +44,6 @@ async function setup() {
       apple: async () => ({ kind: 'failed' }),
       guest: async () => ({ kind: 'failed' }),
     },
-    clearCookies: async () => {},
-    clearWebCookies: async () => {},
   });
   return { auth, events, platform };
 }
