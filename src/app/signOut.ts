@@ -123,12 +123,12 @@ export class SignOut {
     const s = this.services;
     const logged = (what: string) => (error: unknown) =>
       this.log.write(SIGN_OUT_TAG, `${what} failed: ${errorText(error)}`);
-    // Written first: an app that ends anywhere below finishes the web views' clearing at its next start.
-    await s.store.set(Keys.webClearPending, true).catch(logged('marking the clearing'));
-
-    // The state: from here on nothing reports, loads or shows as the user.
+    // The state, at once: from here on nothing reports, loads or shows as the user.
     s.tracker().clearUser();
     void s.courseStatus().reset();
+    // Kept before anything is cleared: an app that ends anywhere below finishes the web views' clearing
+    // at its next start.
+    await s.store.set(Keys.webClearPending, true).catch(logged('marking the clearing'));
     // Published, then the stored session removed; a sign-in still under way finishes first.
     await s.authController().add({ type: 'Logout' });
     // A sign-in that finished while the logout waited its turn named its user meanwhile.
