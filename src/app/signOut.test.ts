@@ -45,6 +45,8 @@ it('a page-initiated sign-out leaves no session token, web token or code behind'
     domain: '.test.example',
     path: '/',
   });
+  await services.spokenPractice().setTokenAndLoad(WEB_TOKEN);
+  platform.webCookies.pageStorage.set('https://course.test.example', `token=${WEB_TOKEN}`);
   await flush();
   const stored = () =>
     JSON.stringify([...platform.kv.data.entries()]) +
@@ -74,6 +76,9 @@ it('a page-initiated sign-out leaves no session token, web token or code behind'
     "the web view's cookies": JSON.stringify(platform.webCookies.cookies),
     'the next request': JSON.stringify(nextRequest),
     'the web token controller': services.webToken().token,
+    "the spoken practice's web token": services.spokenPractice().state.token,
+    "the pages' own storage": JSON.stringify([...platform.webCookies.pageStorage]),
+    'the auth state': JSON.stringify(services.authController().state),
     'the log': platform.log.text(),
   };
   const secrets = {
