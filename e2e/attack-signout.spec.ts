@@ -45,9 +45,13 @@ async function cookiesOfNewPage(
 ): Promise<{ pageCookies: string; firstRequest: string }> {
   const url = await preview.publishPage('course.localhost', path, COOKIE_PAGE);
   const web = await openedByApp(page, url);
-  await web.getByRole('button', { name: 'Show cookies' }).click();
   const out = web.locator('#out');
-  await expect(out).toHaveText(/^cookie=/);
+  // The page is shown again once the web token arrives after the start: a click on the page it replaced
+  // shows nothing, so click until the page shown answers.
+  await expect(async () => {
+    await web.getByRole('button', { name: 'Show cookies' }).click();
+    await expect(out).toHaveText(/^cookie=/, { timeout: 1_000 });
+  }).toPass();
   const [first] = await preview.received('course.localhost', path);
   return {
     pageCookies: (await out.textContent()) ?? '',

@@ -161,6 +161,40 @@ function expireCookie(name: string): void {
   }
 }
 
+/** Empties what this host's pages kept for themselves; a kind the browser lacks or refuses is skipped. */
+async function clearOwnStorage(): Promise<void> {
+  for (const storage of [() => localStorage, () => sessionStorage]) {
+    try {
+      storage().clear();
+    } catch {
+      // Storage switched off for the host: nothing was kept in it.
+    }
+  }
+  try {
+    const databases = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
+    await Promise.all(
+      databases.map(
+        ({ name }) =>
+          new Promise<void>((resolve) => {
+            if (name === undefined) return resolve();
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = request.onblocked = () => resolve();
+          }),
+      ),
+    );
+  } catch {
+    // No IndexedDB here.
+  }
+  try {
+    if (typeof caches !== 'undefined') {
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name)));
+    }
+  } catch {
+    // Caches need a secure context.
+  }
+}
+
 function install(): void {
   const win = window as unknown as Record<string, unknown>;
   if (win[MARK] !== undefined) return;
@@ -256,6 +290,9 @@ function install(): void {
         send({ kind: 'cookiesCleared' });
         return;
       }
+      case 'clearStorage':
+        void clearOwnStorage().then(() => send({ kind: 'storageCleared' }));
+        return;
       default:
         return;
     }

@@ -10,19 +10,12 @@ async function setup(options: { platform?: FakePlatform; flows?: Partial<SignInF
   const store = new SettingsStore(platform.kv, platform.credentials, platform.dirs, CREDENTIAL_KEYS);
   await store.open();
   const failed = async (): Promise<SignInOutcome> => ({ kind: 'failed' });
-  const cleared: string[] = [];
   const auth = new AuthController({
     store,
     log: new Log(platform.log),
     flows: { weChat: failed, apple: failed, guest: failed, ...options.flows },
-    clearCookies: async () => {
-      cleared.push('http');
-    },
-    clearWebCookies: async () => {
-      cleared.push('web');
-    },
   });
-  return { auth, store, platform, cleared };
+  return { auth, store, platform };
 }
 
 async function restoreWith(status: string | null, info: string | null) {
@@ -181,18 +174,6 @@ describe('signing out', () => {
     const next = await setup({ platform: createFakePlatform({ from: platform }) });
     await next.auth.add({ type: 'RestoreSession' });
     expect(next.auth.state.status).toBe(AuthStatus.unauthenticated);
-  });
-
-  it('an app-wide logout clears both cookie stores and then signs out', async () => {
-    const { auth, cleared, store } = await setup({
-      flows: { guest: async () => ({ kind: 'signedIn', session }) },
-    });
-    await auth.add({ type: 'GuestLogin' });
-    auth.onAppLogout();
-    await auth.add({ type: 'ResetProgress' });
-    expect(cleared.sort()).toEqual(['http', 'web']);
-    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
-    expect(store.get(Keys.authStatus)).toBe('');
   });
 
   it('a logout posted during a sign-in waits for the sign-in to finish', async () => {

@@ -37,24 +37,12 @@ export interface AuthControllerDeps {
   store: SettingsStore;
   log: Log;
   flows: SignInFlows;
-  /** Cookies of the course client and of the web views, cleared on an app-wide logout. */
-  clearCookies: () => Promise<void>;
-  clearWebCookies: () => Promise<void>;
 }
 
 /** Who is signed in: restore, sign-in flows, persistence and sign-out. */
 export class AuthController extends Controller<AuthEvent, AuthState> {
   constructor(private readonly deps: AuthControllerDeps) {
     super(INITIAL_AUTH_STATE);
-  }
-
-  /** The reaction to an app-wide logout. */
-  onAppLogout(): void {
-    const logFailure = (what: string) => (error: unknown) =>
-      this.deps.log.write('AuthController', `clearing ${what} failed: ${errorText(error)}`);
-    void this.deps.clearCookies().catch(logFailure('the course cookies'));
-    void this.deps.clearWebCookies().catch(logFailure('the web view cookies'));
-    void this.add({ type: 'Logout' });
   }
 
   private withProgress(progress: AuthProgress): AuthState {

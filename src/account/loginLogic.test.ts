@@ -62,8 +62,6 @@ async function setup() {
       apple: async () => ({ kind: 'failed' }),
       guest: async () => ({ kind: 'signedIn', session: GUEST_SESSION }),
     },
-    clearCookies: async () => {},
-    clearWebCookies: async () => {},
   });
   return { auth, events, platform };
 }

@@ -33,5 +33,7 @@ export async function main(platform: Platform, rawSettings: unknown): Promise<Ap
   services.fireAppEvent(AppBroadCastEvent.user_agent_ready);
   // Its environment is fixed when it is created, so it is created with the process.
   services.webToken();
+  // Before the root routes anywhere: no page opens while a cut-short sign-out is still being finished.
+  services.signOut().resumeAtStart();
   return services;
 }

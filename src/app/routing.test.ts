@@ -41,6 +41,7 @@ describe('routing rule', () => {
     await auth.add({ type: 'RestoreSession' });
     services.fireAppEvent('app_logout');
     await auth.add({ type: 'ResetProgress' });
+    await services.signOut().finished();
     expect(routes).toEqual(['Login', 'Home', 'Login']);
   });
 
@@ -226,6 +227,7 @@ describe('service wiring', () => {
     await auth.add({ type: 'RestoreSession' });
     await expect(services.net().course().get('/api/x')).rejects.toThrow();
     await auth.add({ type: 'ResetProgress' });
+    await services.signOut().finished();
     expect(routes).toEqual(['Home', 'Login']);
     expect(services.overlay.state.toast?.text).toBe('认证信息过期，请重新登录');
   });

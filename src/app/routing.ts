@@ -8,13 +8,29 @@ import type { AppServices } from './services';
  */
 export function attachRoot(services: AppServices, replaceStack: (route: RouteName) => void): () => void {
   const auth = services.authController();
+  const signOut = services.signOut();
   let previous = auth.state.status;
-  return auth.subscribe(() => {
+  let changes = 0;
+  const detachSignOut = signOut.attachRoot(() => {
+    if (auth.state.status === AuthStatus.unauthenticated) replaceStack('Login');
+  });
+  const unsubscribe = auth.subscribe(() => {
     const state = auth.state;
     if (state.status === previous) return;
     previous = state.status;
-    onStatusChange(services, state, replaceStack);
+    // A sign-out under way shows the login page itself, once it has cleared what the user left.
+    if (state.status === AuthStatus.unauthenticated && signOut.isSigningOut) return;
+    changes += 1;
+    const change = changes;
+    // The last change wins, also over one that waited for the start's clearing.
+    signOut.whenPagesMayOpen(() => {
+      if (change === changes) onStatusChange(services, state, replaceStack);
+    });
   });
+  return () => {
+    unsubscribe();
+    detachSignOut();
+  };
 }
 
 export function onStatusChange(
@@ -23,6 +39,8 @@ export function onStatusChange(
   replaceStack: (route: RouteName) => void,
 ): void {
   if (state.status === AuthStatus.unauthenticated) {
+    // Signed out without a sign-out (a start without a session, a failed sign-in): a token list an
+    // earlier run left goes too.
     void services.webToken().resetWebToken();
     replaceStack('Login');
     return;

@@ -42,6 +42,7 @@ import { AdSlots, EventTracker } from '../stats';
 import { ServicePages, WebTokenController } from '../web';
 import { homeChannels } from './homeWiring';
 import { lazy } from './lazy';
+import { SignOut } from './signOut';
 
 /** The one container of the app's controllers and clients; each is created on first use. */
 export class AppServices {
@@ -69,7 +70,13 @@ export class AppServices {
     this.identity = new AppIdentity(this.store, platform.appInfo, platform.clock, platform.random, this.log);
     this.weChatRegistrar = new WeChatRegistrar(platform.wechat, settings, this.log);
     this.homeChannels = homeChannels((error) => this.log.write('HomePage', errorText(error)));
+    // Every reaction to a sign-out is the sign-out's own, in its order.
+    this.bus.listen((event) => {
+      if (event === AppBroadCastEvent.app_logout) void this.signOut().run();
+    });
   }
+
+  readonly signOut = lazy(() => new SignOut(this));
 
   /** Subscribes a controller to the bus as it is created. */
   private listening<T>(
@@ -145,12 +152,7 @@ export class AppServices {
           accountStatus: this.accountStatus(),
           log: this.log,
         }),
-        clearCookies: () => this.net().clearCookies(),
-        clearWebCookies: () => this.platform.webCookies.clearAll(),
       }),
-    (auth, event) => {
-      if (event === AppBroadCastEvent.app_logout) auth.onAppLogout();
-    },
   );
   readonly capabilities = this.controller(
     'AppCapabilities',
@@ -172,9 +174,6 @@ export class AppServices {
         webCookieList: this.webCookieList(),
         log: this.log,
       }),
-    (controller, event) => {
-      if (event === AppBroadCastEvent.app_logout) void controller.onAppLogout();
-    },
   );
   readonly profile = this.controller(
     'ProfileController',
@@ -195,8 +194,6 @@ export class AppServices {
     (courseStatus, event) => {
       if (event === AppBroadCastEvent.app_refresh_data) {
         this.later(COURSE_REFRESH_DELAY_MS, () => void courseStatus.reload(true));
-      } else if (event === AppBroadCastEvent.app_logout) {
-        void courseStatus.reset();
       }
     },
   );
@@ -227,9 +224,6 @@ export class AppServices {
           ),
         log: this.log,
       }),
-    (spoken, event) => {
-      if (event === AppBroadCastEvent.app_logout) void spoken.onAppLogout();
-    },
   );
 
   /** Usage events; the statistics client is its own, sharing only the request recorder. */
@@ -333,13 +327,17 @@ export class AppServices {
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** Runs `step` after `ms`, unless these services are disposed first. */
-  later = (ms: number, step: () => void): void => {
+  /** Runs `step` after `ms`, unless these services are disposed first or the answer is called. */
+  later = (ms: number, step: () => void): (() => void) => {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       step();
     }, ms);
     this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
   };
 
   /** Ends what would still run after the root that made these services is gone (timers). */

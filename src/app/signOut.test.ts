@@ -3,8 +3,10 @@ import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform
 import { recordingPage } from '../testing/bridge';
 import { testBuildSettings } from '../testing/settings';
 import { BridgeRouter } from '../web';
+import type { RouteName } from '../screens';
 import { createBridgeBoard } from './board';
 import { main } from './main';
+import { attachRoot } from './routing';
 
 // Sign-out from a page (Account "logout" through the app's board) after a WeChat sign-in: nothing of the
 // session stays in the stores, the HTTP cookie jar, the web view's cookies or the log.
@@ -43,6 +45,8 @@ it('a page-initiated sign-out leaves no session token, web token or code behind'
     domain: '.test.example',
     path: '/',
   });
+  await services.spokenPractice().setTokenAndLoad(WEB_TOKEN);
+  platform.webCookies.pageStorage.set('https://course.test.example', `token=${WEB_TOKEN}`);
   await flush();
   const stored = () =>
     JSON.stringify([...platform.kv.data.entries()]) +
@@ -72,6 +76,9 @@ it('a page-initiated sign-out leaves no session token, web token or code behind'
     "the web view's cookies": JSON.stringify(platform.webCookies.cookies),
     'the next request': JSON.stringify(nextRequest),
     'the web token controller': services.webToken().token,
+    "the spoken practice's web token": services.spokenPractice().state.token,
+    "the pages' own storage": JSON.stringify([...platform.webCookies.pageStorage]),
+    'the auth state': JSON.stringify(services.authController().state),
     'the log': platform.log.text(),
   };
   const secrets = {
@@ -93,4 +100,177 @@ it('a page-initiated sign-out leaves no session token, web token or code behind'
   expect(nextRequest).toHaveLength(1);
   expect(platform.webCookies.clearCount).toBeGreaterThan(0);
   services.dispose();
+});
+
+// The ordered sign-out itself: the login page waits for the web views' clearing, within a bound, and
+// what a sign-out could not clear before the app ended is cleared at the next start before any page.
+
+const UNION_A = 'union-a-5e0a';
+const UNION_B = 'union-b-91d3';
+
+function twoUsers(platform: FakePlatform): void {
+  let next = UNION_A;
+  platform.http.handler = (request) => {
+    if (request.url.endsWith('/wx_login')) {
+      const unionid = next;
+      next = UNION_B;
+      return jsonResponse({
+        code: 0,
+        data: {
+          qlvId: unionid === UNION_A ? 101 : 202,
+          accessToken: `t-${unionid}`,
+          unionid,
+          openid: `o-${unionid}`,
+        },
+      });
+    }
+    if (request.url.includes('/check_app_account_status'))
+      return jsonResponse({ code: 0, data: { is_valid: true } });
+    return jsonResponse({ code: 0, data: null });
+  };
+}
+
+async function startRouted(platform: FakePlatform) {
+  const services = await main(platform, testBuildSettings());
+  const routes: RouteName[] = [];
+  const detach = attachRoot(services, (route) => routes.push(route));
+  return { services, routes, detach };
+}
+
+/** A clearing that ends when the test says so. */
+function heldClearing(platform: FakePlatform): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const clear = platform.webCookies.clearAll.bind(platform.webCookies);
+  platform.webCookies.clearAll = async () => {
+    await held;
+    await clear();
+  };
+  return release;
+}
+
+const statIds = (platform: FakePlatform) =>
+  platform.http.requests
+    .filter((request) => request.url.endsWith('/api/abtest/dadeduz_stat'))
+    .map((request) => {
+      const record = JSON.parse(new URLSearchParams(request.body ?? '').get('data') ?? '{}') as Record<
+        string,
+        string
+      >;
+      return [record.qlv_id, record.union_id, record.open_id].join(' ');
+    });
+
+describe('the ordered sign-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the login page only once the page cookies and the pages’ storage are cleared', async () => {
+    const platform = createFakePlatform();
+    twoUsers(platform);
+    const { services, routes, detach } = await startRouted(platform);
+    await services.authController().add({ type: 'WeChatLogin', code: WECHAT_CODE });
+    platform.webCookies.pageStorage.set('https://course.test.example', `user=${UNION_A}`);
+    const release = heldClearing(platform);
+
+    services.fireAppEvent('app_logout');
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(services.authController().state.status).toBe('unauthenticated');
+    expect(routes).toEqual(['Home']);
+
+    release();
+    await services.signOut().finished();
+    expect(routes).toEqual(['Home', 'Login']);
+    expect(platform.webCookies.clearCount).toBe(1);
+    expect([...platform.webCookies.pageStorage]).toEqual([]);
+    expect(platform.kv.data.has('web_clear_pending')).toBe(false);
+    detach();
+    services.dispose();
+  });
+
+  it('a clearing that hangs holds the login page for the bound only, and the next start finishes it first', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const platform = createFakePlatform();
+    twoUsers(platform);
+    const first = await startRouted(platform);
+    await first.services.authController().add({ type: 'WeChatLogin', code: WECHAT_CODE });
+    platform.webCookies.clearing = 'hangs';
+
+    first.services.fireAppEvent('app_logout');
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(first.routes).toEqual(['Home']);
+    jest.advanceTimersByTime(5_000);
+    await first.services.signOut().finished();
+    expect(first.routes).toEqual(['Home', 'Login']);
+    expect(platform.log.text()).toContain('clearing the web views did not end within 5 s');
+    first.detach();
+    first.services.dispose();
+
+    // The app ends here. The next start clears before it routes anywhere, on the same browser store.
+    const next: FakePlatform = { ...createFakePlatform({ from: platform }), webCookies: platform.webCookies };
+    const release = heldClearing(next);
+    platform.webCookies.clearing = 'works';
+    const second = await startRouted(next);
+    void second.services.authController().add({ type: 'RestoreSession' });
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(second.routes).toEqual([]);
+    release();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(second.routes).toEqual(['Login']);
+    expect(platform.webCookies.clearCount).toBe(1);
+    expect(platform.webCookies.storageClearCount).toBe(1);
+    expect(next.kv.data.has('web_clear_pending')).toBe(false);
+    second.detach();
+    second.services.dispose();
+  });
+
+  it('usage events name whoever is signed in when they are sent, or no one', async () => {
+    const platform = createFakePlatform();
+    twoUsers(platform);
+    const { services, detach } = await startRouted(platform);
+    const auth = services.authController();
+    const pageEvent = () => services.tracker().reportPageEvent('lesson', 'view');
+
+    pageEvent();
+    await auth.add({ type: 'WeChatLogin', code: WECHAT_CODE });
+    pageEvent();
+    services.fireAppEvent('app_logout');
+    // Sent after the sign-out began, before it has finished.
+    pageEvent();
+    await services.signOut().finished();
+    pageEvent();
+    await auth.add({ type: 'WeChatLogin', code: WECHAT_CODE });
+    pageEvent();
+    await flush();
+
+    expect(statIds(platform)).toEqual([
+      '  ',
+      `101 ${UNION_A} o-${UNION_A}`,
+      '  ',
+      '  ',
+      `202 ${UNION_B} o-${UNION_B}`,
+    ]);
+    detach();
+    services.dispose();
+  });
+
+  // The keeper's unbind is being added next to this; until it is there the keeper stays bound to the last
+  // user, which this states (it fails, as expected, while that is so).
+  it.failing('no kept receipt of the signed-out user is offered after sign-out', async () => {
+    const platform = createFakePlatform();
+    twoUsers(platform);
+    const { services, detach } = await startRouted(platform);
+    await services.authController().add({ type: 'WeChatLogin', code: WECHAT_CODE });
+    const { keeper } = services.payments();
+    keeper.bindUser(UNION_A);
+    await keeper.save({
+      productId: 'p1',
+      purchaseId: 'tx-a',
+      verificationData: `receipt-${UNION_A}`,
+      status: 'purchased',
+    });
+    services.fireAppEvent('app_logout');
+    await services.signOut().finished();
+    expect(JSON.stringify(keeper.list())).not.toContain(UNION_A);
+    detach();
+    services.dispose();
+  });
 });

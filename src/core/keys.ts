@@ -13,6 +13,10 @@ export const Keys = {
   authInfo: settingItem('app_auth_info', ''),
   /** Credential string list: union id + "_0a0b0c0_" + token. */
   webCookieList: 'sp_web_cookie_list',
+  /** Set while a sign-out's clearing of the web views has not finished: the next start finishes it. */
+  webClearPending: settingItem('web_clear_pending', false),
+  /** JSON list of the hosts the preview's pages left cookies or storage on (PageHostRecord). */
+  webPageHosts: settingItem('web_page_hosts', ''),
   homeEnteredCount: settingItem('home_entered_count', 0),
   /** Kept Apple receipts that builds before user binding left for no known user; read only. */
   receiptsUnbound: settingItem('receipt_iap_save1', ''),

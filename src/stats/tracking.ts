@@ -7,7 +7,7 @@ import { ALL_TYPES, defineHandler, type BridgeHandler } from '../web';
 export const STAT_PATH = '/api/abtest/dadeduz_stat';
 export const STAT_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
-/** The user a report names: replaced at each sign-in, kept after sign-out. */
+/** The user a report names: replaced at each sign-in, no one from sign-out on. */
 export interface StatsUser {
   readonly qlvId: string;
   readonly unionid: string;
@@ -74,6 +74,11 @@ export class EventTracker {
 
   setUser(user: StatsUser): void {
     this.user = { qlvId: user.qlvId, unionid: user.unionid, openid: user.openid };
+  }
+
+  /** Signed out: later reports name no one until the next sign-in. */
+  clearUser(): void {
+    this.user = { qlvId: '', unionid: '', openid: '' };
   }
 
   /** A native event. */

@@ -59,8 +59,6 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
     store,
     log,
     flows: { weChat: failed, apple: failed, guest: failed },
-    clearCookies: async () => {},
-    clearWebCookies: async () => {},
   });
   await auth.add({ type: 'RestoreSession' });
   const identity = new AppIdentity(store, platform.appInfo, platform.clock, platform.random, log);

@@ -1,6 +1,7 @@
 import CookieManager, { isCookieManagerError } from '@preeternal/react-native-cookie-manager';
 
 import type { DevLogPort, WebCookie, WebCookieStorePort } from '../ports';
+import { clearWebViewStorage } from './webStorage';
 
 // iOS web views read WebKit's own store, not the Foundation one; Android has a single store.
 const WEB_VIEW_STORE = { iosCookieStore: 'webKit' } as const;
@@ -17,9 +18,13 @@ export const nativeWebCookies = {
     );
     if (!isSet) throw new Error('the cookie store did not take the cookie');
   },
+  // Resolves once done and kept: iOS when WebKit's removeData answers, Android after removeAllCookies
+  // and a flush to disk (ios/CookieStoreAccess.swift clearAll; android/.../CookieManagerModule.kt
+  // clearAllCookies, flushAndResolve).
   async clearAll() {
     await CookieManager.clearAll(WEB_VIEW_STORE);
   },
+  clearPageStorage: clearWebViewStorage,
 } satisfies WebCookieStorePort;
 
 /**

@@ -8,6 +8,7 @@ import { channelScript } from './bridgeScripts';
 import { setPageCookiesAsync } from './cookies';
 import { LoadFailedView } from '../loadFailedView';
 import { NativePageSession, type Shown } from './pageSession';
+import { trackedWebView } from './webStorage';
 
 // The app shows its own loading blocker; the library's white cover after reload() could outlive a
 // failed load, since the failure is kept from the library.
@@ -42,7 +43,14 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
   useLayoutEffect(() => {
     session.update(props);
   });
-  const attachView = useCallback((view: WebView | null) => session.attach(view), [session]);
+  const [track] = useState(trackedWebView);
+  const attachView = useCallback(
+    (view: WebView | null) => {
+      track(view);
+      session.attach(view);
+    },
+    [session, track],
+  );
   const script = useMemo(() => channelScript(props.channels), [props.channels]);
   const source = useMemo(() => ({ uri: shown.uri }), [shown.uri]);
 

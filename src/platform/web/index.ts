@@ -11,7 +11,7 @@ import { createAlipay, createAppStore } from './pay';
 import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
-import { clearHandedCookies } from './pageCookies';
+import { clearHandedCookies, clearShownHostsStorage, pageHosts } from './pageCookies';
 import { createPreviewWebView } from './webView';
 
 // The browser adapters of the preview: the device is simulated by the panel around the phone frame,
@@ -160,8 +160,14 @@ export function createPlatform(): Platform {
     files,
     recorder: audio.recorder,
     player: audio.player,
-    // Each web view hands its cookies to its pages; a sign-out expires them on every host they reached.
-    webCookies: { set: async () => {}, clearAll: clearHandedCookies },
+    // Each web view hands its cookies to its pages; a sign-out expires them, and empties the pages'
+    // storage, on every host they reached.
+    webCookies: {
+      set: async () => {},
+      clearAll: clearHandedCookies,
+      clearPageStorage: clearShownHostsStorage,
+      pageHosts,
+    },
     lifecycle: createLifecycle(shell),
     back: createBack(shell),
     webView: createPreviewWebView(dev.os, () => dev.offline, log),

@@ -74,7 +74,9 @@ export type PageToView =
   /** A link the page would follow, held back because the app decides navigations. */
   | { source: typeof PAGE_SOURCE; kind: 'navigate'; doc: string; url: string }
   /** The answer to `clearCookies`. */
-  | { source: typeof PAGE_SOURCE; kind: 'cookiesCleared'; doc: string };
+  | { source: typeof PAGE_SOURCE; kind: 'cookiesCleared'; doc: string }
+  /** The answer to `clearStorage`. */
+  | { source: typeof PAGE_SOURCE; kind: 'storageCleared'; doc: string };
 
 export type ViewToPage =
   /** The answer to `ready`: the registered channels, the cookies for this page, and whether links are decided. */
@@ -90,9 +92,11 @@ export type ViewToPage =
   | { source: typeof VIEW_SOURCE; kind: 'back' }
   | { source: typeof VIEW_SOURCE; kind: 'go'; url: string }
   /** Expires these cookies of the page's host in every form the page script may have set them. */
-  | { source: typeof VIEW_SOURCE; kind: 'clearCookies'; names: string[] };
+  | { source: typeof VIEW_SOURCE; kind: 'clearCookies'; names: string[] }
+  /** Empties the host's local and session storage, IndexedDB and caches. */
+  | { source: typeof VIEW_SOURCE; kind: 'clearStorage' };
 
-/** A page of every preview host that only carries the page script, for clearing that host's cookies. */
+/** A page of every preview host that only carries the page script, for clearing that host's cookies and storage. */
 export const COOKIE_CLEAR_PATH = '/__cookies/clear';
 
 /** The global a page the preview serves in place of a failed load sets before the page script runs. */

@@ -1,7 +1,7 @@
 import type { DevLogPort, OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
 import { isWebAddress } from '../addresses';
 import { PageScriptError, type ScriptForm } from '../pageScripts';
-import { noteHandedCookies } from './pageCookies';
+import { noteHandedCookies, noteShownOrigin } from './pageCookies';
 import {
   PAGE_SOURCE,
   VIEW_SOURCE,
@@ -315,6 +315,7 @@ export class WebViewSession {
       title: typeof message.title === 'string' ? message.title : null,
       loaded: false,
     };
+    noteShownOrigin(origin);
     const props = this.props();
     this.post(origin, {
       source: VIEW_SOURCE,
