@@ -1,4 +1,4 @@
-import { CREDENTIAL_KEYS, Keys, Log, SettingsStore } from '../core';
+import { CREDENTIAL_KEYS, Log, SettingsStore } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AuthController, type SignInFlows, type SignInOutcome } from './authController';
 import { AuthProgress, AuthStatus, EMPTY_SESSION, type Session } from './session';

@@ -30,8 +30,6 @@ async function loginWorld() {
       apple: async () => ({ kind: 'failed' }),
       guest: async () => ({ kind: 'failed' }),
     },
-    clearCookies: async () => {},
-    clearWebCookies: async () => {},
   });
   const deps = {
     auth,

@@ -271,9 +271,8 @@ export class AppServices {
       overlay: this.overlay,
       log: this.log,
     });
-    // The keeper is bound to whoever signs in, and to no one from the moment of a sign-out.
+    // The keeper is bound to whoever signs in; the sign-out unbinds it first of all.
     payments.followSignedInUser(this.authController());
-    this.bus.listen((event) => event === AppBroadCastEvent.app_logout && payments.unbind());
     return payments;
   });
 

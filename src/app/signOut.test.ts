@@ -254,7 +254,7 @@ describe('the ordered sign-out', () => {
 
   // The keeper's unbind is being added next to this; until it is there the keeper stays bound to the last
   // user, which this states (it fails, as expected, while that is so).
-  it.failing('no kept receipt of the signed-out user is offered after sign-out', async () => {
+  it('no kept receipt of the signed-out user is offered after sign-out', async () => {
     const platform = createFakePlatform();
     twoUsers(platform);
     const { services, detach } = await startRouted(platform);

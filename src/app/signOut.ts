@@ -12,20 +12,6 @@ export const SIGN_OUT_TAG = 'SignOut';
  */
 export const WEB_CLEARING_BOUND_MS = 5_000;
 
-/**
- * Lets the receipt keeper go of the user: Payments' or the keeper's own `unbind`, whichever offers it.
- * Whether one did.
- */
-function unbindReceipts(...holders: readonly object[]): boolean {
-  for (const holder of holders) {
-    if ('unbind' in holder && typeof holder.unbind === 'function') {
-      holder.unbind();
-      return true;
-    }
-  }
-  return false;
-}
-
 const PageHostsSchema = v.array(
   v.object({ origin: v.string(), cookies: v.array(v.string()), storage: v.boolean() }),
 );
@@ -41,8 +27,9 @@ function decodeHosts(stored: string): PageHostRecord[] {
 }
 
 /**
- * The one sign-out of the app, heard as "app_logout", in its order: the state, the stored session, the
- * web tokens, the page cookies, the web views' storage, the kept-receipt binding, and only then the
+ * The one sign-out of the app, heard as "app_logout", in its order: the state (usage events, course
+ * status, the kept-receipt binding), the stored session, the web tokens, the page cookies, the web
+ * views' storage, and only then the
  * login page, so nothing of the user outlives it on the way to the next one.
  */
 export class SignOut {
@@ -123,9 +110,10 @@ export class SignOut {
     const s = this.services;
     const logged = (what: string) => (error: unknown) =>
       this.log.write(SIGN_OUT_TAG, `${what} failed: ${errorText(error)}`);
-    // The state, at once: from here on nothing reports, loads or shows as the user.
+    // The state, at once: from here on nothing reports, loads, shows or keeps receipts as the user.
     s.tracker().clearUser();
     void s.courseStatus().reset();
+    s.payments().unbind();
     // Kept before anything is cleared: an app that ends anywhere below finishes the web views' clearing
     // at its next start.
     await s.store.set(Keys.webClearPending, true).catch(logged('marking the clearing'));
@@ -139,10 +127,6 @@ export class SignOut {
     await s.spokenPractice().onAppLogout();
 
     await this.clearWebViews();
-
-    const payments = s.payments();
-    if (!unbindReceipts(payments, payments.keeper))
-      this.log.write(SIGN_OUT_TAG, 'the receipt keeper offers no unbinding: it stays bound to the last user');
 
     this.showLogin?.();
   }

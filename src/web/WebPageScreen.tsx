@@ -42,18 +42,8 @@ export interface WebPageScreenProps {
 /** A full screen showing one service page in the web container. */
 export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPageScreenProps) {
   const services = useWebServices();
-  const {
-    auth,
-    capabilities,
-    identity,
-    overlay,
-    log,
-    settings,
-    environment,
-    navigator,
-    platform,
-    routes,
-  } = services;
+  const { auth, capabilities, identity, overlay, log, settings, environment, navigator, platform, routes } =
+    services;
   const trust = options.isUntrusted ? NO_TRUST : services.trust;
   const status = useController(auth, selectStatus);
   const unionId = useController(auth, selectUnionId);
@@ -116,7 +106,9 @@ export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPag
       key={webViewKey}
       url={pageUrlWithToken(options.url, token, { omitTokenParam: options.omitTokenParam, isTrusted })}
       webViewUserAgent={identity.webViewUserAgent}
-      cookies={isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.areCookiesSecure) : []}
+      cookies={
+        isPageTrusted ? pageCookies(token, unionId, settings.cookieDomain, trust.areCookiesSecure) : []
+      }
       trust={trust}
       appBar={options.appBar ?? DEFAULT_APP_BAR}
       navigationDecider={options.navigationDecider}

@@ -179,7 +179,7 @@ describe('message limits', () => {
     expect(calls).toHaveLength(21);
   });
 
-  it('holds refresh_app_data to its own limit and leaves the channel\'s other types alone', async () => {
+  it("holds refresh_app_data to its own limit and leaves the channel's other types alone", async () => {
     let now = 1_700_000_000_000;
     const lines: string[] = [];
     const calls: string[] = [];
