@@ -69,6 +69,9 @@ function fire(event: string, payload: Record<string, unknown>) {
   );
 }
 
+/** The view's own log lines, across the views an attack renders. */
+const viewLog: string[] = [];
+
 function renderView(navigationDecider: (request: WebViewNavigationRequest) => boolean) {
   const props: WebViewProps = {
     initialUrl: PAGE,
@@ -84,7 +87,7 @@ function renderView(navigationDecider: (request: WebViewNavigationRequest) => bo
     onContentProcessTerminated: () => {},
     onMessage: () => {},
   };
-  const { Component } = createNativeWebView({ write: () => {} });
+  const { Component } = createNativeWebView({ write: (tag, message) => viewLog.push(`${tag} ${message}`) });
   render(<Component {...props} />);
   const view = webViewNative.views[webViewNative.views.length - 1] as MockNativeWebView;
   return view;
@@ -119,12 +122,16 @@ async function attack(navigationDecider: (request: WebViewNavigationRequest) => 
 
 beforeEach(() => {
   webViewNative.reset();
+  viewLog.length = 0;
 });
 
 it('the web view alone (a decider that allows all) neither opens, loads nor runs a non-web address', async () => {
   const { tries, gotThrough } = await attack(() => true);
   recordAttack(`non-web addresses from a page, ${os} web view alone`, tries, gotThrough.length);
   expect(gotThrough).toEqual([]);
+  // Each refusal is logged by its scheme alone.
+  expect(viewLog.filter((line) => /^webview refused to open [a-z]+:: only/.test(line))).toHaveLength(tries);
+  expect(viewLog.join('\n')).not.toContain('10086');
 });
 
 it('the web view with the container’s decider refuses each, with the log line and the toast', async () => {
