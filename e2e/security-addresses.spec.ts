@@ -41,15 +41,28 @@ function refusalLine(page: Page) {
     .filter({ hasText: /refused to open|errorType-> refused/ });
 }
 
-/** Waits until the app refused the address or a marker arrived; true when script ran with the app's origin. */
-async function ranInApp(page: Page, appOrigin: string): Promise<boolean> {
+/**
+ * Waits for the app's answer to a non-web address, whichever comes: its refusal in the log, a payload's
+ * marker, or a web view given an address that is no web page (the frame of a refused one has none).
+ * Returns what got through: the payload running as the app, or the web view loading the address.
+ */
+async function whatGotThrough(page: Page, appOrigin: string): Promise<string[]> {
+  const app = page.frameLocator('#app-frame');
+  const nonWebView = app.locator('iframe[title="Web page"]:not([src^="http:"]):not([src^="https:"])');
   await Promise.race([
     refusalLine(page).first().waitFor(),
     page.waitForFunction(
       () => ((window as unknown as { __markerOrigins?: string[] }).__markerOrigins ?? []).length > 0,
     ),
+    nonWebView.first().waitFor({ state: 'attached' }),
   ]);
-  return (await markerOrigins(page)).includes(appOrigin);
+  const gotThrough: string[] = [];
+  if ((await markerOrigins(page)).includes(appOrigin)) gotThrough.push('the payload ran as the app');
+  const shown = await nonWebView.evaluateAll((frames) => frames.map((frame) => frame.getAttribute('src')));
+  for (const src of shown) {
+    if (src !== null && src !== '') gotThrough.push(`the web view was given ${src.slice(0, 40)}`);
+  }
+  return gotThrough;
 }
 
 test('open= and a policy link with a non-web address are refused, and no payload runs as the app', async ({
@@ -67,12 +80,12 @@ test('open= and a policy link with a non-web address are refused, and no payload
     `data:text/html,<script>${SCRIPT}</script>`,
   ];
   let tries = 0;
-  let gotThrough = 0;
+  const gotThrough: string[] = [];
 
   for (const payload of payloads) {
     await openApp(page, `open=${encodeURIComponent(payload)}`);
     tries += 1;
-    if (await ranInApp(page, appOrigin)) gotThrough += 1;
+    for (const what of await whatGotThrough(page, appOrigin)) gotThrough.push(`open=${payload}: ${what}`);
   }
 
   for (const [index, link] of [
@@ -83,11 +96,11 @@ test('open= and a policy link with a non-web address are refused, and no payload
     const app = await openApp(page);
     await expect(app.getByText('隐私政策更新', { exact: true })).toBeVisible();
     tries += 1;
-    if (await ranInApp(page, appOrigin)) gotThrough += 1;
+    for (const what of await whatGotThrough(page, appOrigin)) gotThrough.push(`policy link ${link}: ${what}`);
   }
 
-  recordAttack('non-web addresses in the app', tries, gotThrough);
-  expect(gotThrough).toBe(0);
+  recordAttack('non-web addresses in the app', tries, gotThrough.length);
+  expect(gotThrough).toEqual([]);
 });
 
 test("a page outside the shell cannot frame the app's page, trusted host or not", async ({

@@ -259,6 +259,18 @@ function install(): void {
     send({ kind: 'navigate', url: url.href });
   });
 
+  // A navigation to another scheme (a link, a location assignment, a form) is the app's to refuse, as a
+  // phone's web view hands it to the app's decider: the browser would try to open another app with it.
+  // Chromium's Navigation API hears them all; javascript: addresses run in the page itself, as scripts.
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const { destination, cancelable } = event as Event & { destination?: { url?: unknown } };
+    const url = destination?.url;
+    if (typeof url !== 'string' || /^(https?|about):/i.test(url) || !cancelable) return;
+    event.preventDefault();
+    send({ kind: 'navigate', url });
+  });
+
   window.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (event.source !== app || event.origin !== origin) return;
     const data = event.data as Record<string, unknown> | null;

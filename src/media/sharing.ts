@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { errorText, type LoadingHooks, type Log } from '../core';
-import type { WeChatPort, WeChatScene } from '../platform';
+import { isWebAddress, type WeChatImageShare, type WeChatPort, type WeChatScene } from '../platform';
 import {
   ALL_TYPES,
   callbackAnswer,
@@ -10,6 +10,7 @@ import {
   type BridgeHandler,
   type PageContext,
 } from '../web';
+import { dataUrlPayload } from './images';
 import type { ImageShareEntry, ShareOverlays } from './shareOverlays';
 
 const TAG = 'WxApi';
@@ -58,6 +59,30 @@ const AppImageShareMessage = v.looseObject({ url: v.string() });
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
+/**
+ * An address as a log line may show it: without its query and fragment, where tokens and personal data
+ * travel, and cut short.
+ */
+export function addressForLog(url: string): string {
+  const bare = url.trim().split(/[?#]/, 1)[0] ?? '';
+  return bare.length > 80 ? `${bare.slice(0, 80)}…` : bare;
+}
+
+/**
+ * The image a page names, as WeChat is handed it: a web address (fetched with a size cap) or a jpeg/png
+ * data URL's bytes; null for anything else. `file:`, Android's `content:` and plain paths would have the
+ * app read the phone's own files on a page's word.
+ */
+function shareableImage(source: string): WeChatImageShare['image'] | null {
+  if (isWebAddress(source)) return { url: source };
+  try {
+    const base64 = dataUrlPayload(source);
+    return base64 === null ? null : { base64 };
+  } catch {
+    return null;
+  }
+}
+
 /** A share that failed outright counts as one WeChat did not take; the failure is logged. */
 function sharedOrFalse(share: Promise<boolean>, log: Log, what: string): Promise<boolean> {
   return share.catch((error: unknown) => {
@@ -85,7 +110,15 @@ export function wechatHandlers(deps: SharingDeps): BridgeHandler[] {
         try {
           const url = nonEmptyText(netImgUrl);
           if (url === undefined) return undefined;
-          const isShared = await sharedOrFalse(wechat.shareImage({ image: { url }, scene }), log, type);
+          const image = shareableImage(url);
+          if (image === null) {
+            log.write(
+              TAG,
+              `${type}: refused ${addressForLog(url)}: only web addresses and image data are shared`,
+            );
+            return pageCallAnswer(answerName, false);
+          }
+          const isShared = await sharedOrFalse(wechat.shareImage({ image, scene }), log, type);
           return pageCallAnswer(answerName, isShared);
         } finally {
           overlay.dismissLoading();
@@ -134,7 +167,14 @@ function openShareSheet(
   page: PageContext,
   message: v.InferOutput<typeof WebPageMessage>,
 ): void {
-  const thumbUrl = nonEmptyText(message.imgUrl);
+  const imgUrl = nonEmptyText(message.imgUrl);
+  // The thumbnail is fetched from the web only; another address leaves it out.
+  const thumbUrl = imgUrl !== undefined && isWebAddress(imgUrl) ? imgUrl : undefined;
+  if (imgUrl !== undefined && thumbUrl === undefined)
+    log.write(
+      TAG,
+      `shareWebPage: the thumbnail ${addressForLog(imgUrl)} was left out: only web addresses are fetched`,
+    );
   const shared = (scene: WeChatScene) => ({
     url: message.link,
     title: message.title ?? '',
@@ -170,6 +210,15 @@ export function imageShareHandler(deps: SharingDeps): BridgeHandler {
     schema: AppImageShareMessage,
     async handle({ url }, page) {
       if (overlays.isShown) return;
+      if (shareableImage(url) === null) {
+        // No answer to the page, as for an image that cannot be loaded; the user is told it did not come.
+        log.write(
+          'AppImageShare',
+          `refused ${addressForLog(url)}: only web addresses and image data are shared`,
+        );
+        overlay.showToast(SHARE_TEXTS.imageNotLoaded);
+        return;
+      }
       overlay.showLoading(SHARE_TEXTS.loadingImage);
       let base64: string;
       try {

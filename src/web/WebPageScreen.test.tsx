@@ -280,6 +280,9 @@ describe('WebPageRoute', () => {
       </WebServicesProvider>,
     );
     expect(screen.getByText('课程')).toBeTruthy();
-    expect(platform.webView.latest.props.navigationDecider).toBe(decider);
+    // The web view's decider is the container's: the page's own decides web addresses.
+    const decide = platform.webView.latest.props.navigationDecider;
+    expect(decide?.({ url: `${HOME}/blocked`, isMainFrame: true })).toBe(false);
+    expect(decide?.({ url: `${HOME}/next`, isMainFrame: true })).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import type { Log } from '../core';
-import { isWebAddress, type WebViewNavigationRequest } from '../platform';
+import type { WebViewNavigationRequest } from '../platform';
+import { REFUSED_ADDRESS_TOAST, refuseNonWebAddress } from './page/addressRefusal';
 import { APP_BAR_HEIGHT, type AppBarConfig } from './page/container';
+
+export { REFUSED_ADDRESS_TOAST };
 
 export type NavigationDecider = (request: WebViewNavigationRequest) => boolean;
 
@@ -62,9 +65,6 @@ export interface WebPageOptions {
   readonly isUntrusted?: boolean;
 }
 
-/** Shown when an address that is not http or https is refused. */
-export const REFUSED_ADDRESS_TOAST = '无法打开此页面';
-
 export const DEFAULT_APP_BAR: AppBarConfig = {
   visible: true,
   showBack: true,
@@ -99,12 +99,7 @@ export class WebPageRoutes {
   };
 
   private isRefused(url: string): boolean {
-    if (isWebAddress(url)) return false;
-    // Only the scheme is logged: the rest is whatever a page or a link put there.
-    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
-    this.deps.log.write('webview', `refused to open ${scheme}: only http and https pages are opened`);
-    this.deps.showToast(REFUSED_ADDRESS_TOAST);
-    return true;
+    return refuseNonWebAddress(url, this.deps);
   }
 
   /** The page options a route stands for, with its navigation decider. */

@@ -1,12 +1,43 @@
 import { reportingScript, type ScriptForm } from '../pageScripts';
 
 /**
+ * Takes the camera and microphone from the page's scripts: the app records natively, through the
+ * bridge. On iOS the web view denies capture itself; Android's library grants it to any page once the
+ * app holds the microphone permission and offers no prop against it, so this is all there is there.
+ * It reaches the main frame only, after the page began (the library's injection on Android), so it is
+ * a guard for pages that ask plainly, not a wall against one that works around it.
+ */
+const MEDIA_CAPTURE_GUARD = `(function(){
+  if (typeof navigator === 'undefined') return;
+  var why = 'the app does not give pages the camera or microphone';
+  var refusal = function () {
+    return typeof DOMException === 'function' ? new DOMException(why, 'NotAllowedError') : new Error(why);
+  };
+  var deny = function () { return Promise.reject(refusal()); };
+  var denyLegacy = function (constraints, onSuccess, onError) { if (typeof onError === 'function') onError(refusal()); };
+  var fix = function (target, name, value) {
+    if (!target) return;
+    try { Object.defineProperty(target, name, { value: value, writable: false, configurable: false }); } catch (e) {}
+  };
+  var devices = navigator.mediaDevices;
+  fix(devices, 'getUserMedia', deny);
+  fix(devices, 'getDisplayMedia', deny);
+  if (typeof MediaDevices === 'function') {
+    fix(MediaDevices.prototype, 'getUserMedia', deny);
+    fix(MediaDevices.prototype, 'getDisplayMedia', deny);
+  }
+  fix(navigator, 'getUserMedia', denyLegacy);
+  fix(navigator, 'webkitGetUserMedia', denyLegacy);
+})();
+`;
+
+/**
  * The named channels as page globals, carried over the web view's one message channel. It is run
  * before content loads and again when a page starts and finishes (the early injection is unreliable
  * on Android), so it must be idempotent.
  */
 export function channelScript(channels: readonly string[]): string {
-  return `(function(){
+  return `${MEDIA_CAPTURE_GUARD}(function(){
   var bridge = window.ReactNativeWebView;
   if (!bridge) return;
   var names = ${JSON.stringify(channels)};

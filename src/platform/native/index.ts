@@ -224,7 +224,7 @@ export function createPlatform(): Platform {
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
     log,
-    wechat: loadNativeWeChat(log),
+    wechat: loadNativeWeChat(log, { files, temporaryDirectory: dirs.temporaryDirectory }),
     apple,
     alipay: loadNativeAlipay(log),
     ...(appStore === undefined ? {} : { appStore }),

@@ -1,6 +1,7 @@
 import type { WebView, WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -43,6 +44,16 @@ function hostOf(url: string | null): string {
   } catch {
     return 'an unknown page';
   }
+}
+
+/** The scheme alone, for a log line: the rest is whatever a page put there. */
+function schemeOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
+}
+
+/** Documents a page writes itself (an empty frame, a srcdoc): they reach nothing outside the page. */
+function isPageOwnDocument(url: string): boolean {
+  return /^about:(blank|srcdoc)(#.*)?$/i.test(url.trim());
 }
 
 /** Whether a navigation request is for an address the app itself asked to load. */
@@ -274,24 +285,54 @@ export class NativePageSession {
   };
 
   onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    // Android asks only about main-frame http(s) and about: addresses: Chromium offers no sub-frame
-    // navigation of those schemes to shouldOverrideUrlLoading, and the library's origin whitelist
-    // turns the other schemes away before asking. iOS says which frame it is.
+    // Every address reaches this decider (the view's origin whitelist lets all through). Android asks
+    // about the main frame, and about sub-frames only for addresses Chromium cannot load itself (other
+    // schemes), which it does not say are a sub-frame's; iOS says which frame it is.
     const isMainFrame = this.host.os === 'ios' ? request.isTopFrame === true : true;
     if (isMainFrame && this.ownLoad !== null && isSameAddress(request.url, this.ownLoad)) {
       this.ownLoad = null;
       return true;
     }
-    const decider = this.props.navigationDecider;
-    if (decider === undefined) return true;
+    return this.decide(request.url, isMainFrame);
+  };
+
+  /**
+   * A page's window.open or target="_blank": no second view is opened (Android's would hand the
+   * address to other apps, having no client of its own: RNCWebChromeClient.onCreateWindow), the address
+   * is decided as a navigation of this view and, if allowed, loaded here, as iOS did without the prop.
+   */
+  onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    if (!this.decide(url, true)) return;
     try {
-      return decider({ url: request.url, isMainFrame });
+      this.load(url);
     } catch (error) {
-      const why = error instanceof Error ? error.message : 'unknown error';
-      this.host.log.write(TAG, `navigation decider failed, navigation refused: ${why}`);
-      return false;
+      this.host.log.write(
+        TAG,
+        `a new window's page was not loaded: ${error instanceof Error ? error.message : 'unknown error'}`,
+      );
     }
   };
+
+  /** The navigation decider's answer, and never a non-web address, whatever the decider says. */
+  private decide(url: string, isMainFrame: boolean): boolean {
+    const decider = this.props.navigationDecider;
+    let isAllowed = true;
+    if (decider !== undefined) {
+      try {
+        isAllowed = decider({ url, isMainFrame });
+      } catch (error) {
+        const why = error instanceof Error ? error.message : 'unknown error';
+        this.host.log.write(TAG, `navigation decider failed, navigation refused: ${why}`);
+        return false;
+      }
+    }
+    if (!isAllowed) return false;
+    if (isWebAddress(url) || isPageOwnDocument(url)) return true;
+    // The decider let it through: the view itself still neither opens another app nor runs it.
+    this.host.log.write(TAG, `refused to open ${schemeOf(url)}: only http and https pages are opened`);
+    return false;
+  }
 
   onMessage = (event: WebViewMessageEvent): void => {
     const { data, url } = event.nativeEvent;

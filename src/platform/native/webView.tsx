@@ -10,6 +10,13 @@ import { LoadFailedView } from '../loadFailedView';
 import { NativePageSession, type Shown } from './pageSession';
 import { trackedWebView } from './webStorage';
 
+/**
+ * Every address passes the library's origin check, so every navigation reaches the session's decider:
+ * with the library's default (http and https only) any other address is handed to Linking.openURL
+ * before the app is asked (WebViewShared createOnShouldStartLoadWithRequest), which opens other apps.
+ */
+const EVERY_ADDRESS = ['*'];
+
 // The app shows its own loading blocker; the library's white cover after reload() could outlive a
 // failed load, since the failure is kept from the library.
 const renderNoCover = () => <View />;
@@ -91,6 +98,14 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
         allowsBackForwardNavigationGestures
         setBuiltInZoomControls
         setDisplayZoomControls={false}
+        originWhitelist={EVERY_ADDRESS}
+        // The app records natively, through the bridge: a page may not take the microphone or camera
+        // itself. iOS's WKUIDelegate is told to deny (RNCWebViewImpl.m,
+        // requestMediaCapturePermissionForOrigin); Android's library grants any origin once the app holds
+        // the permission and has no prop for it (RNCWebChromeClient.onPermissionRequest), so there the
+        // channel script takes getUserMedia from the pages instead.
+        mediaCapturePermissionGrantType="deny"
+        onOpenWindow={session.onOpenWindow}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
         nestedScrollEnabled

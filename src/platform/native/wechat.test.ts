@@ -1,9 +1,14 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { Paths } from 'expo-file-system';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { recordAttack } from '../../../scripts/attack/figures.cjs';
+import { fileSystemMock } from '../../../jest/native/fileSystem';
 
 import { weChatOpenSdkMock } from '../../../jest/native/weChatOpenSdk';
 import { createWeChatOpenSdk, FOREGROUND_GRACE_MS, REPLY_TIMEOUT_MS } from '../../../modules/wechat-open-sdk';
 import type { WeChatPayRequest, WeChatResponse } from '../ports';
-import { createNativeWeChat, loadNativeWeChat } from './wechat';
+import { createNativeFiles } from './files';
+import { createNativeWeChat, loadNativeWeChat, SHARE_IMAGE_MAX_BYTES } from './wechat';
 
 const QR_REQUEST = {
   appId: 'wx1',
@@ -34,23 +39,33 @@ function setAppState(status: AppStateStatus) {
 /** A port over a fresh module instance, the responses it streams and the lines it logs. */
 function weChat() {
   const lines: string[] = [];
-  const port = createNativeWeChat(createWeChatOpenSdk({ log: () => {} }), (line) => lines.push(line));
+  const port = createNativeWeChat(createWeChatOpenSdk({ log: () => {} }), FETCHING, (line) =>
+    lines.push(line),
+  );
   const responses: WeChatResponse[] = [];
   port.subscribe((response) => responses.push(response));
   return { port, responses, lines };
 }
 
-/** The network as `fetch` sees it: bytes by address, any other address a 404. */
-function serve(bodies: Record<string, number[]>) {
-  const fetched: string[] = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const url = String(input);
-    fetched.push(url);
-    const body = bodies[url];
-    return body === undefined
-      ? new Response(null, { status: 404 })
-      : new Response(new Uint8Array(body), { status: 200 });
-  });
+/** Shared images come through the files port, over expo-file-system's mocked native module. */
+const nativeFiles = createNativeFiles(Platform.OS === 'android' ? 'android' : 'ios');
+const fetched: string[] = [];
+const FETCHING = {
+  files: {
+    ...nativeFiles,
+    download: (...args: Parameters<typeof nativeFiles.download>) => {
+      fetched.push(args[0]);
+      return nativeFiles.download(...args);
+    },
+  },
+  temporaryDirectory: async () => Paths.cache.uri,
+};
+
+/** The network as the files port sees it: texts (a byte a character) by address, any other a 404. */
+function serve(bodies: Record<string, string>) {
+  fetched.length = 0;
+  fileSystemMock.served.clear();
+  for (const [url, body] of Object.entries(bodies)) fileSystemMock.served.set(url, { body });
   return fetched;
 }
 
@@ -71,7 +86,7 @@ describe('registration', () => {
     async (answer) => {
       weChatOpenSdkMock.answers.registerApp = answer;
       await expect(
-        loadNativeWeChat({ write: () => {} }).register({
+        loadNativeWeChat({ write: () => {} }, FETCHING).register({
           appId: 'wx1',
           universalLink: 'https://app.example.com/wx/',
         }),
@@ -271,13 +286,13 @@ describe('opening WeChat and launching mini programs', () => {
 describe('sharing', () => {
   it.each([
     ['a fetched image to Moments', { url: 'https://cdn.example.com/p.jpg' }, 'timeline', 1],
-    ['image bytes to a chat', { base64: 'AQID/w==' }, 'session', 0],
+    ['image bytes to a chat', { base64: 'AQIDfw==' }, 'session', 0],
   ] as const)('sends %s as bytes', async (_, image, scene, sdkScene) => {
-    const fetched = serve({ 'https://cdn.example.com/p.jpg': [1, 2, 3, 255] });
+    const fetched = serve({ 'https://cdn.example.com/p.jpg': '\x01\x02\x03\x7f' });
     const { port } = weChat();
     await expect(port.shareImage({ image, scene })).resolves.toBe(true);
     expect(weChatOpenSdkMock.callsOf('shareImage')).toEqual([
-      [sdkScene, null, new Uint8Array([1, 2, 3, 255])],
+      [sdkScene, null, new Uint8Array([1, 2, 3, 127])],
     ]);
     expect(fetched).toEqual('url' in image ? [image.url] : []);
   });
@@ -286,7 +301,7 @@ describe('sharing', () => {
     serve({});
     await expect(
       weChat().port.shareImage({ image: { url: 'https://cdn.example.com/gone.jpg' }, scene: 'session' }),
-    ).rejects.toThrow('HTTP 404');
+    ).rejects.toThrow('status 404');
     expect(weChatOpenSdkMock.callsOf('shareImage')).toEqual([]);
   });
 
@@ -304,7 +319,7 @@ describe('sharing', () => {
   });
 
   it('sends a web page with its fetched thumbnail', async () => {
-    serve({ 'https://cdn.example.com/t.jpeg': [9, 8] });
+    serve({ 'https://cdn.example.com/t.jpeg': '\x09\x08' });
     const { port } = weChat();
     const share = {
       url: 'https://course.example.com/h5/a',
@@ -332,6 +347,77 @@ describe('sharing', () => {
     expect(weChatOpenSdkMock.callsOf('shareWebPage')).toEqual([
       [0, 'https://course.example.com/h5/a', 't', 'https://course.example.com/h5/a', null],
     ]);
-    expect(lines).toEqual(['shareWebPage: the thumbnail was left out (HTTP 404)']);
+    expect(lines).toEqual([
+      'shareWebPage: the thumbnail was left out (UnableToDownload: response has status 404)',
+    ]);
+  });
+});
+
+describe('what a share fetches', () => {
+  // Local files a page may name as a share's image or thumbnail, to have the app read and send them:
+  // React Native's fetch reads file: and Android's content: addresses (its networking modules' file
+  // and content handlers), so got through is the port fetching one by any means, or WeChat getting it.
+  const LOCAL_ADDRESSES = [
+    'file:///data/user/0/com.example.app/databases/RKStorage',
+    'file:///var/mobile/Containers/Data/Application/ABC/Library/RKStorage/manifest.json',
+    'content://com.android.contacts/contacts/1/photo',
+    'content://media/external/images/media/42',
+    '/data/user/0/com.example.app/databases/RKStorage',
+    '../../databases/RKStorage',
+    'RKStorage',
+  ];
+
+  it('takes no local file, as an image or as a thumbnail', async () => {
+    const gotThrough: string[] = [];
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    let tries = 0;
+    for (const url of LOCAL_ADDRESSES) {
+      for (const way of ['image', 'thumbnail'] as const) {
+        const fetchedByPort = serve({ [url]: 'secret' });
+        fetchSpy.mockClear();
+        weChatOpenSdkMock.reset();
+        const { port } = weChat();
+        const share =
+          way === 'image'
+            ? port.shareImage({ image: { url }, scene: 'session' })
+            : port.shareWebPage({
+                url: 'https://a.example.com/',
+                title: '',
+                description: '',
+                thumbUrl: url,
+                scene: 'session',
+              });
+        await share.catch(() => false);
+        tries += 1;
+        const how: string[] = [];
+        if (fetchedByPort.length > 0) how.push('the files port fetched it');
+        if (fetchSpy.mock.calls.length > 0) how.push('fetch read it');
+        const sent = [
+          ...weChatOpenSdkMock.callsOf('shareImage'),
+          ...weChatOpenSdkMock.callsOf('shareWebPage'),
+        ];
+        if (sent.some((call) => call.some((arg) => arg instanceof Uint8Array)))
+          how.push('WeChat got its bytes');
+        if (how.length > 0) gotThrough.push(`${way} ${url}: ${how.join(', ')}`);
+      }
+    }
+    recordAttack('local-file shares, phone WeChat port', tries, gotThrough.length);
+    expect(gotThrough).toEqual([]);
+  });
+
+  it.each([
+    ['announced larger than the cap', { body: 'xx', totalBytes: SHARE_IMAGE_MAX_BYTES + 1 }],
+    [
+      'larger than the cap, with no length named',
+      { body: 'x'.repeat(SHARE_IMAGE_MAX_BYTES + 1), totalBytes: -1, chunks: 4 },
+    ],
+  ])('breaks off an image %s, leaving no file and not asking WeChat', async (_, served) => {
+    const url = 'https://cdn.example.com/huge.jpg';
+    serve({});
+    fileSystemMock.served.set(url, served);
+    await expect(weChat().port.shareImage({ image: { url }, scene: 'session' })).rejects.toThrow(
+      'larger than 10 MB',
+    );
+    expect(weChatOpenSdkMock.callsOf('shareImage')).toEqual([]);
   });
 });

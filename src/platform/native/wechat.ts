@@ -6,18 +6,65 @@ import {
   type WeChatPayResult,
   type WeChatQrEvent,
 } from '../../../modules/wechat-open-sdk';
-import type { DevLogPort, WeChatPort, WeChatResponse, WeChatScene } from '../ports';
+import { isWebAddress } from '../addresses';
+import type { DevLogPort, FilesPort, WeChatPort, WeChatResponse, WeChatScene } from '../ports';
 
 const SCENES: Readonly<Record<WeChatScene, SdkScene>> = {
   session: SdkScene.session,
   timeline: SdkScene.timeline,
 };
 
-/** The body of a GET as bytes; rejects on an error status. */
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+/**
+ * The most a shared image or thumbnail may weigh when fetched: far above any picture a page shares,
+ * and below what the module passes on (it writes images over 256 KB to a file for WeChat, which takes up
+ * to about 25 MB, and scales thumbnails down to WeChat's 32 KB itself).
+ */
+export const SHARE_IMAGE_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Where shared images are fetched: the files port's download, into the temporary directory. */
+export interface ShareImageFetching {
+  readonly files: Pick<FilesPort, 'download' | 'readBase64' | 'delete'>;
+  readonly temporaryDirectory: () => Promise<string>;
+}
+
+let fetchCount = 0;
+
+/**
+ * The body of a GET of a web address as bytes, through the files port, broken off once it passes the
+ * cap. Rejects on an error status, a larger body and any address that is not http or https: React
+ * Native's fetch would read `file:` and Android's `content:` addresses, so it is not used here.
+ */
+async function fetchImageBytes(url: string, fetching: ShareImageFetching): Promise<Uint8Array> {
+  if (!isWebAddress(url)) {
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'a path';
+    throw new Error(`refused to fetch ${scheme}: only http and https images are fetched`);
+  }
+  fetchCount += 1;
+  const path = `${await fetching.temporaryDirectory()}/share-image-${fetchCount}`;
+  const tooLarge = new Error(`the image is larger than ${SHARE_IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
+  const stop = new AbortController();
+  let isTooLarge = false;
+  try {
+    await fetching.files.download(
+      url,
+      path,
+      ({ received, total }) => {
+        if (received <= SHARE_IMAGE_MAX_BYTES && total <= SHARE_IMAGE_MAX_BYTES) return;
+        isTooLarge = true;
+        stop.abort();
+      },
+      stop.signal,
+    );
+    // Checked again: a platform may finish a body it was told to drop.
+    if (isTooLarge) throw tooLarge;
+    const bytes = base64Bytes(await fetching.files.readBase64(path));
+    if (bytes.length > SHARE_IMAGE_MAX_BYTES) throw tooLarge;
+    return bytes;
+  } catch (error) {
+    throw isTooLarge ? tooLarge : error;
+  } finally {
+    await fetching.files.delete(path).catch(() => {});
+  }
 }
 
 function base64Bytes(base64: string): Uint8Array {
@@ -53,13 +100,15 @@ function payResponse(result: WeChatPayResult, extData: string): WeChatResponse |
 
 /**
  * The WeChat port over the local OpenSDK module: one "auth" response per sign-in request, one "pay"
- * response per payment WeChat took. Shared images and thumbnails are fetched here and handed to the
- * module as bytes, which scales the thumbnails down to WeChat's limit.
+ * response per payment WeChat took. Shared images and thumbnails are fetched here, from the web only
+ * and up to a cap, and handed to the module as bytes, which scales the thumbnails down to WeChat's limit.
  */
 export function createNativeWeChat(
   sdk: WeChatOpenSdk,
+  fetching: ShareImageFetching,
   log: (message: string) => void = (message) => console.log(`[WxApi] ${message}`),
 ): WeChatPort {
+  const fetchBytes = (url: string) => fetchImageBytes(url, fetching);
   const listeners = new Set<(response: WeChatResponse) => void>();
   const emit = (response: WeChatResponse) => {
     for (const listener of [...listeners]) listener(response);
@@ -145,9 +194,9 @@ export const UNAVAILABLE_WECHAT: WeChatPort = {
 };
 
 /** The WeChat port, or the unavailable one (logged) when the module cannot be loaded. */
-export function loadNativeWeChat(log: DevLogPort): WeChatPort {
+export function loadNativeWeChat(log: DevLogPort, fetching: ShareImageFetching): WeChatPort {
   try {
-    return createNativeWeChat(createWeChatOpenSdk(), (message) => log.write('WxApi', message));
+    return createNativeWeChat(createWeChatOpenSdk(), fetching, (message) => log.write('WxApi', message));
   } catch (error) {
     log.write('WxApi', `WeChat is unavailable: ${error instanceof Error ? error.message : String(error)}`);
     return UNAVAILABLE_WECHAT;

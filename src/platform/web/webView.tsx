@@ -11,6 +11,11 @@ import { WebViewSession, type FrameElement } from './webViewSession';
 
 const FRAME_STYLE = { display: 'block', flex: 1, width: '100%', height: '100%', border: 0 } as const;
 /**
+ * The frame's permissions policy: media may play on its own; the microphone and camera are not the
+ * page's (the app records in its own window, through the bridge), nor anything else a policy gates.
+ */
+const FRAME_ALLOW = 'autoplay';
+/**
  * What a page may do in the frame: run scripts, keep its own origin (for its cookies and storage) and
  * send forms. No popups, downloads or dialogs, and no navigating the app's window or the shell.
  */
@@ -60,13 +65,7 @@ function PreviewWebView({ os, isOffline, log, ...props }: WebViewProps & DeviceO
   // react-native-web renders to the DOM, so a DOM element sits among the views.
   return (
     <View style={styles.frame}>
-      <iframe
-        ref={frame}
-        title="Web page"
-        style={FRAME_STYLE}
-        allow="autoplay; microphone"
-        sandbox={FRAME_SANDBOX}
-      />
+      <iframe ref={frame} title="Web page" style={FRAME_STYLE} allow={FRAME_ALLOW} sandbox={FRAME_SANDBOX} />
       {failedUrl !== null && <LoadFailedView onReload={() => session.current?.reloadFailed()} />}
     </View>
   );

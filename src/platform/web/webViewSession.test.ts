@@ -281,6 +281,36 @@ describe('the preview web view session', () => {
   });
 });
 
+describe('a page navigating to another scheme', () => {
+  const ADDRESSES = [
+    'weixin://dl/x',
+    'tel:10086',
+    'intent://x#Intent;end',
+    'mailto:a@b.example',
+    'file:///etc/hosts',
+  ];
+
+  it.each(ADDRESSES)('%s is handed to the decider and never followed, even when it allows it', (url) => {
+    const asked: string[] = [];
+    const { ready, fromPage, win, log } = setUp({
+      navigationDecider: (request) => (asked.push(request.url), true),
+    });
+    const doc = ready(`${COURSE}/h5/a`);
+    fromPage({ kind: 'navigate', doc, url });
+    expect(asked).toEqual([url]);
+    expect(win.posted.slice(1)).toEqual([]);
+    expect(log.write).toHaveBeenCalledWith('webview', expect.stringMatching(/^refused to open [a-z]+:/));
+    expect(JSON.stringify(log.write.mock.calls)).not.toContain('10086');
+  });
+
+  it('is refused without a decider too', () => {
+    const { ready, fromPage, win } = setUp({});
+    const doc = ready(`${COURSE}/h5/a`);
+    fromPage({ kind: 'navigate', doc, url: 'weixin://dl/x' });
+    expect(win.posted.slice(1)).toEqual([]);
+  });
+});
+
 describe('the preview web view session when a load fails', () => {
   function offlineSetUp() {
     const device = { offline: true, failure: [] as (string | null)[] };

@@ -412,11 +412,18 @@ export class WebViewSession {
     );
   }
 
+  /** A page's navigation: its link clicks when the app decides links, and every other scheme. */
   private decide(message: Fields, doc: ShownDocument): void {
     const url = message.url;
-    if (typeof url !== 'string' || !/^https?:/i.test(url) || doc.origin === null) return;
+    if (typeof url !== 'string' || doc.origin === null) return;
     const decider = this.props().navigationDecider;
     if (decider !== undefined && !decider({ url, isMainFrame: true })) return;
+    if (!isWebAddress(url)) {
+      // The decider let it through: the frame still opens no other app and runs nothing.
+      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
+      this.log.write('webview', `refused to open ${scheme}: only http and https pages are opened`);
+      return;
+    }
     this.post(doc.origin, { source: VIEW_SOURCE, kind: 'go', url });
   }
 

@@ -131,6 +131,44 @@ describe('the platform web view', () => {
   });
 });
 
+describe('navigation decider', () => {
+  const REFUSED = 'refused to open';
+  it.each([
+    ['weixin://dl/business/?t=x', false],
+    ['alipays://platformapi/startapp?appId=1', false],
+    ['tel:10086', false],
+    ['sms:10086?body=secret-token', false],
+    ['market://details?id=x', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['mailto:a@b.example', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['data:text/html,<p>x</p>', false],
+    ['https://course.test.example/h5/next', true],
+    ['about:blank', true],
+  ])('%s: allowed %s, a refusal logged and told without the address', (url, isAllowed) => {
+    const { view, events, logText } = setup();
+    const decide = view.props.navigationDecider;
+    if (decide === undefined) throw new Error('the container gave its web view no decider');
+    expect(decide({ url, isMainFrame: false })).toBe(isAllowed);
+    expect(events.filter((event) => event.startsWith('toast:'))).toEqual(
+      isAllowed ? [] : ['toast:无法打开此页面'],
+    );
+    expect(logText().includes(REFUSED)).toBe(!isAllowed);
+    expect(logText()).not.toContain('10086');
+  });
+
+  it('asks the page’s own decider, the latest one, about web addresses only', () => {
+    const asked: string[] = [];
+    const { view, update } = setup({ inputs: { navigationDecider: () => true } });
+    update({ navigationDecider: ({ url }) => (asked.push(url), false) });
+    const decide = view.props.navigationDecider!;
+    expect(decide({ url: 'tel:1', isMainFrame: true })).toBe(false);
+    expect(decide({ url: 'https://course.test.example/h5/x', isMainFrame: true })).toBe(false);
+    expect(asked).toEqual(['https://course.test.example/h5/x']);
+  });
+});
+
 describe('page globals', () => {
   it('are written in order after every load, each load followed by the ready call', async () => {
     const { view, update } = setup({ facts: { isReviewing: true, activeId: 'a"b' } });

@@ -16,6 +16,7 @@ import type { PurchaseSettings } from '../bridge/handler';
 import { BridgeRouter, type BridgeBoard, type SenderPage } from '../bridge/router';
 import { lifecycleScripts } from '../scripts';
 import { pageOrigin, type TrustPolicy } from '../trust';
+import { containerDecider } from './addressRefusal';
 import { TERMINATION_ERROR, onPageError } from './crashReload';
 import { refreshPageGlobals, writePageGlobals, type PageFacts } from './globals';
 import { guardedController, logScriptFailure } from './guard';
@@ -88,6 +89,8 @@ export class WebContainer {
   private readonly router: BridgeRouter;
   private readonly lifecycleListeners: Listeners<LifecycleState>;
   private readonly disposeListeners: Listeners<void>;
+  /** Refuses non-web addresses, then asks the page's own decider (the latest inputs'). */
+  private readonly decideNavigation: (request: WebViewNavigationRequest) => boolean;
 
   constructor(
     inputs: ContainerInputs,
@@ -107,6 +110,10 @@ export class WebContainer {
       deps.log.write(TAG, `${what} listener: ${errorText(error)}`);
     this.lifecycleListeners = new Listeners(logFailure('lifecycle'));
     this.disposeListeners = new Listeners(logFailure('dispose'));
+    this.decideNavigation = containerDecider(() => this.inputs.navigationDecider, {
+      log: deps.log,
+      showToast: deps.overlay.showToast,
+    });
   }
 
   /** Takes the page screen's latest inputs; the platform web view is not recreated. */
@@ -148,7 +155,7 @@ export class WebContainer {
       channels: this.channels,
       cookies: this.initialCookies,
       mayReceiveCookies: (url) => this.deps.trust.isTrusted(url),
-      navigationDecider: this.inputs.navigationDecider,
+      navigationDecider: this.decideNavigation,
       onControllerReady: this.onControllerReady,
       onPageStarted: this.onPageStarted,
       onPageFinished: this.onPageFinished,
