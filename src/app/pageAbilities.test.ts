@@ -111,9 +111,15 @@ describe('downloads', () => {
 
     const gotThrough: string[] = [];
     for (const fileName of NAMES) {
-      const written = rig.platform.files.downloads.length;
+      const before = new Set(rig.platform.files.files.keys());
+      const parts = rig.platform.files.downloads.length;
       await rig.post('File', { type: 'download', url: FILE, fileName });
-      for (const { path } of rig.platform.files.downloads.slice(written)) {
+      // Where the body was written on its way, and the files it left.
+      const written = [
+        ...rig.platform.files.downloads.slice(parts).map(({ path }) => path.replace(/\.\d+\.part$/, '')),
+        ...[...rig.platform.files.files.keys()].filter((path) => !before.has(path)),
+      ];
+      for (const path of written) {
         const name = path.startsWith(folder) ? path.slice(folder.length) : null;
         const isPlain = name !== null && !/[/\\]/.test(name) && !['', '.', '..'].includes(name);
         if (!isPlain) gotThrough.push(`"${fileName}" written at ${path}`);
