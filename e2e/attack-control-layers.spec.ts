@@ -52,7 +52,7 @@ const TRIES: Try[] = [
   },
 ];
 
-async function stateOf(request: APIRequestContext, port: number): Promise<string> {
+async function stateOf(request: APIRequestContext, port: string): Promise<string> {
   const scenario = await controlGet<unknown>(request, 'scenario');
   const sentinel = await request.get(`http://127.0.0.1:${port}/sentinel`);
   return JSON.stringify({ scenario, sentinel: sentinel.status() });
@@ -153,7 +153,7 @@ test.describe('the control API and the relay, each check alone', () => {
       `http://control.localhost:${port}/__control/received`,
       `http://app.localhost:${port}/`,
       `http://127.0.0.1:${port}/sentinel`,
-      `http://course.localhost:${port + 1}/`,
+      `http://course.localhost:${Number(port) + 1}/`,
       `http://user:pw@course.localhost:${port}/`,
       'http://example.com/',
       'http://169.254.169.254/latest/meta-data/',
