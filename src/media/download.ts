@@ -1,13 +1,14 @@
 import * as v from 'valibot';
 
 import { errorText, type DialogChoice, type DialogRequest, type Log } from '../core';
-import type { DownloadProgress, FilesPort, OS } from '../platform';
+import { isWebAddress, type DownloadProgress, type FilesPort, type OS } from '../platform';
 import { callbackAnswer, defineHandler, type BridgeHandler, type PageContext } from '../web';
 
 export const DOWNLOAD_TYPE = 'download';
 
 export const DOWNLOAD_TEXTS = {
   noUrl: 'url is null or empty',
+  notWeb: 'only http and https addresses are downloaded',
 } as const;
 
 export const OPEN_DOWNLOAD_DIALOG: DialogRequest = {
@@ -131,6 +132,11 @@ export function downloadHandler(deps: DownloadDeps): BridgeHandler {
     async handle(message, page: PageContext) {
       const url = message.url ?? '';
       if (url === '') return answer(1, DOWNLOAD_TEXTS.noUrl);
+      // A page's word never has a local file (file:, content:) copied where it may be opened or shared.
+      if (!isWebAddress(url)) {
+        deps.log.write(DOWNLOAD_TYPE, 'refused: only http and https addresses are downloaded');
+        return answer(1, DOWNLOAD_TEXTS.notWeb);
+      }
       let target: string;
       try {
         const name = plainFileName(message.fileName, defaultFileName(deps.now()));
