@@ -2,7 +2,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'reac
 
 import type { CapabilitiesState, ProfileState } from '../../account';
 import { AdCarousel } from '../../stats';
-import { DESIGN_WIDTH, colors, useController, useUnits } from '../../ui';
+import { AvatarImage, DESIGN_WIDTH, colors, useController, useUnits } from '../../ui';
 import { TAB_COURSE } from '../home/homeLogic';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -123,8 +123,9 @@ function ProfileCardView() {
       ]}
       testID="me-profile-card"
     >
-      <Image
-        source={{ uri: card.avatar }}
+      <AvatarImage
+        uri={card.avatar}
+        fallbackUri={settings.defaultAvatarUrl}
         accessibilityLabel="头像"
         testID="me-avatar"
         style={[
