@@ -1,4 +1,4 @@
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CapabilitiesState, ProfileState } from '../../account';
 import { AdCarousel } from '../../stats';
