@@ -18,6 +18,12 @@ export interface ConfirmDialogProps {
   onDismiss?: () => void;
 }
 
+/** An empty or blank text draws no body: the card then has no gap between title and buttons. */
+function hasText(text: ReactNode): boolean {
+  if (typeof text === 'string') return text.trim() !== '';
+  return text !== undefined && text !== null && typeof text !== 'boolean';
+}
+
 /**
  * A confirmation dialog drawn over the page it belongs to (not a system modal), so web pages the
  * dialog's links open are pushed above it. Tapping outside does nothing unless `onDismiss` is given.
@@ -43,8 +49,8 @@ export function ConfirmDialog({
       />
       <View style={styles.card}>
         <Text style={styles.title}>{title}</Text>
-        {text !== undefined && (
-          <View style={styles.body}>
+        {hasText(text) && (
+          <View style={styles.body} testID="confirm-dialog-body">
             {typeof text === 'string' ? <Text style={styles.text}>{text}</Text> : text}
           </View>
         )}
