@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './design';
+import { colors, labelColourOn } from './design';
 
 export interface ConfirmDialogProps {
   title: string;
   text?: ReactNode;
   confirmLabel?: string;
   cancelLabel?: string;
-  /** Colour of the confirm button. */
+  /** Colour of the confirm button ("#RRGGBB"); its label is white or dark, whichever reads better on it. */
   accent?: string;
   /** Each button closes the dialog first, then runs its action. */
   onConfirm: () => void;
@@ -65,7 +65,7 @@ export function ConfirmDialog({
             style={[styles.button, { backgroundColor: accent }]}
             onPress={onConfirm}
           >
-            <Text style={styles.confirmText}>{confirmLabel}</Text>
+            <Text style={[styles.confirmText, { color: labelColourOn(accent) }]}>{confirmLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#F2F2F2' },
   cancelText: { fontSize: 15, color: '#666666' },
-  confirmText: { fontSize: 15, color: '#FFFFFF', fontWeight: 'bold' },
+  confirmText: { fontSize: 15, fontWeight: 'bold' },
 });

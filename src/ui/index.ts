@@ -1,5 +1,5 @@
 export { useController } from './useController';
-export { useUnits, colors, DESIGN_WIDTH } from './design';
+export { useUnits, colors, contrastRatio, DESIGN_WIDTH } from './design';
 export { OverlayHost } from './OverlayHost';
 export { AvatarImage, type AvatarImageProps } from './AvatarImage';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
