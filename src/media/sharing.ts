@@ -86,6 +86,9 @@ export function wechatHandlers(deps: SharingDeps): BridgeHandler[] {
           const url = nonEmptyText(netImgUrl);
           if (url === undefined) return undefined;
           const isShared = await sharedOrFalse(wechat.shareImage({ image: { url }, scene }), log, type);
+          // Offline the SDK cannot fetch the image: the user is told, as the share overlay tells.
+          // The toast takes the indicator's place.
+          if (!isShared) overlay.showToast(SHARE_TEXTS.notShared);
           return pageCallAnswer(answerName, isShared);
         } finally {
           overlay.dismissLoading();
