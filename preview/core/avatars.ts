@@ -1,7 +1,8 @@
 import { GROUP_SIZE } from './courseStatus';
 import { mix, png, type Rgb } from './png';
 
-// Round avatars of the group purchase's members and the app's placeholder avatar, drawn on request:
+// Round avatars drawn on request (the group purchase's members, the seed users' head images, the app's
+// default and placeholder avatars):
 // a head and shoulders on a coloured disc over white (the app rounds the image itself).
 
 const SIZE = 132;
@@ -18,6 +19,8 @@ const MEMBER_COLOURS: readonly Rgb[] = [
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 const PLACEHOLDER_DISC: Rgb = [0xee, 0xf1, 0xf6];
 const PLACEHOLDER_FIGURE: Rgb = [0xc3, 0xca, 0xd6];
+const DEFAULT_DISC: Rgb = [0xff, 0xe0, 0x55];
+const DEFAULT_FIGURE: Rgb = [0x00, 0x3b, 0xd4];
 
 function draw(disc: Rgb, figure: Rgb): Buffer {
   const r = SIZE / 2;
@@ -45,15 +48,29 @@ function draw(disc: Rgb, figure: Rgb): Buffer {
 
 const drawn = new Map<string, Buffer>();
 
-/** "member_1.png" … "member_5.png" and "placeholder_avatar.png"; undefined for any other name. */
-export function avatarImage(name: string): Buffer | undefined {
+/** The disc and figure colours of an avatar name; undefined for a name no avatar has. */
+function colours(name: string): readonly [Rgb, Rgb] | undefined {
+  if (name === 'placeholder_avatar.png') return [PLACEHOLDER_DISC, PLACEHOLDER_FIGURE];
+  if (name === 'default_avatar.png') return [DEFAULT_DISC, DEFAULT_FIGURE];
   const member = /^member_(\d)\.png$/.exec(name);
   const n = member === null ? 0 : Number(member[1]);
-  if (name !== 'placeholder_avatar.png' && (n < 1 || n > GROUP_SIZE)) return undefined;
+  if (n >= 1 && n <= GROUP_SIZE) return [MEMBER_COLOURS[n - 1] ?? WHITE, WHITE];
+  // A user's head image ("head_" + qlv id), in a colour of its own id.
+  const head = /^head_(\d{1,12})\.png$/.exec(name);
+  if (head !== null) return [MEMBER_COLOURS[Number(head[1]) % MEMBER_COLOURS.length] ?? WHITE, WHITE];
+  return undefined;
+}
+
+/**
+ * "member_1.png" … "member_5.png", "head_<digits>.png", "placeholder_avatar.png" and
+ * "default_avatar.png"; undefined for any other name.
+ */
+export function avatarImage(name: string): Buffer | undefined {
+  const pair = colours(name);
+  if (pair === undefined) return undefined;
   const cached = drawn.get(name);
   if (cached !== undefined) return cached;
-  const image =
-    n === 0 ? draw(PLACEHOLDER_DISC, PLACEHOLDER_FIGURE) : draw(MEMBER_COLOURS[n - 1] ?? WHITE, WHITE);
+  const image = draw(pair[0], pair[1]);
   drawn.set(name, image);
   return image;
 }

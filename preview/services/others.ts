@@ -54,7 +54,8 @@ export const cdn: ServiceModule = {
     for (const [file, html] of Object.entries(INFO_PAGES)) {
       scope.get(`/fern-reading/cdn-js/${file}`, async (_request, reply) => sendPage(reply, html));
     }
-    // The group purchase's member avatars and the app's placeholder avatar (build setting).
+    // The group purchase's member avatars, the seed users' head images ("headImg") and the app's
+    // placeholder and default avatars (build settings).
     const sendAvatar = (file: string, request: FastifyRequest, reply: FastifyReply) => {
       const image = avatarImage(file);
       if (image === undefined) return breakContract(request, reply, `no avatar image "${file}"`, 404);
@@ -63,8 +64,13 @@ export const cdn: ServiceModule = {
     scope.get('/images/avatars/:file', async (request, reply) =>
       sendAvatar((request.params as { file: string }).file, request, reply),
     );
-    scope.get('/images/placeholder_avatar.png', async (request, reply) =>
-      sendAvatar('placeholder_avatar.png', request, reply),
-    );
+    for (const file of ['placeholder_avatar.png', 'default_avatar.png']) {
+      scope.get(`/images/${file}`, async (request, reply) => sendAvatar(file, request, reply));
+    }
+    scope.get('/images/:file', async (request, reply) => {
+      const { file } = request.params as { file: string };
+      if (!file.startsWith('head_')) return breakContract(request, reply, `no image "${file}"`, 404);
+      return sendAvatar(file, request, reply);
+    });
   },
 };

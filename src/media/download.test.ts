@@ -144,11 +144,12 @@ describe('a download that fails', () => {
     expect(w.files.files.get(`${IOS_FOLDER}/kept.pdf`)).toBe(HELLO);
   });
 
-  it('answers 1 with the transport error', async () => {
+  it('offline answers 1 in Chinese, and logs the transport error as it came', async () => {
     const w = world();
     w.files.failing.add('transport');
     await w.post({ url: URL_A, fileName: 'a.pdf' });
-    expect(w.answers).toEqual([answer(1, 'Network request failed')]);
+    expect(w.answers).toEqual([answer(1, '网络连接失败，请检查网络后重试')]);
+    expect(w.lines).toContainEqual(`[download] ${URL_A} failed: Network request failed`);
   });
 
   it.each([

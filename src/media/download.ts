@@ -9,7 +9,22 @@ export const DOWNLOAD_TYPE = 'download';
 export const DOWNLOAD_TEXTS = {
   noUrl: 'url is null or empty',
   notWeb: 'only http and https addresses are downloaded',
+  /** The page shows the reason to the user: a lost connection is told in Chinese. */
+  offline: '网络连接失败，请检查网络后重试',
 } as const;
+
+/**
+ * Transport failures as the platforms word them: fetch's TypeError on both phones and in the browser,
+ * and the file system's own download errors (offline, host not found, connection lost).
+ */
+const TRANSPORT_FAILURE =
+  /network request failed|network connection|offline|internet connection|unable to resolve host|failed to connect|timed out/i;
+
+/** What the page is told of a failed download. */
+function failureText(error: unknown): string {
+  const reason = errorText(error);
+  return TRANSPORT_FAILURE.test(reason) ? DOWNLOAD_TEXTS.offline : reason;
+}
 
 export const OPEN_DOWNLOAD_DIALOG: DialogRequest = {
   title: '下载已完成，是否打开文件',
@@ -145,9 +160,8 @@ export function downloadHandler(deps: DownloadDeps): BridgeHandler {
         await deps.files.makeDirectory(folder);
         await downloadInto(deps, url, target);
       } catch (error) {
-        const reason = errorText(error);
-        deps.log.write(DOWNLOAD_TYPE, `${url} failed: ${reason}`);
-        return answer(1, reason);
+        deps.log.write(DOWNLOAD_TYPE, `${url} failed: ${errorText(error)}`);
+        return answer(1, failureText(error));
       }
       deps.log.write(DOWNLOAD_TYPE, `${url} -> ${target}`);
       await page.answer(answer(0, target));

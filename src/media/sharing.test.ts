@@ -139,6 +139,16 @@ describe('the Wechat channel', () => {
   );
 
   it.each([
+    ['shareToMoment', 'WeChat refusing it', false],
+    ['shareToFriends', 'the image not coming (offline)', new Error('Network request failed')],
+  ] as const)('%s with %s ends its indicator with the toast "分享失败"', async (type, _case, answer) => {
+    const { platform, post, seen } = sharingWorld();
+    platform.wechat.answers.shareImage = answer;
+    await post('Wechat', { type, netImgUrl: POSTER });
+    expect(seen).toEqual(['loading loading', 'toast 分享失败']);
+  });
+
+  it.each([
     ['without netImgUrl', {}],
     ['with an empty one', { netImgUrl: '' }],
     ['with one that is not a text', { netImgUrl: 7 }],

@@ -119,6 +119,9 @@ export function wechatHandlers(deps: SharingDeps): BridgeHandler[] {
             return pageCallAnswer(answerName, false);
           }
           const isShared = await sharedOrFalse(wechat.shareImage({ image, scene }), log, type);
+          // Offline the SDK cannot fetch the image: the user is told, as the share overlay tells.
+          // The toast takes the indicator's place.
+          if (!isShared) overlay.showToast(SHARE_TEXTS.notShared);
           return pageCallAnswer(answerName, isShared);
         } finally {
           overlay.dismissLoading();

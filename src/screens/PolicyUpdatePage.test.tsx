@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { OS } from '../platform';
 import { renderApp, settle } from '../testing/renderApp';
+import { colors, contrastRatio } from '../ui';
 
 function weChatUser(
   policy: { id: number; link: string } | null,
@@ -64,6 +66,20 @@ describe('policy update page', () => {
     fireEvent.press(screen.getByText('不同意并退出'));
     expect(platform.exits).toEqual([0]);
     expect(platform.kv.data.has('d_privacy_ids_qlv_listening_app')).toBe(false);
+  });
+
+  it('draws "同意并继续" readably on its yellow button (WCAG AA, 4.5:1)', async () => {
+    await renderApp({ platform: weChatUser(POLICY) });
+    fireEvent.press(await screen.findByText('退出'));
+    const label = screen.getByText('同意并继续');
+    let button = label.parent;
+    while (button !== null && StyleSheet.flatten(button.props.style)?.backgroundColor === undefined) {
+      button = button.parent;
+    }
+    const background = String(StyleSheet.flatten(button?.props.style)?.backgroundColor);
+    expect(background).toBe(colors.splash);
+    const text = String(StyleSheet.flatten(label.props.style)?.color);
+    expect(contrastRatio(background, text)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { Log, Store } from '../core';
 import { createNetWorld, type NetWorld } from '../net/testFixtures';
 import { jsonResponse } from '../platform/fake';
 import { finger } from '../testing/gestures';
+import { contrastRatio } from '../ui';
 import { AD_BEHAVIOR_PATH, AdSlotId, AdSlotState } from './ads';
 import { AdBannerColumn, AdCarousel, FloatingAd, type BannerSlotId } from './AdViews';
 
@@ -249,6 +250,16 @@ describe('AdCarousel', () => {
     );
   const translateX = () =>
     (styleOf('ad-carousel-track').transform as { translateX: number }[] | undefined)?.[0]?.translateX;
+
+  it('draws both its dots visibly on the near-white page (3:1, non-text contrast)', async () => {
+    const { slot } = await loadedSlot(AdSlotId.dailyStudy, ['s1', 's2']);
+    render(<AdCarousel slot={slot} onOpen={() => {}} />);
+    for (const dot of ['ad-dot-0', 'ad-dot-1']) {
+      const colour = String(styleOf(dot).backgroundColor);
+      expect(colour).toMatch(/^#[0-9A-F]{6}$/i);
+      expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(3);
+    }
+  });
 
   it('moves on every 3 s in 300 ms and comes round to the first slide', async () => {
     const { slot, world } = await loadedSlot(AdSlotId.dailyStudy, ['s1', 's2']);

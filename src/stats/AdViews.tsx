@@ -373,7 +373,8 @@ const styles = StyleSheet.create({
   carousel: { width: '100%', overflow: 'hidden' },
   row: { flexDirection: 'row' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  // Grey, not translucent white: the dots sit on the near-white page, where they need 3:1 to be seen.
+  dot: { backgroundColor: '#868C98' },
   dotActive: { backgroundColor: colors.primary },
   floating: { position: 'absolute', overflow: 'hidden' },
 });

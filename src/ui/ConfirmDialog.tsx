@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './design';
+import { colors, labelColourOn } from './design';
 
 export interface ConfirmDialogProps {
   title: string;
   text?: ReactNode;
   confirmLabel?: string;
   cancelLabel?: string;
-  /** Colour of the confirm button. */
+  /** Colour of the confirm button ("#RRGGBB"); its label is white or dark, whichever reads better on it. */
   accent?: string;
   /** Each button closes the dialog first, then runs its action. */
   onConfirm: () => void;
@@ -16,6 +16,12 @@ export interface ConfirmDialogProps {
   onCancel?: () => void;
   /** A tap outside the card; without it such taps do nothing. */
   onDismiss?: () => void;
+}
+
+/** An empty or blank text draws no body: the card then has no gap between title and buttons. */
+function hasText(text: ReactNode): boolean {
+  if (typeof text === 'string') return text.trim() !== '';
+  return text !== undefined && text !== null && typeof text !== 'boolean';
 }
 
 /**
@@ -43,8 +49,8 @@ export function ConfirmDialog({
       />
       <View style={styles.card}>
         <Text style={styles.title}>{title}</Text>
-        {text !== undefined && (
-          <View style={styles.body}>
+        {hasText(text) && (
+          <View style={styles.body} testID="confirm-dialog-body">
             {typeof text === 'string' ? <Text style={styles.text}>{text}</Text> : text}
           </View>
         )}
@@ -59,7 +65,7 @@ export function ConfirmDialog({
             style={[styles.button, { backgroundColor: accent }]}
             onPress={onConfirm}
           >
-            <Text style={styles.confirmText}>{confirmLabel}</Text>
+            <Text style={[styles.confirmText, { color: labelColourOn(accent) }]}>{confirmLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -83,5 +89,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#F2F2F2' },
   cancelText: { fontSize: 15, color: '#666666' },
-  confirmText: { fontSize: 15, color: '#FFFFFF', fontWeight: 'bold' },
+  confirmText: { fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,9 +2,29 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useUnits } from '../../ui';
 
-/** Today's date as the header writes it: "MMM. dd. yyyy", the month in the default locale. */
-export function dayHeaderDate(now: Date, locale?: string): string {
-  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(now);
+/**
+ * The app's locale is English (United States) whatever the device's, so the month is spelt out here
+ * rather than asked of Intl, which follows the device (a Chinese phone writes "1月") and whose data
+ * differs between JavaScript engines.
+ */
+const EN_US_SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** Today's local date as the header writes it: "MMM. dd. yyyy", the month in the app's en-US locale. */
+export function dayHeaderDate(now: Date): string {
+  const month = EN_US_SHORT_MONTHS[now.getMonth()] ?? '';
   const day = String(now.getDate()).padStart(2, '0');
   return `${month}. ${day}. ${now.getFullYear()}`;
 }

@@ -3,6 +3,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { DESIGN_WIDTH, colors, useUnits } from '../../ui';
 
+/** bg_course_tab.png is drawn for the whole 375 x 812 canvas. */
+const BACKGROUND_RATIO = 1125 / 2436;
+
 /** The course tab's own pages: a scrolling column over the tab's background picture. */
 export function CoursePage({ children, testID }: { children: ReactNode; testID: string }) {
   const u = useUnits();
@@ -10,7 +13,8 @@ export function CoursePage({ children, testID }: { children: ReactNode; testID: 
     <View style={styles.page} testID={testID}>
       <Image
         source={require('../../../assets/images/bg_course_tab.png')}
-        style={StyleSheet.absoluteFill}
+        testID="course-background"
+        style={[styles.background, { width: u(DESIGN_WIDTH), height: u(DESIGN_WIDTH / BACKGROUND_RATIO) }]}
         resizeMode="cover"
       />
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: u(32) }}>
@@ -68,7 +72,9 @@ export function CourseButton({ label, onPress }: { label: string; onPress: () =>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  // The background is as tall as the design canvas: a shorter page clips it instead of growing.
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0 },
   scroll: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', boxShadow: '0px 4px 14px rgba(27, 42, 107, 0.10)' },
   button: {

@@ -244,6 +244,19 @@ describe('the enrolment view', () => {
     expect(avatarSources()).toEqual(shown.map(avatar));
   });
 
+  it('shows the default avatar in place of a member image that fails to load, and only there', async () => {
+    const world = await showTab({ course_status: 'has_order', tuan_avatars: [avatar(1), avatar(2)] });
+    await reload(world, true);
+    fireEvent(screen.getAllByTestId('group-avatar')[1]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(avatarSources()).toEqual([
+      avatar(1),
+      'https://cdn.test.example/avatar.png',
+      PLACEHOLDER,
+      PLACEHOLDER,
+      PLACEHOLDER,
+    ]);
+  });
+
   it('with one member says four are missing, in one line, and shows four placeholders', async () => {
     const world = await showTab({ course_status: 'has_order', tuan_avatars: [avatar(1)] });
     await reload(world, true);

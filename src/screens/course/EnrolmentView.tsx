@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CourseStatusName, GROUP_SIZE, type CourseStatus } from '../../account';
-import { colors, useUnits } from '../../ui';
+import { AvatarImage, colors, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { STAT_VIEW } from '../home/homeLogic';
 import { useScreenServices } from '../ScreenServices';
@@ -108,10 +108,11 @@ function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
       )}
       <View style={[styles.avatars, { marginTop: u(16), gap: u(12) }]}>
         {progress.avatars.map((uri, i) => (
-          <Image
+          <AvatarImage
             key={i}
             testID="group-avatar"
-            source={{ uri }}
+            uri={uri}
+            fallbackUri={settings.defaultAvatarUrl}
             style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, borderWidth: u(2) }]}
           />
         ))}

@@ -1,11 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useUnits } from '../../ui';
+import { DESIGN_WIDTH, colors, useUnits } from '../../ui';
 import { useScreenServices } from '../ScreenServices';
 import { ACCOUNT_REMOVAL_PATH, HELP_LOGOUT_CLICK_EVENT, SUB_TYPE_MINE } from './meLogic';
 
 const REMOVAL_WARNING = '注销账号会导致无法登陆App哦，而且一旦申请成功会立即注销成功。';
+
+const PAGE_PADDING = 16;
+const SECTION_PADDING = 16;
+/** The help picture fills a section's inner width, in design units. */
+const HELP_PICTURE_WIDTH = DESIGN_WIDTH - 2 * PAGE_PADDING - 2 * SECTION_PADDING;
+/** help_exit_app.png is 1005 x 720. */
+const HELP_PICTURE_RATIO = 1005 / 720;
 
 /** The help page: how to sign out and how to remove the account, each in a section folded at first. */
 export function HelpPage() {
@@ -16,12 +23,17 @@ export function HelpPage() {
     services.openWebPage(services.pages.reading(ACCOUNT_REMOVAL_PATH));
   };
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ padding: u(16), gap: u(12) }} testID="help-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ padding: u(PAGE_PADDING), gap: u(12) }}
+      testID="help-page"
+    >
       <FoldingSection title="如何退出账号">
         <Image
           source={require('../../../assets/images/help_exit_app.png')}
           accessibilityLabel="退出账号的步骤"
-          style={{ width: '100%', aspectRatio: 335 / 240 }}
+          testID="help-exit-picture"
+          style={{ width: u(HELP_PICTURE_WIDTH), height: u(HELP_PICTURE_WIDTH / HELP_PICTURE_RATIO) }}
           resizeMode="contain"
         />
       </FoldingSection>
@@ -61,7 +73,11 @@ function FoldingSection({ title, children }: { title: string; children: ReactNod
           style={{ width: u(16), height: u(16), transform: [{ rotate: isOpen ? '90deg' : '0deg' }] }}
         />
       </Pressable>
-      {isOpen && <View style={{ paddingHorizontal: u(16), paddingBottom: u(16) }}>{children}</View>}
+      {isOpen && (
+        <View style={{ paddingHorizontal: u(SECTION_PADDING), paddingBottom: u(SECTION_PADDING) }}>
+          {children}
+        </View>
+      )}
     </View>
   );
 }

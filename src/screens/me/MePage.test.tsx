@@ -38,6 +38,31 @@ describe('the me page', () => {
     expect(card().getByTestId('me-level')).toHaveTextContent('入门级');
   });
 
+  it('shows the default avatar when the avatar fails to load, and tries a new avatar afresh', async () => {
+    const platform = await openMeTab({
+      profile: { ...PROFILE, avatar: 'https://cdn.test.example/gone.png' },
+    });
+    const avatarShown = () => (card().getByTestId('me-avatar').props.source as { uri: string }).uri;
+    fireEvent(card().getByTestId('me-avatar'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(avatarShown()).toBe(DEFAULT_AVATAR);
+    // The default avatar failing as well leaves it shown: no loop between the two.
+    fireEvent(card().getByTestId('me-avatar'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(avatarShown()).toBe(DEFAULT_AVATAR);
+
+    const answer = platform.http.handler;
+    platform.http.handler = (request) =>
+      request.url.includes('basic_info')
+        ? jsonResponse({
+            code: 0,
+            msg: 'ok',
+            data: { ...PROFILE, avatar: 'https://cdn.test.example/new.png' },
+          })
+        : answer(request);
+    fireEvent.press(tab('我的'));
+    await settle(3);
+    expect(avatarShown()).toBe('https://cdn.test.example/new.png');
+  });
+
   it('shows the defaults while there is no profile, and then "添加专属老师" does nothing', async () => {
     const platform = await openMeTab({ profile: 500 });
     expect(card().getByText('乐词舟听力用户')).toBeTruthy();

@@ -1,8 +1,8 @@
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CapabilitiesState, ProfileState } from '../../account';
 import { AdCarousel } from '../../stats';
-import { colors, useController, useUnits } from '../../ui';
+import { AvatarImage, DESIGN_WIDTH, colors, useController, useUnits } from '../../ui';
 import { TAB_COURSE } from '../home/homeLogic';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -23,6 +23,8 @@ import { MenuRow } from './MenuRow';
 
 /** Only this store flavour shows the carousel on the me page. */
 const CAROUSEL_CHANNEL = 'huawei';
+/** me_bg.png is 1125 x 900, drawn across the top of the page. */
+const ME_BG_RATIO = 1125 / 900;
 
 const menuIcons = {
   unfinishedOrders: require('../../../assets/icons/apple.png'),
@@ -77,7 +79,7 @@ export function MePage() {
     <ImageBackground
       source={require('../../../assets/images/me_bg.png')}
       style={styles.page}
-      imageStyle={styles.background}
+      imageStyle={[styles.background, { width: u(DESIGN_WIDTH), height: u(DESIGN_WIDTH / ME_BG_RATIO) }]}
       resizeMode="cover"
     >
       <ScrollView contentContainerStyle={{ paddingTop: u(96), paddingBottom: u(32) }} testID="me-page">
@@ -121,8 +123,9 @@ function ProfileCardView() {
       ]}
       testID="me-profile-card"
     >
-      <Image
-        source={{ uri: card.avatar }}
+      <AvatarImage
+        uri={card.avatar}
+        fallbackUri={settings.defaultAvatarUrl}
         accessibilityLabel="头像"
         testID="me-avatar"
         style={[
@@ -170,7 +173,7 @@ function Figure({ label, value }: { label: string; value: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F7FB' },
-  background: { height: '40%', bottom: undefined },
+  background: { right: undefined, bottom: undefined },
   card: { backgroundColor: '#FFFFFF', alignItems: 'center' },
   avatar: { position: 'absolute', left: '50%', borderColor: '#FFFFFF', backgroundColor: '#EAF0FF' },
   level: { position: 'absolute', backgroundColor: '#FFF4CC', justifyContent: 'center' },

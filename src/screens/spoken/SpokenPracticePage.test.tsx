@@ -182,6 +182,40 @@ describe('SpokenPracticePage', () => {
     expect(opened).toEqual([]);
   });
 
+  it('works out the lock at the tap: the evening card thrown to the front at 18:59:59 opens at 19:00', async () => {
+    jest.useFakeTimers();
+    const platform = signedIn();
+    at(platform, '18:59:59');
+    const { opened } = await showPage(platform);
+    drag(-66);
+    act(() => jest.advanceTimersByTime(400));
+    expect(front().getByText('19:00 后解锁')).toBeTruthy();
+
+    at(platform, '19:00:00');
+    fireEvent.press(screen.getByTestId('spoken-card-night'));
+    expect(screen.queryByText('还没有到解锁时间')).toBeNull();
+    expect(opened).toEqual([
+      {
+        url: 'http://reading.test.example/h5/tavi-spoken.html?id=42&date=20260517&type=night&wxapp=qlv_listening_app',
+      },
+    ]);
+  });
+
+  it('is built again on coming back to the foreground: after 19:00 the evening card is in front, unlocked', async () => {
+    const platform = signedIn();
+    at(platform, '18:59:59');
+    await showPage(platform);
+    expect(screen.getByTestId('spoken-card-morning')).toBeTruthy();
+
+    at(platform, '19:00:00');
+    act(() => platform.lifecycle.emit('paused'));
+    expect(screen.getByTestId('spoken-card-morning')).toBeTruthy();
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(screen.getByTestId('spoken-card-night')).toBeTruthy();
+    expect(screen.queryByText('19:00 后解锁')).toBeNull();
+    expect(front().getByText('晚间：问路')).toBeTruthy();
+  });
+
   it('ignores a drag while a card is still moving, and a drag to the right', async () => {
     jest.useFakeTimers();
     const platform = signedIn();

@@ -1,6 +1,8 @@
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SpokenLesson, SpokenPracticeValue } from '../../account';
+import type { LifecyclePort } from '../../platform';
 import { AdBannerColumn, FloatingAd } from '../../stats';
 import { colors, useController, useUnits } from '../../ui';
 import { dayHeaderDate } from '../common/DayHeader';
@@ -36,22 +38,38 @@ function openLessonPage(services: ScreenServices, lesson: SpokenLesson): void {
   services.openWebPage(url);
 }
 
+/** Builds the page again each time the app comes back to the foreground, so the clock is read anew. */
+function useRenderOnResume(lifecycle: LifecyclePort): void {
+  const [, setResumes] = useState(0);
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed') setResumes((n) => n + 1);
+      }),
+    [lifecycle],
+  );
+}
+
 /**
  * The study tab of "huawei" builds: the day's two spoken lessons as a stack of cards. The lock rule
- * and the dealing order follow the local time of day, read each time the page is built.
+ * and the dealing order follow the local time of day, read each time the page is built (also on
+ * coming back to the foreground); a tap reads the clock again, so a page built at 18:59 opens the
+ * evening lesson when tapped at 19:00.
  */
 export function SpokenPracticePage() {
   const services = useScreenServices();
   const { adSlots, auth, pages, openWebPage } = services;
   const u = useUnits();
   const lessons = useController(services.spokenPractice, selectLessons);
+  useRenderOnResume(services.platform.lifecycle);
   const now = services.platform.clock.now();
   const isDaytime = daytime(SPOKEN_DAY_HOUR, secondsOfDay(now));
   const order = dealingOrder(lessons, isDaytime);
   const dateLine = dayHeaderDate(new Date(now));
 
   const runCard = (card: SpokenCard) => {
-    if (isLocked(card.kind, isDaytime)) services.overlay.showToast(LOCKED_TOAST);
+    const isDaytimeNow = daytime(SPOKEN_DAY_HOUR, secondsOfDay(services.platform.clock.now()));
+    if (isLocked(card.kind, isDaytimeNow)) services.overlay.showToast(LOCKED_TOAST);
     else openLessonPage(services, card.lesson);
   };
 

@@ -13,7 +13,7 @@ import {
 
 import { StateStatus, type DailyLesson, type DailyStudyStateValue } from '../../account';
 import { AdBannerColumn, FloatingAd } from '../../stats';
-import { ErrorView, colors, useController, useUnits } from '../../ui';
+import { DESIGN_WIDTH, ErrorView, colors, useController, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -238,15 +238,24 @@ function LessonCard({
   );
 }
 
+/** The cards' column width in design units (the page's 20-unit margins either side). */
+const PLACEHOLDER_WIDTH = DESIGN_WIDTH - 2 * 20;
+/** study_eve_collapsed.png is 1005 x 216. */
+const PLACEHOLDER_RATIO = 1005 / 216;
+
 /** By day the evening lesson is locked: a picture in its place, with no cover, no title and no action. */
 function EveningPlaceholder() {
   const u = useUnits();
   return (
-    <View testID="lesson-night-placeholder" style={styles.placeholder}>
-      {/* Sized in full: on the web an image without a size takes its file's own. */}
+    <View testID="lesson-night-placeholder">
+      {/* Sized in units: an image without a size of its own is drawn at its file's. */}
       <Image
         source={require('../../../assets/images/study_eve_collapsed.png')}
-        style={[styles.fillImage, { borderRadius: u(12) }]}
+        style={{
+          width: u(PLACEHOLDER_WIDTH),
+          height: u(PLACEHOLDER_WIDTH / PLACEHOLDER_RATIO),
+          borderRadius: u(12),
+        }}
         resizeMode="cover"
       />
       <Image
@@ -271,8 +280,6 @@ const styles = StyleSheet.create({
   foldedCard: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.85 },
   coverBox: { flex: 1, overflow: 'hidden', backgroundColor: '#E9EDF7' },
-  placeholder: { width: '100%', aspectRatio: 335 / 72 },
-  fillImage: { width: '100%', height: '100%' },
   tag: { position: 'absolute' },
   play: { position: 'absolute' },
   title: { color: colors.text, fontWeight: '700' },
