@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 
 /** Today's date as the header writes it: "MMM. dd. yyyy", the month in the default locale. */
 export function dayHeaderDate(now: Date, locale?: string): string {
@@ -30,6 +30,7 @@ export function DayHeader({ now, onSchedule }: DayHeaderProps) {
       {onSchedule !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="学习日历" onPress={onSchedule} hitSlop={8}>
           <Image
+            {...DECORATIVE}
             source={require('../../../assets/images/button_schedule.png')}
             style={{ width: u(88), height: u(30) }}
             resizeMode="contain"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DESIGN_WIDTH, colors, useUnits } from '../../ui';
+import { DECORATIVE, DESIGN_WIDTH, colors, useUnits } from '../../ui';
 
 /** The course tab's own pages: a scrolling column over the tab's background picture. */
 export function CoursePage({ children, testID }: { children: ReactNode; testID: string }) {
@@ -9,6 +9,7 @@ export function CoursePage({ children, testID }: { children: ReactNode; testID: 
   return (
     <View style={styles.page} testID={testID}>
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/bg_course_tab.png')}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"

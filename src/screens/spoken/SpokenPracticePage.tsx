@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { SpokenLesson, SpokenPracticeValue } from '../../account';
 import { AdBannerColumn, FloatingAd } from '../../stats';
-import { colors, useController, useUnits } from '../../ui';
+import { DECORATIVE, colors, useController, useUnits } from '../../ui';
 import { dayHeaderDate } from '../common/DayHeader';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import { coverUrl, daytime, secondsOfDay } from '../study/studyLogic';
@@ -159,6 +159,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
     >
       {cover !== '' && (
         <Image
+          {...DECORATIVE}
           source={{ uri: cover }}
           resizeMode="cover"
           blurRadius={locked ? 5 : 0}
@@ -171,7 +172,12 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
         <Text style={[styles.title, { fontSize: u(20), lineHeight: u(28) }]} numberOfLines={2}>
           {title}
         </Text>
-        <Image source={cardIcons[kind]} style={{ width: u(96), height: u(28) }} resizeMode="contain" />
+        <Image
+          {...DECORATIVE}
+          source={cardIcons[kind]}
+          style={{ width: u(96), height: u(28) }}
+          resizeMode="contain"
+        />
         <Text style={[styles.line, { fontSize: u(13) }]}>{locked ? LOCKED_LINE : dateLine}</Text>
       </View>
       <View style={[styles.corner, { right: u(16), bottom: u(16) }]}>{corner}</View>

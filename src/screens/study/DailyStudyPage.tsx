@@ -13,7 +13,7 @@ import {
 
 import { StateStatus, type DailyLesson, type DailyStudyStateValue } from '../../account';
 import { AdBannerColumn, FloatingAd } from '../../stats';
-import { ErrorView, colors, useController, useUnits } from '../../ui';
+import { DECORATIVE, ErrorView, colors, useController, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -113,6 +113,7 @@ function StudyBody({ services, state }: { services: ScreenServices; state: Daily
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={TIPS_TITLE} onPress={showTips} hitSlop={10}>
           <Image
+            {...DECORATIVE}
             source={require('../../../assets/images/study_top_tips.png')}
             style={{ width: u(28), height: u(28) }}
             resizeMode="contain"
@@ -156,6 +157,7 @@ function Cover({ uri, radius }: { uri: string; radius: number }) {
   return (
     <View style={[styles.coverBox, { borderRadius: radius }]}>
       <Animated.Image
+        {...DECORATIVE}
         source={{ uri }}
         onLoad={fadeIn}
         resizeMode="cover"
@@ -180,7 +182,14 @@ function LessonCard({
   const u = useUnits();
   const cover = coverUrl(lesson.video.cover);
   const title = lesson.video.zh_title;
-  const tag = <Image source={tagImages[type]} style={{ width: u(72), height: u(24) }} resizeMode="contain" />;
+  const tag = (
+    <Image
+      {...DECORATIVE}
+      source={tagImages[type]}
+      style={{ width: u(72), height: u(24) }}
+      resizeMode="contain"
+    />
+  );
 
   if (folded) {
     return (
@@ -242,14 +251,22 @@ function LessonCard({
 function EveningPlaceholder() {
   const u = useUnits();
   return (
-    <View testID="lesson-night-placeholder" style={styles.placeholder}>
+    <View
+      testID="lesson-night-placeholder"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="晚间听力 19:00 解锁"
+      style={styles.placeholder}
+    >
       {/* Sized in full: on the web an image without a size takes its file's own. */}
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/study_eve_collapsed.png')}
         style={[styles.fillImage, { borderRadius: u(12) }]}
         resizeMode="cover"
       />
       <Image
+        {...DECORATIVE}
         source={tagImages.night}
         style={[styles.tag, { top: u(8), left: u(10), width: u(72), height: u(24) }]}
         resizeMode="contain"
