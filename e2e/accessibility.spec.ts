@@ -31,6 +31,12 @@ async function back(app: FrameLocator): Promise<void> {
   await app.getByRole('button', { name: '返回', exact: true }).last().click();
 }
 
+async function releaseFrames(app: FrameLocator): Promise<void> {
+  await app
+    .locator('body')
+    .evaluate(() => (window as Window & { releaseFrames?: () => void }).releaseFrames?.());
+}
+
 test('the splash, the consent dialog, the login page and the QR page', async ({ page }) => {
   // The splash moves on after its first frame: the frame's animation callbacks wait until released.
   await page.addInitScript(() => {
@@ -51,9 +57,7 @@ test('the splash, the consent dialog, the login page and the QR page', async ({ 
   let app = await openApp(page, 'wechat=0');
   await expect(app.getByTestId('splash-page')).toBeVisible();
   await expectAccessible(page, 'the splash');
-  await app
-    .locator('body')
-    .evaluate(() => (window as Window & { releaseFrames?: () => void }).releaseFrames?.());
+  await releaseFrames(app);
 
   await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
   await expectModalDialog(page, app, FIRST_RUN_TITLE);
@@ -61,10 +65,14 @@ test('the splash, the consent dialog, the login page and the QR page', async ({ 
   await expectAccessible(page, 'the login page');
 
   await app.getByRole('button', { name: '微信登录' }).click();
-  await expect(app.getByRole('img', { name: '微信登录二维码' })).toBeVisible();
+  await expect(app.getByText('请用微信扫描以下二维码登录')).toBeVisible();
+  await expect(app.getByLabel('微信登录二维码').first()).toBeVisible();
   await expectAccessible(page, 'the QR page');
 
+  // A start after consent, held at the splash again.
   app = await openApp(page, 'os=ios');
+  await expect(app.getByTestId('splash-page')).toBeVisible();
+  await releaseFrames(app);
   await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
   await expectAccessible(page, 'the login page, consent given');
 });
@@ -136,11 +144,7 @@ test('the kept-order dialog and the unfinished orders page', async ({ page }) =>
 });
 
 test("the web container's title bar around a service page", async ({ page, preview }) => {
-  const { app } = await openSignedInPage(
-    page,
-    `http://course.localhost:${preview.port}/h5/bridge-lab`,
-    null,
-  );
+  const { app } = await openSignedInPage(page, `http://course.localhost:${preview.port}/h5/bridge-lab`, null);
   await expect(app.getByRole('heading').last()).toBeVisible();
   await expect(app.getByRole('button', { name: '返回' })).toBeVisible();
   await expectAccessible(page, 'the web container');

@@ -29,7 +29,7 @@ export async function appViolations(page: Page): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => JSON.stringify(node.target)),
+      targets: violation.nodes.map((node) => `${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`),
     }));
 }
 

@@ -158,6 +158,7 @@ export function LoginPage() {
       <Image
         source={require('../../assets/images/login_illustration.png')}
         style={{ marginTop: u(124), width: u(108), height: u(69) }}
+        accessibilityRole="image"
         accessibilityLabel="乐词舟听力"
       />
       <View style={styles.flexible} />
@@ -247,7 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderRadius: 24,
-    backgroundColor: '#07C160',
+    // WeChat's green darkened until its white label reads (5:1); the brand green gives 2.2:1.
+    backgroundColor: '#04803D',
   },
   weChatText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   apple: {

@@ -27,6 +27,7 @@ export function SplashPage() {
       <Image
         source={require('../../assets/images/splash_wordmark.png')}
         style={{ position: 'absolute', bottom: u(48), width: u(130), height: u(17) }}
+        accessibilityRole="image"
         accessibilityLabel="乐词舟听力"
       />
     </View>

@@ -48,6 +48,7 @@ export function EnrolmentView({ status }: { status: CourseStatus }) {
         onSchedule={showsEnrolmentSchedule(status) ? () => openWebPage(calendarAddress(pages)) : undefined}
       />
       <Image
+        accessibilityRole="image"
         accessibilityLabel="恭喜你已报名听力课程，办理入学后即可开课"
         source={require('../../../assets/images/tip_course_tab_upgrade.png')}
         style={{ marginHorizontal: u(20), height: u(80), width: u(335), borderRadius: u(12) }}
@@ -55,6 +56,7 @@ export function EnrolmentView({ status }: { status: CourseStatus }) {
       />
       <CourseCard>
         <Image
+          accessibilityRole="image"
           accessibilityLabel="一起学，更有动力：和伙伴同船出发，每天进步一点点"
           source={require('../../../assets/images/bg_come_on.png')}
           style={{
@@ -98,6 +100,7 @@ function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
     <View style={[styles.group, { marginTop: u(20) }]}>
       {progress.members === GROUP_SIZE ? (
         <Image
+          accessibilityRole="image"
           accessibilityLabel="拼团成功"
           testID="group-success"
           source={require('../../../assets/images/group_success.png')}

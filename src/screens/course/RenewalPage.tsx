@@ -25,6 +25,7 @@ export function RenewalPage({ status }: { status: CourseStatus }) {
     <CoursePage testID="course-renewal">
       <DayHeader now={platform.clock.now()} onSchedule={() => openWebPage(calendarAddress(pages))} />
       <Image
+        accessibilityRole="image"
         accessibilityLabel="续学计划：课程已结束，继续精进你的听力"
         testID="renewal-banner"
         source={require('../../../assets/images/renewal_banner.png')}

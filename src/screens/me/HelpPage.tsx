@@ -20,6 +20,7 @@ export function HelpPage() {
       <FoldingSection title="如何退出账号">
         <Image
           source={require('../../../assets/images/help_exit_app.png')}
+          accessibilityRole="image"
           accessibilityLabel="退出账号的步骤"
           style={{ width: '100%', aspectRatio: 335 / 240 }}
           resizeMode="contain"

@@ -124,6 +124,7 @@ function ProfileCardView() {
     >
       <Image
         source={{ uri: card.avatar }}
+        accessibilityRole="image"
         accessibilityLabel="头像"
         testID="me-avatar"
         style={[

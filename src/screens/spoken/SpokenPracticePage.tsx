@@ -120,6 +120,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
       <Image
         source={require('../../../assets/images/study_card_locked.png')}
         style={{ width: u(44), height: u(44) }}
+        accessibilityRole="image"
         accessibilityLabel="未解锁"
         testID={id('locked')}
       />
@@ -129,6 +130,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
       <Image
         source={require('../../../assets/images/study_card_daka.png')}
         style={{ width: u(64), height: u(64) }}
+        accessibilityRole="image"
         accessibilityLabel="已打卡"
         testID={id('daka')}
       />

@@ -234,6 +234,7 @@ function LessonCard({
           source={require('../../../assets/images/button_play.png')}
           style={[styles.play, { right: u(12), bottom: u(12), width: u(48), height: u(48) }]}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel="播放"
           testID={`lesson-${type}-play`}
         />
