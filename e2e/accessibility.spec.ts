@@ -128,6 +128,20 @@ test('the debug page, the account tool and the request log', async ({ page }) =>
   const app = await openHome(page);
   await openDebugPage(app);
   await expectAccessible(page, 'the debug page');
+  await app.getByRole('button', { name: '账号注销管理' }).click();
+  await expect(app.getByText('账号解封测试工具', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the account tool');
+  await back(app);
+  await app.getByRole('button', { name: '查看网络日志' }).click();
+  await expect(app.getByTestId('request-log-page').getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, 'the request log');
+});
+
+test('the me tab with the carousel of "huawei" builds', async ({ page }) => {
+  const app = await openHome(page, 'os=android&channel=huawei&time=08:00:00');
+  await openMe(app);
+  await expect(app.getByTestId('ad-carousel')).toBeVisible();
+  await expectAccessible(page, 'the me tab with the carousel');
 });
 
 test('the kept-order dialog and the unfinished orders page', async ({ page }) => {

@@ -364,6 +364,7 @@ function FloatingImage({ ad, slot, onOpen, pageHeight }: Omit<FloatingTarget, 'h
   return (
     <Animated.View
       testID="floating-ad"
+      accessible
       accessibilityRole="button"
       accessibilityLabel={FLOATING_AD_LABEL}
       // A screen reader's double tap sends no touches for the drag handlers to see as a tap.

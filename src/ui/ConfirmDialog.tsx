@@ -43,7 +43,7 @@ export function ConfirmDialog({
   }, []);
   const isDismissible = onDismiss !== undefined;
   return (
-    // iOS keeps the reader inside the scrim's subtree; the web reads aria-modal on the dialog itself.
+    // iOS keeps the reader inside the scrim's subtree.
     <View style={styles.scrim} accessibilityViewIsModal testID="confirm-dialog">
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -57,7 +57,16 @@ export function ConfirmDialog({
           : { accessible: false, importantForAccessibility: 'no', 'aria-hidden': true })}
         testID="confirm-dialog-outside"
       />
-      <View ref={card} style={styles.card} role="dialog" aria-modal aria-label={title} tabIndex={-1}>
+      <View
+        ref={card}
+        style={styles.card}
+        role="dialog"
+        // On a phone aria-modal would make the card the modal view and hide the scrim's "关闭" from the
+        // reader; there the scrim is the modal view. The web reads it on the dialog element.
+        aria-modal={Platform.OS === 'web'}
+        aria-label={title}
+        tabIndex={-1}
+      >
         <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="assertive">
           {title}
         </Text>

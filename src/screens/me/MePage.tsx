@@ -2,7 +2,7 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'reac
 
 import type { CapabilitiesState, ProfileState } from '../../account';
 import { AdCarousel } from '../../stats';
-import { DECORATIVE, colors, useController, useUnits } from '../../ui';
+import { colors, useController, useUnits } from '../../ui';
 import { TAB_COURSE } from '../home/homeLogic';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -75,7 +75,6 @@ export function MePage() {
 
   return (
     <ImageBackground
-      {...DECORATIVE}
       source={require('../../../assets/images/me_bg.png')}
       style={styles.page}
       imageStyle={styles.background}
