@@ -77,10 +77,10 @@ test('five taps on the about icon and the test password turn test mode on and en
   await expect(app.getByText('当前版本', { exact: true })).toBeVisible();
   const icon = app.getByTestId('about-app-icon');
   for (let i = 0; i < 5; i += 1) await icon.click();
-  await app.getByLabel('测试密码').fill('wrong');
+  await app.getByLabel('测试密码', { exact: true }).fill('wrong');
   await app.getByRole('button', { name: '确定' }).click();
   await expect(app.getByText('请输入测试密码', { exact: true })).toBeVisible();
-  await app.getByLabel('测试密码').fill('preview-debug-0001');
+  await app.getByLabel('测试密码', { exact: true }).fill('preview-debug-0001');
   await app.getByRole('button', { name: '确定' }).click();
   await expect(app.getByText('测试功能打开，请重新进入app', { exact: true })).toBeVisible();
   await expect(page.getByText('App closed', { exact: true })).toBeVisible();

@@ -12,15 +12,24 @@ export function AgreementLinks() {
   const { settings, openWebPage } = useScreenServices();
   return (
     <>
-      <Text style={styles.link} onPress={() => openWebPage(settings.userAgreementUrl, AGREEMENT_PAGE)}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => openWebPage(settings.userAgreementUrl, AGREEMENT_PAGE)}
+      >
         《用户协议》
       </Text>
       和
-      <Text style={styles.link} onPress={() => openWebPage(settings.privacyPolicyUrl, AGREEMENT_PAGE)}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => openWebPage(settings.privacyPolicyUrl, AGREEMENT_PAGE)}
+      >
         《隐私政策》
       </Text>
     </>
   );
 }
 
-const styles = StyleSheet.create({ link: { color: colors.primary } });
+// Underlined: inside a sentence a link must not be told by its colour alone.
+const styles = StyleSheet.create({ link: { color: colors.primary, textDecorationLine: 'underline' } });

@@ -14,7 +14,7 @@ import {
   type CapabilitiesState,
 } from '../account';
 import { errorText } from '../core';
-import { ConfirmDialog, colors, useController, useUnits } from '../ui';
+import { DECORATIVE, colors, ConfirmDialog, useController, useUnits } from '../ui';
 import { AgreementLinks } from './AgreementLinks';
 import { useScreenServices } from './ScreenServices';
 
@@ -158,6 +158,7 @@ export function LoginPage() {
       <Image
         source={require('../../assets/images/login_illustration.png')}
         style={{ marginTop: u(124), width: u(108), height: u(69) }}
+        accessibilityRole="image"
         accessibilityLabel="乐词舟听力"
       />
       <View style={styles.flexible} />
@@ -167,7 +168,11 @@ export function LoginPage() {
           style={[styles.weChat, { width: u(300), height: u(48) }]}
           onPress={() => void onWeChat()}
         >
-          <Image source={require('../../assets/icons/wechat.png')} style={{ width: u(24), height: u(24) }} />
+          <Image
+            {...DECORATIVE}
+            source={require('../../assets/icons/wechat.png')}
+            style={{ width: u(24), height: u(24) }}
+          />
           <Text style={styles.weChatText}>微信登录</Text>
         </Pressable>
       )}
@@ -177,7 +182,11 @@ export function LoginPage() {
           style={[styles.apple, { width: u(300), height: u(48), marginVertical: u(12) }]}
           onPress={onApple}
         >
-          <Image source={require('../../assets/icons/apple.png')} style={{ width: u(20), height: u(20) }} />
+          <Image
+            {...DECORATIVE}
+            source={require('../../assets/icons/apple.png')}
+            style={{ width: u(20), height: u(20) }}
+          />
           <Text style={styles.appleText}>Sign in with Apple</Text>
         </Pressable>
       )}
@@ -202,6 +211,7 @@ export function LoginPage() {
           onPress={() => setAgreed((v) => !v)}
         >
           <Image
+            {...DECORATIVE}
             source={
               isAgreed
                 ? require('../../assets/icons/checkbox_on.png')
@@ -238,7 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderRadius: 24,
-    backgroundColor: '#07C160',
+    // WeChat's green darkened until its white label reads (5:1); the brand green gives 2.2:1.
+    backgroundColor: '#04803D',
   },
   weChatText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   apple: {

@@ -27,6 +27,7 @@ export function QrLoginPage({ route, navigation }: Props) {
       <Image
         source={{ uri: route.params.image }}
         style={{ marginTop: u(60), width: u(220), height: u(220) }}
+        accessibilityRole="image"
         accessibilityLabel="微信登录二维码"
       />
     </View>

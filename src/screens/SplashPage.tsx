@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, useUnits } from '../ui';
+import { DECORATIVE, colors, useUnits } from '../ui';
 import { useScreenServices } from './ScreenServices';
 
 export function SplashPage() {
@@ -19,6 +19,7 @@ export function SplashPage() {
   return (
     <View style={styles.page} testID="splash-page">
       <Image
+        {...DECORATIVE}
         source={require('../../assets/images/splash_icon.png')}
         style={{ position: 'absolute', top: u(243), width: u(108), height: u(69) }}
         accessibilityIgnoresInvertColors
@@ -26,6 +27,7 @@ export function SplashPage() {
       <Image
         source={require('../../assets/images/splash_wordmark.png')}
         style={{ position: 'absolute', bottom: u(48), width: u(130), height: u(17) }}
+        accessibilityRole="image"
         accessibilityLabel="乐词舟听力"
       />
     </View>

@@ -101,7 +101,7 @@ export function UnfinishedAppleOrdersPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   card: { backgroundColor: colors.background, borderRadius: 10 },
-  label: { fontSize: 13, color: '#888888' },
+  label: { fontSize: 13, color: '#707070' },
   value: { fontSize: 15, color: colors.text, marginTop: 2 },
   button: {
     borderRadius: 18,
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.5 },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  empty: { marginTop: 80, textAlign: 'center', color: '#888888', fontSize: 15 },
+  empty: { marginTop: 80, textAlign: 'center', color: '#707070', fontSize: 15 },
   heading: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  note: { fontSize: 13, color: '#888888', lineHeight: 19 },
-  unowned: { fontSize: 12, color: '#A66A00', fontWeight: 'bold' },
+  note: { fontSize: 13, color: '#707070', lineHeight: 19 },
+  unowned: { fontSize: 12, color: '#8A5700', fontWeight: 'bold' },
 });

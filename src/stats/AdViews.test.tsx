@@ -78,6 +78,15 @@ describe('AdBannerColumn', () => {
     expect(styleOf('ad-banner-1-image')).toMatchObject({ aspectRatio: ratio, borderRadius: radius * UNIT });
   });
 
+  it('names each banner by its place, for readers', async () => {
+    const { slot } = await loadedSlot(AdSlotId.dailyStudy, ['a1', 'a2']);
+    render(<AdBannerColumn slot={slot} auth={weChatUser()} onOpen={() => {}} />);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '广告 1/2',
+      '广告 2/2',
+    ]);
+  });
+
   it.each([AuthStatus.guestAuthenticated, AuthStatus.appleAuthenticated, AuthStatus.unauthenticated])(
     'shows a %s session nothing and reports nothing, though the list is loaded',
     async (status) => {
@@ -180,6 +189,17 @@ describe('FloatingAd', () => {
       bottom: 80 * UNIT,
     });
     expect(reports(world)).toEqual(['ad_show f1']);
+  });
+
+  it('is a button named for the reader, whose activation opens the ad as a tap does', async () => {
+    const { world, onOpen } = await renderFloating();
+    const button = screen.getByRole('button', { name: '悬浮广告' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await flush();
+    expect(onOpen.mock.calls).toEqual([['http://course.test/h5/f1']]);
+    expect(reports(world)).toEqual(['ad_show f1', 'ad_click f1']);
   });
 
   it.each([

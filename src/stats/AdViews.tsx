@@ -16,7 +16,7 @@ import {
 
 import { AuthStatus, type AuthState } from '../account';
 import type { Observable } from '../core';
-import { colors, useController, useUnits } from '../ui';
+import { DECORATIVE, colors, useController, useUnits } from '../ui';
 import { AdEvent, AdSlotId, type AdItem, type AdSlotState } from './ads';
 
 export type BannerSlotId =
@@ -82,7 +82,9 @@ const allAds = (ads: readonly AdItem[]) => ads;
 function AdImage({ ad, style, testID }: { ad: AdItem; style: StyleProp<ViewStyle>; testID?: string }) {
   return (
     <View testID={testID} style={[styles.imageBox, style]}>
-      {ad.img !== '' && <Image source={{ uri: ad.img }} resizeMode="cover" style={StyleSheet.absoluteFill} />}
+      {ad.img !== '' && (
+        <Image {...DECORATIVE} source={{ uri: ad.img }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      )}
     </View>
   );
 }
@@ -135,6 +137,7 @@ export function AdBannerColumn({ slot, auth, onOpen }: AdBannerColumnProps) {
           key={`${index}-${ad.instanceId}`}
           testID={`ad-banner-${index}`}
           accessibilityRole="button"
+          accessibilityLabel={adLabel(index, ads.length)}
           onPress={() => tap(ad)}
           style={{ marginTop: index === 0 ? 0 : u(layout.gap) }}
         >
@@ -148,6 +151,13 @@ export function AdBannerColumn({ slot, auth, onOpen }: AdBannerColumnProps) {
     </View>
   );
 }
+
+/** Ads carry no words of their own: the reader hears what the element is and where it stands. */
+export function adLabel(index: number, count: number): string {
+  return count > 1 ? `广告 ${index + 1}/${count}` : '广告';
+}
+export const FLOATING_AD_LABEL = '悬浮广告';
+const ACTIVATE = [{ name: 'activate' }] as const;
 
 export interface AdCarouselProps {
   readonly slot: AdSlotState<typeof AdSlotId.dailyStudy>;
@@ -218,6 +228,7 @@ export function AdCarousel({ slot, onOpen }: AdCarouselProps) {
             <Pressable
               testID={`ad-slide-${index}`}
               accessibilityRole="button"
+              accessibilityLabel={adLabel(index % count, count)}
               onPress={() => {
                 onOpen(ad.link);
                 slot.report(AdEvent.click, ad.instanceId);
@@ -309,12 +320,17 @@ class FloatingDrag {
       onPanResponderMove: (_event, gesture) => this.moveTo(this.atGrant - gesture.dy),
       onPanResponderRelease: (_event, gesture) => {
         if (Math.abs(gesture.dx) > TAP_SLOP || Math.abs(gesture.dy) > TAP_SLOP) return;
-        const target = this.target;
-        if (target === null) return;
-        target.onOpen(target.ad.link);
-        target.slot.report(AdEvent.click, target.ad.instanceId);
+        this.open();
       },
     }).panHandlers;
+  }
+
+  /** What a tap does: opens the ad and reports the click. */
+  open(): void {
+    const target = this.target;
+    if (target === null) return;
+    target.onOpen(target.ad.link);
+    target.slot.report(AdEvent.click, target.ad.instanceId);
   }
 
   follow(target: FloatingTarget): void {
@@ -348,7 +364,14 @@ function FloatingImage({ ad, slot, onOpen, pageHeight }: Omit<FloatingTarget, 'h
   return (
     <Animated.View
       testID="floating-ad"
+      accessible
       accessibilityRole="button"
+      accessibilityLabel={FLOATING_AD_LABEL}
+      // A screen reader's double tap sends no touches for the drag handlers to see as a tap.
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') drag.open();
+      }}
       {...drag.handlers}
       style={[
         styles.floating,

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, labelColourOn } from './design';
 
@@ -38,17 +38,44 @@ export function ConfirmDialog({
   onCancel,
   onDismiss,
 }: ConfirmDialogProps) {
+  const card = useRef<View>(null);
+  // The screen reader's focus moves into the dialog as it opens: on the web the card takes the keyboard
+  // focus, on a phone the reader is sent to the card.
+  useEffect(() => {
+    const view = card.current;
+    if (view === null) return;
+    if (Platform.OS === 'web') (view as unknown as { focus?: () => void }).focus?.();
+    else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  }, []);
+  const isDismissible = onDismiss !== undefined;
   return (
+    // iOS keeps the reader inside the scrim's subtree.
     <View style={styles.scrim} accessibilityViewIsModal testID="confirm-dialog">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        disabled={onDismiss === undefined}
+        disabled={!isDismissible}
+        accessibilityRole="button"
         accessibilityLabel="关闭"
+        // Without a dismissal a tap outside does nothing, so the reader is not offered it.
+        {...(isDismissible
+          ? {}
+          : { accessible: false, importantForAccessibility: 'no', 'aria-hidden': true })}
         testID="confirm-dialog-outside"
       />
-      <View style={styles.card}>
-        <Text style={styles.title}>{title}</Text>
+      <View
+        ref={card}
+        style={styles.card}
+        role="dialog"
+        // On a phone aria-modal would make the card the modal view and hide the scrim's "关闭" from the
+        // reader; there the scrim is the modal view. The web reads it on the dialog element.
+        aria-modal={Platform.OS === 'web'}
+        aria-label={title}
+        tabIndex={-1}
+      >
+        <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="assertive">
+          {title}
+        </Text>
         {hasText(text) && (
           <View style={styles.body} testID="confirm-dialog-body">
             {typeof text === 'string' ? <Text style={styles.text}>{text}</Text> : text}

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATIVE } from './a11y';
 import { colors, useUnits } from './design';
 
 export const NETWORK_ERROR_TEXT = '网络出了点问题，刷新一下试试~';
@@ -11,6 +12,7 @@ export function ErrorView({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View style={styles.page} testID="error-view">
       <Image
+        {...DECORATIVE}
         source={require('../../assets/images/ic_empty_state.png')}
         style={{ width: u(160), height: u(120) }}
         resizeMode="contain"
@@ -32,7 +34,7 @@ export function ErrorView({ onRefresh }: { onRefresh: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  text: { color: '#888888' },
+  text: { color: '#707070' },
   button: { backgroundColor: colors.primary, justifyContent: 'center' },
   label: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -16,7 +16,13 @@ export function OverlayHost({ overlay, dialogs }: { overlay: OverlayService; dia
       {loading && (
         // Covers the page so touches do not reach it.
         <View style={styles.blocker} testID="loading-indicator" accessibilityViewIsModal>
-          <View style={styles.box}>
+          <View
+            style={styles.box}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={loading.text !== '' ? loading.text : '加载中'}
+            accessibilityLiveRegion="polite"
+          >
             <ActivityIndicator color="#FFFFFF" />
             {loading.text !== '' && <Text style={styles.text}>{loading.text}</Text>}
           </View>

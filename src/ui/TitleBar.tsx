@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATIVE } from './a11y';
 import { colors, useUnits } from './design';
 
 export const TITLE_BAR_HEIGHT = 40;
@@ -28,7 +29,11 @@ export function TitleBar({ title, onBack, height = TITLE_BAR_HEIGHT }: TitleBarP
           style={[styles.back, { width: u(48) }]}
           hitSlop={8}
         >
-          <Image source={require('../../assets/icons/ic_back.png')} style={{ width: u(24), height: u(24) }} />
+          <Image
+            {...DECORATIVE}
+            source={require('../../assets/icons/ic_back.png')}
+            style={{ width: u(24), height: u(24) }}
+          />
         </Pressable>
       )}
     </View>

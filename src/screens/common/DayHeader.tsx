@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 
 /**
  * The app's locale is English (United States) whatever the device's, so the month is spelt out here
@@ -50,6 +50,7 @@ export function DayHeader({ now, onSchedule }: DayHeaderProps) {
       {onSchedule !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="学习日历" onPress={onSchedule} hitSlop={8}>
           <Image
+            {...DECORATIVE}
             source={require('../../../assets/images/button_schedule.png')}
             style={{ width: u(88), height: u(30) }}
             resizeMode="contain"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DESIGN_WIDTH, colors, useUnits } from '../../ui';
+import { DECORATIVE, DESIGN_WIDTH, colors, useUnits } from '../../ui';
 
 /** bg_course_tab.png is drawn for the whole 375 x 812 canvas. */
 const BACKGROUND_RATIO = 1125 / 2436;
@@ -12,6 +12,7 @@ export function CoursePage({ children, testID }: { children: ReactNode; testID: 
   return (
     <View style={styles.page} testID={testID}>
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/bg_course_tab.png')}
         testID="course-background"
         style={[styles.background, { width: u(DESIGN_WIDTH), height: u(DESIGN_WIDTH / BACKGROUND_RATIO) }]}

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CourseStatusName, GROUP_SIZE, type CourseStatus } from '../../account';
-import { AvatarImage, colors, useUnits } from '../../ui';
+import { AvatarImage, DECORATIVE, colors, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { STAT_VIEW } from '../home/homeLogic';
 import { useScreenServices } from '../ScreenServices';
@@ -48,12 +48,16 @@ export function EnrolmentView({ status }: { status: CourseStatus }) {
         onSchedule={showsEnrolmentSchedule(status) ? () => openWebPage(calendarAddress(pages)) : undefined}
       />
       <Image
+        accessibilityRole="image"
+        accessibilityLabel="恭喜你已报名听力课程，办理入学后即可开课"
         source={require('../../../assets/images/tip_course_tab_upgrade.png')}
         style={{ marginHorizontal: u(20), height: u(80), width: u(335), borderRadius: u(12) }}
         resizeMode="contain"
       />
       <CourseCard>
         <Image
+          accessibilityRole="image"
+          accessibilityLabel="一起学，更有动力：和伙伴同船出发，每天进步一点点"
           source={require('../../../assets/images/bg_come_on.png')}
           style={{
             width: u(CARD_INNER_WIDTH),
@@ -96,6 +100,8 @@ function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
     <View style={[styles.group, { marginTop: u(20) }]}>
       {progress.members === GROUP_SIZE ? (
         <Image
+          accessibilityRole="image"
+          accessibilityLabel="拼团成功"
           testID="group-success"
           source={require('../../../assets/images/group_success.png')}
           style={{ width: u(240), height: u(40) }}
@@ -109,6 +115,7 @@ function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
       <View style={[styles.avatars, { marginTop: u(16), gap: u(12) }]}>
         {progress.avatars.map((uri, i) => (
           <AvatarImage
+            {...DECORATIVE}
             key={i}
             testID="group-avatar"
             uri={uri}
@@ -123,7 +130,7 @@ function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
 
 const styles = StyleSheet.create({
   start: { alignItems: 'center' },
-  startLabel: { color: '#8A8F99', letterSpacing: 1 },
+  startLabel: { color: '#6B7079', letterSpacing: 1 },
   startDay: { color: colors.text, fontWeight: '700' },
   group: { alignItems: 'center' },
   missing: { color: colors.text, fontWeight: '600' },

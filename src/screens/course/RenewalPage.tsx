@@ -25,6 +25,8 @@ export function RenewalPage({ status }: { status: CourseStatus }) {
     <CoursePage testID="course-renewal">
       <DayHeader now={platform.clock.now()} onSchedule={() => openWebPage(calendarAddress(pages))} />
       <Image
+        accessibilityRole="image"
+        accessibilityLabel="续学计划：课程已结束，继续精进你的听力"
         testID="renewal-banner"
         source={require('../../../assets/images/renewal_banner.png')}
         style={{ width: u(DESIGN_WIDTH), height: u(DESIGN_WIDTH / RENEWAL_BANNER_RATIO) }}

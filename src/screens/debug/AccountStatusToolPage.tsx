@@ -40,6 +40,8 @@ export function AccountStatusToolPage() {
               key={app.appKey}
               accessibilityRole="radio"
               accessibilityState={{ checked: isChosen }}
+              // react-native-web reads the ARIA prop, not accessibilityState.
+              aria-checked={isChosen}
               onPress={() => setAppKey(app.appKey)}
               style={[styles.option, { height: u(44), paddingHorizontal: u(12) }]}
             >

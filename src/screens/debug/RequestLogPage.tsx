@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   detail: { fontSize: 12, color: '#333333', marginTop: 4 },
   detailLabel: { fontWeight: 'bold' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  empty: { marginTop: 80, textAlign: 'center', color: '#888888', fontSize: 15 },
+  empty: { marginTop: 80, textAlign: 'center', color: '#707070', fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 import type { TabIndex } from './homeLogic';
 
 interface TabEntry {
@@ -28,7 +28,8 @@ export const TABS: readonly TabEntry[] = [
   },
 ];
 
-const INACTIVE = '#9AA0A6';
+// Dark enough on the white bar for small text (4.6:1).
+const INACTIVE = '#70757A';
 
 /** The fixed bottom bar of the home screen. */
 export function TabBar({ current, onTap }: { current: TabIndex; onTap: (index: TabIndex) => void }) {
@@ -53,7 +54,11 @@ export function TabBar({ current, onTap }: { current: TabIndex; onTap: (index: T
             onPress={() => onTap(index)}
             style={styles.tab}
           >
-            <Image source={isCurrent ? tab.activeIcon : tab.icon} style={{ width: u(24), height: u(24) }} />
+            <Image
+              {...DECORATIVE}
+              source={isCurrent ? tab.activeIcon : tab.icon}
+              style={{ width: u(24), height: u(24) }}
+            />
             <Text
               style={[
                 styles.label,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 import { useScreenServices } from '../ScreenServices';
 import { WELCOME_FINISHED, WELCOME_MALL_PATH } from './homeLogic';
 
@@ -60,11 +60,13 @@ export function WelcomePage({ route }: { route: { readonly params: { readonly re
       testID="welcome-page"
     >
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/welcome_img_1.png')}
         style={{ width: u(375), height: u(300) }}
         resizeMode="contain"
       />
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/welcome_img_2.png')}
         style={{ width: u(375), height: u(200) }}
         resizeMode="contain"

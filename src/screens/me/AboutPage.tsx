@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Keys } from '../../core';
-import { ConfirmDialog, colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, ConfirmDialog, useUnits } from '../../ui';
 import { AGREEMENT_PAGE } from '../AgreementLinks';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import { DEBUG_EXIT_DELAY_MS, DEBUG_GATE_TITLE, DEBUG_ON_TOAST, TapGate, versionText } from './meLogic';
@@ -40,11 +40,13 @@ export function AboutPage() {
     >
       <Pressable
         onPress={onIconPress}
+        accessibilityRole="button"
         accessibilityLabel="应用图标"
         testID="about-app-icon"
         style={{ alignSelf: 'center', marginTop: u(48), marginBottom: u(36) }}
       >
         <Image
+          {...DECORATIVE}
           source={require('../../../assets/icons/ic_launcher.png')}
           style={{ width: u(80), height: u(80), borderRadius: u(18) }}
         />
@@ -123,8 +125,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 16 },
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3E6EC' },
   label: { fontSize: 15, color: colors.text },
-  value: { flexShrink: 1, fontSize: 14, lineHeight: 20, color: '#8A8F99', textAlign: 'right' },
-  agreements: { fontSize: 13, color: '#8A8F99', textAlign: 'center' },
-  link: { color: colors.primary },
+  value: { flexShrink: 1, fontSize: 14, lineHeight: 20, color: '#6B7079', textAlign: 'right' },
+  agreements: { fontSize: 13, color: '#6B7079', textAlign: 'center' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
   input: { borderWidth: 1, borderColor: '#DADDE3', fontSize: 16, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DESIGN_WIDTH, colors, useUnits } from '../../ui';
+import { DECORATIVE, DESIGN_WIDTH, colors, useUnits } from '../../ui';
 import { useScreenServices } from '../ScreenServices';
 import { ACCOUNT_REMOVAL_PATH, HELP_LOGOUT_CLICK_EVENT, SUB_TYPE_MINE } from './meLogic';
 
@@ -31,6 +31,7 @@ export function HelpPage() {
       <FoldingSection title="如何退出账号">
         <Image
           source={require('../../../assets/images/help_exit_app.png')}
+          accessibilityRole="image"
           accessibilityLabel="退出账号的步骤"
           testID="help-exit-picture"
           style={{ width: u(HELP_PICTURE_WIDTH), height: u(HELP_PICTURE_WIDTH / HELP_PICTURE_RATIO) }}
@@ -40,6 +41,7 @@ export function HelpPage() {
       <FoldingSection title="如何注销账号">
         <View style={styles.warning}>
           <Image
+            {...DECORATIVE}
             source={require('../../../assets/icons/ic_help_caution.png')}
             style={{ width: u(18), height: u(18), marginRight: u(8), marginTop: u(2) }}
           />
@@ -69,6 +71,7 @@ function FoldingSection({ title, children }: { title: string; children: ReactNod
       >
         <Text style={styles.sectionTitle}>{title}</Text>
         <Image
+          {...DECORATIVE}
           source={require('../../../assets/icons/ic_indicator_right.png')}
           style={{ width: u(16), height: u(16), transform: [{ rotate: isOpen ? '90deg' : '0deg' }] }}
         />

@@ -124,6 +124,7 @@ function ProfileCardView() {
       testID="me-profile-card"
     >
       <AvatarImage
+        accessibilityRole="image"
         uri={card.avatar}
         fallbackUri={settings.defaultAvatarUrl}
         accessibilityLabel="头像"
@@ -164,7 +165,8 @@ function ProfileCardView() {
 
 function Figure({ label, value }: { label: string; value: number }) {
   return (
-    <View style={styles.figure} accessibilityLabel={`${label} ${value}`}>
+    // Read as one: the label and its figure.
+    <View style={styles.figure} accessible role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.figureLabel}>{label}</Text>
       <Text style={styles.figureValue}>{value}</Text>
     </View>
@@ -177,11 +179,11 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', alignItems: 'center' },
   avatar: { position: 'absolute', left: '50%', borderColor: '#FFFFFF', backgroundColor: '#EAF0FF' },
   level: { position: 'absolute', backgroundColor: '#FFF4CC', justifyContent: 'center' },
-  levelText: { fontSize: 12, color: '#A66A00', fontWeight: 'bold' },
+  levelText: { fontSize: 12, color: '#8A5700', fontWeight: 'bold' },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text, maxWidth: '70%' },
   figures: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   figure: { flex: 1, alignItems: 'center' },
-  figureLabel: { fontSize: 13, color: '#8A8F99' },
+  figureLabel: { fontSize: 13, color: '#6B7079' },
   figureValue: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#E3E6EC' },
   menu: { backgroundColor: '#FFFFFF', overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 
 /** A list row of the me and settings pages: icon, title and the arrow; the whole row is the tap target. */
 export function MenuRow({
@@ -28,10 +28,11 @@ export function MenuRow({
       ]}
     >
       {icon !== undefined && (
-        <Image source={icon} style={{ width: u(24), height: u(24), marginRight: u(12) }} />
+        <Image {...DECORATIVE} source={icon} style={{ width: u(24), height: u(24), marginRight: u(12) }} />
       )}
       <Text style={styles.title}>{title}</Text>
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/icons/ic_indicator_right.png')}
         style={{ width: u(16), height: u(16) }}
       />

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core';
-import { colors, useUnits } from '../../ui';
+import { DECORATIVE, colors, useUnits } from '../../ui';
 import { useScreenServices } from '../ScreenServices';
 
 const INTRO = '为了向您提供更好的用户体验\nApp会在特定场景下向您申请以下手机系统权限';
@@ -37,7 +37,11 @@ export function PermissionsPage() {
             key={row.name}
             style={[styles.row, { padding: u(16) }, index < PERMISSION_ROWS.length - 1 && styles.line]}
           >
-            <Image source={row.icon} style={{ width: u(36), height: u(36), marginRight: u(14) }} />
+            <Image
+              {...DECORATIVE}
+              source={row.icon}
+              style={{ width: u(36), height: u(36), marginRight: u(14) }}
+            />
             <View style={styles.fill}>
               <Text style={styles.name}>{row.name}</Text>
               <Text style={[styles.purpose, { marginTop: u(4) }]}>{row.purpose}</Text>
@@ -68,7 +72,7 @@ const styles = StyleSheet.create({
   line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E8EAEE' },
   fill: { flex: 1 },
   name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  purpose: { fontSize: 13, color: '#8A8F99' },
+  purpose: { fontSize: 13, color: '#6B7079' },
   button: {
     alignSelf: 'stretch',
     backgroundColor: colors.primary,

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { SpokenLesson, SpokenPracticeValue } from '../../account';
 import type { LifecyclePort } from '../../platform';
 import { AdBannerColumn, FloatingAd } from '../../stats';
-import { colors, useController, useUnits } from '../../ui';
+import { DECORATIVE, colors, useController, useUnits } from '../../ui';
 import { dayHeaderDate } from '../common/DayHeader';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import { coverUrl, daytime, secondsOfDay } from '../study/studyLogic';
@@ -138,6 +138,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
       <Image
         source={require('../../../assets/images/study_card_locked.png')}
         style={{ width: u(44), height: u(44) }}
+        accessibilityRole="image"
         accessibilityLabel="未解锁"
         testID={id('locked')}
       />
@@ -147,6 +148,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
       <Image
         source={require('../../../assets/images/study_card_daka.png')}
         style={{ width: u(64), height: u(64) }}
+        accessibilityRole="image"
         accessibilityLabel="已打卡"
         testID={id('daka')}
       />
@@ -177,6 +179,7 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
     >
       {cover !== '' && (
         <Image
+          {...DECORATIVE}
           source={{ uri: cover }}
           resizeMode="cover"
           blurRadius={locked ? 5 : 0}
@@ -189,7 +192,12 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
         <Text style={[styles.title, { fontSize: u(20), lineHeight: u(28) }]} numberOfLines={2}>
           {title}
         </Text>
-        <Image source={cardIcons[kind]} style={{ width: u(96), height: u(28) }} resizeMode="contain" />
+        <Image
+          {...DECORATIVE}
+          source={cardIcons[kind]}
+          style={{ width: u(96), height: u(28) }}
+          resizeMode="contain"
+        />
         <Text style={[styles.line, { fontSize: u(13) }]}>{locked ? LOCKED_LINE : dateLine}</Text>
       </View>
       <View style={[styles.corner, { right: u(16), bottom: u(16) }]}>{corner}</View>

@@ -13,7 +13,7 @@ import {
 
 import { StateStatus, type DailyLesson, type DailyStudyStateValue } from '../../account';
 import { AdBannerColumn, FloatingAd } from '../../stats';
-import { DESIGN_WIDTH, ErrorView, colors, useController, useUnits } from '../../ui';
+import { DECORATIVE, DESIGN_WIDTH, ErrorView, colors, useController, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { useScreenServices, type ScreenServices } from '../ScreenServices';
 import {
@@ -113,6 +113,7 @@ function StudyBody({ services, state }: { services: ScreenServices; state: Daily
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={TIPS_TITLE} onPress={showTips} hitSlop={10}>
           <Image
+            {...DECORATIVE}
             source={require('../../../assets/images/study_top_tips.png')}
             style={{ width: u(28), height: u(28) }}
             resizeMode="contain"
@@ -156,6 +157,7 @@ function Cover({ uri, radius }: { uri: string; radius: number }) {
   return (
     <View style={[styles.coverBox, { borderRadius: radius }]}>
       <Animated.Image
+        {...DECORATIVE}
         source={{ uri }}
         onLoad={fadeIn}
         resizeMode="cover"
@@ -180,7 +182,14 @@ function LessonCard({
   const u = useUnits();
   const cover = coverUrl(lesson.video.cover);
   const title = lesson.video.zh_title;
-  const tag = <Image source={tagImages[type]} style={{ width: u(72), height: u(24) }} resizeMode="contain" />;
+  const tag = (
+    <Image
+      {...DECORATIVE}
+      source={tagImages[type]}
+      style={{ width: u(72), height: u(24) }}
+      resizeMode="contain"
+    />
+  );
 
   if (folded) {
     return (
@@ -225,6 +234,7 @@ function LessonCard({
           source={require('../../../assets/images/button_play.png')}
           style={[styles.play, { right: u(12), bottom: u(12), width: u(48), height: u(48) }]}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel="播放"
           testID={`lesson-${type}-play`}
         />
@@ -247,9 +257,15 @@ const PLACEHOLDER_RATIO = 1005 / 216;
 function EveningPlaceholder() {
   const u = useUnits();
   return (
-    <View testID="lesson-night-placeholder">
+    <View
+      testID="lesson-night-placeholder"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="晚间听力 19:00 解锁"
+    >
       {/* Sized in units: an image without a size of its own is drawn at its file's. */}
       <Image
+        {...DECORATIVE}
         source={require('../../../assets/images/study_eve_collapsed.png')}
         style={{
           width: u(PLACEHOLDER_WIDTH),
@@ -259,6 +275,7 @@ function EveningPlaceholder() {
         resizeMode="cover"
       />
       <Image
+        {...DECORATIVE}
         source={tagImages.night}
         style={[styles.tag, { top: u(8), left: u(10), width: u(72), height: u(24) }]}
         resizeMode="contain"
