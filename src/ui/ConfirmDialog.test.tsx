@@ -26,7 +26,9 @@ describe('ConfirmDialog', () => {
 
 describe('ConfirmDialog for screen readers', () => {
   it('is a dialog named by its title, and sends the reader into it as it opens', () => {
+    // The preset's mock of it is shared by every test of this file: only this render's calls count.
     const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    sent.mockClear();
     render(<ConfirmDialog title="确定要退出当前账号吗?" onConfirm={jest.fn()} onCancel={jest.fn()} />);
     // Not an accessibility element itself (its texts and buttons are read one by one), so found by label.
     const dialog = screen.getByLabelText('确定要退出当前账号吗?');
