@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackPress } from './back';
 import { colors } from './design';
 
 export interface ConfirmDialogProps {
@@ -16,6 +17,11 @@ export interface ConfirmDialogProps {
   onCancel?: () => void;
   /** A tap outside the card; without it such taps do nothing. */
   onDismiss?: () => void;
+  /**
+   * Android back: it closes the dialog and nothing else (default: as a tap outside where that is
+   * allowed, else as the cancel button). Back never passes through to the page below.
+   */
+  onBack?: () => void;
 }
 
 /**
@@ -31,7 +37,9 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   onDismiss,
+  onBack,
 }: ConfirmDialogProps) {
+  useBackPress(() => (onBack ?? onDismiss ?? onCancel)?.());
   return (
     <View style={styles.scrim} accessibilityViewIsModal testID="confirm-dialog">
       <Pressable

@@ -4,3 +4,4 @@ export { OverlayHost } from './OverlayHost';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { ErrorView, NETWORK_ERROR_TEXT, REFRESH_LABEL } from './ErrorView';
 export { TitleBar, TITLE_BAR_HEIGHT, type TitleBarProps } from './TitleBar';
+export { BackContext, useBackPress } from './back';
