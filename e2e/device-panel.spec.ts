@@ -45,6 +45,10 @@ test('on Android, back on the login page sends the app to the background, from w
 }) => {
   const app = await openApp(page, 'os=android');
   await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeVisible();
+  // A fresh install asks for consent first: that dialog takes the first back.
+  await page.getByRole('button', { name: 'Android back' }).click();
+  await expect(app.getByText('用户协议与隐私', { exact: true })).toBeHidden();
+  await expect(page.getByText('The app is in the background')).toBeHidden();
 
   await page.getByRole('button', { name: 'Android back' }).click();
 

@@ -31,7 +31,7 @@ import {
   type RootStackParamList,
 } from '../screens';
 import { ImagePreviewHost, ShareOverlayHost } from '../media';
-import { OverlayHost, TitleBar, colors } from '../ui';
+import { BackContext, OverlayHost, TitleBar, colors } from '../ui';
 import { WebPageRoute, WebServicesProvider } from '../web';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
@@ -106,80 +106,89 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
     });
   }, [services, navigator, launchUrl, webServices]);
 
+  // React Navigation takes Android back through BackHandler, which does nothing in the web build: the
+  // preview's back control is given the same handler, subscribed as the container's is, below the pages'.
+  useEffect(
+    () => (RNPlatform.OS === 'web' ? services.platform.back.subscribe(navigator.back) : undefined),
+    [services, navigator],
+  );
+
   return (
     <SafeAreaProvider>
-      <WebServicesProvider services={webServices}>
-        <ScreenServicesContext.Provider value={screenServices}>
-          <View style={styles.root}>
-            {/* The container ref is made once outside render and only handed over here. */}
-            <NavigationContainer
-              // eslint-disable-next-line react-hooks/refs
-              ref={navigator.container}
-              theme={theme}
-              // eslint-disable-next-line react-hooks/refs
-              onReady={navigator.onReady}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{ headerShown: false, animation: 'fade' }}
+      <BackContext.Provider value={services.platform.back}>
+        <WebServicesProvider services={webServices}>
+          <ScreenServicesContext.Provider value={screenServices}>
+            <View style={styles.root}>
+              {/* The container ref is made once outside render and only handed over here. */}
+              <NavigationContainer
+                // eslint-disable-next-line react-hooks/refs
+                ref={navigator.container}
+                theme={theme}
+                // eslint-disable-next-line react-hooks/refs
+                onReady={navigator.onReady}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Screen name="Splash" component={SplashPage} />
-                <Stack.Screen name="Login" component={LoginPage} />
-                <Stack.Screen name="Home" component={HomeRoute} />
-                <Stack.Screen name="Welcome" component={WelcomePage} options={{ gestureEnabled: false }} />
-                <Stack.Screen name="QrLogin" component={QrLoginPage} options={withTitleBar('扫码登录')} />
-                <Stack.Screen
-                  name="PolicyUpdate"
-                  component={PolicyUpdatePage}
-                  options={{ gestureEnabled: false }}
-                />
-                <Stack.Screen
-                  name="UnfinishedAppleOrders"
-                  component={UnfinishedAppleOrdersPage}
-                  options={withTitleBar(UNFINISHED_ORDERS_TITLE)}
-                />
-                <Stack.Screen
-                  name="DebugOptions"
-                  component={DebugOptionsPage}
-                  options={withTitleBar(DEBUG_OPTIONS_TITLE)}
-                />
-                <Stack.Screen
-                  name="RequestLog"
-                  component={RequestLogPage}
-                  options={withTitleBar(REQUEST_LOG_TITLE)}
-                />
-                <Stack.Screen
-                  name="AccountStatusTool"
-                  component={AccountStatusToolPage}
-                  options={withTitleBar(ACCOUNT_TOOL_TITLE)}
-                />
-                <Stack.Screen name="About" component={AboutPage} options={withTitleBar(ABOUT_TITLE)} />
-                <Stack.Screen
-                  name="Settings"
-                  component={SettingsPage}
-                  options={withTitleBar(SETTINGS_TITLE)}
-                />
-                <Stack.Screen
-                  name="PermissionSettings"
-                  component={PermissionsPage}
-                  options={withTitleBar(PERMISSIONS_TITLE)}
-                />
-                <Stack.Screen name="Help" component={HelpPage} options={withTitleBar(HELP_TITLE)} />
-                <Stack.Screen
-                  name="WebPage"
-                  component={WebPageRoute}
-                  // A page whose opener refused back is not swiped away either.
-                  options={({ route }) => ({ gestureEnabled: route.params.isSystemBackDisabled !== true })}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ImagePreviewHost viewer={services.imageViewer()} />
-            <ShareOverlayHost overlays={services.shareOverlays()} />
-            <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
-          </View>
-        </ScreenServicesContext.Provider>
-      </WebServicesProvider>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ headerShown: false, animation: 'fade' }}
+                >
+                  <Stack.Screen name="Splash" component={SplashPage} />
+                  <Stack.Screen name="Login" component={LoginPage} />
+                  <Stack.Screen name="Home" component={HomeRoute} />
+                  <Stack.Screen name="Welcome" component={WelcomePage} options={{ gestureEnabled: false }} />
+                  <Stack.Screen name="QrLogin" component={QrLoginPage} options={withTitleBar('扫码登录')} />
+                  <Stack.Screen
+                    name="PolicyUpdate"
+                    component={PolicyUpdatePage}
+                    options={{ gestureEnabled: false }}
+                  />
+                  <Stack.Screen
+                    name="UnfinishedAppleOrders"
+                    component={UnfinishedAppleOrdersPage}
+                    options={withTitleBar(UNFINISHED_ORDERS_TITLE)}
+                  />
+                  <Stack.Screen
+                    name="DebugOptions"
+                    component={DebugOptionsPage}
+                    options={withTitleBar(DEBUG_OPTIONS_TITLE)}
+                  />
+                  <Stack.Screen
+                    name="RequestLog"
+                    component={RequestLogPage}
+                    options={withTitleBar(REQUEST_LOG_TITLE)}
+                  />
+                  <Stack.Screen
+                    name="AccountStatusTool"
+                    component={AccountStatusToolPage}
+                    options={withTitleBar(ACCOUNT_TOOL_TITLE)}
+                  />
+                  <Stack.Screen name="About" component={AboutPage} options={withTitleBar(ABOUT_TITLE)} />
+                  <Stack.Screen
+                    name="Settings"
+                    component={SettingsPage}
+                    options={withTitleBar(SETTINGS_TITLE)}
+                  />
+                  <Stack.Screen
+                    name="PermissionSettings"
+                    component={PermissionsPage}
+                    options={withTitleBar(PERMISSIONS_TITLE)}
+                  />
+                  <Stack.Screen name="Help" component={HelpPage} options={withTitleBar(HELP_TITLE)} />
+                  <Stack.Screen
+                    name="WebPage"
+                    component={WebPageRoute}
+                    // A page whose opener refused back is not swiped away either.
+                    options={({ route }) => ({ gestureEnabled: route.params.isSystemBackDisabled !== true })}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ImagePreviewHost viewer={services.imageViewer()} />
+              <ShareOverlayHost overlays={services.shareOverlays()} />
+              <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
+            </View>
+          </ScreenServicesContext.Provider>
+        </WebServicesProvider>
+      </BackContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -45,6 +45,13 @@ export class RootNavigator implements PageNavigator {
     }
   }
 
+  /** Android back as React Navigation's own handler takes it: true when a page was taken off. */
+  back = (): boolean => {
+    if (!this.container.isReady() || !this.container.canGoBack()) return false;
+    this.container.goBack();
+    return true;
+  };
+
   close = (): void => {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
   };

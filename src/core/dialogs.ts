@@ -43,11 +43,28 @@ export class DialogService implements Observable<ShownDialog | null> {
     const front = this.waiting[0];
     if (front === undefined || front.dialog.id !== id) return;
     if (choice === 'dismiss' && !front.dialog.dismissible) return;
+    this.settle(choice);
+  };
+
+  /**
+   * Android back on the dialog `id`: it closes the dialog and does nothing else, as a tap outside where
+   * that is allowed, else as its cancel; a dialog with neither closes without any action.
+   */
+  back = (id: number): void => {
+    const front = this.waiting[0];
+    if (front === undefined || front.dialog.id !== id) return;
+    const { dismissible, cancelLabel } = front.dialog;
+    this.settle(dismissible !== true && cancelLabel !== undefined ? 'cancel' : 'dismiss');
+  };
+
+  private settle(choice: DialogChoice): void {
+    const front = this.waiting[0];
+    if (front === undefined) return;
     this.waiting.shift();
     // Closed before its action runs, so the action may ask for the next dialog.
     this.showNext();
     front.resolve(choice);
-  };
+  }
 
   private showNext(): void {
     this.store.set(this.waiting[0]?.dialog ?? null);

@@ -83,6 +83,8 @@ export function PolicyUpdatePage({ route, navigation }: Props) {
             platform.process.exit(0);
           }}
           onConfirm={() => setConfirmingExit(false)}
+          // Back only closes the dialog: leaving the app takes the button.
+          onBack={() => setConfirmingExit(false)}
         />
       )}
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackPress } from './back';
 import { colors, labelColourOn } from './design';
 
 export interface ConfirmDialogProps {
@@ -16,6 +17,11 @@ export interface ConfirmDialogProps {
   onCancel?: () => void;
   /** A tap outside the card; without it such taps do nothing. */
   onDismiss?: () => void;
+  /**
+   * Android back: it closes the dialog and nothing else (default: as a tap outside where that is
+   * allowed, else as the cancel button). Back never passes through to the page below.
+   */
+  onBack?: () => void;
 }
 
 /** An empty or blank text draws no body: the card then has no gap between title and buttons. */
@@ -37,7 +43,9 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   onDismiss,
+  onBack,
 }: ConfirmDialogProps) {
+  useBackPress(() => (onBack ?? onDismiss ?? onCancel)?.());
   const card = useRef<View>(null);
   // The screen reader's focus moves into the dialog as it opens: on the web the card takes the keyboard
   // focus, on a phone the reader is sent to the card.

@@ -56,6 +56,7 @@ function DialogLayer({ dialogs }: { dialogs: DialogService }) {
         ? { cancelLabel: dialog.cancelLabel, onCancel: () => dialogs.answer(id, 'cancel') }
         : {})}
       {...(dialog.dismissible ? { onDismiss: () => dialogs.answer(id, 'dismiss') } : {})}
+      onBack={() => dialogs.back(id)}
     />
   );
 }

@@ -430,6 +430,11 @@ export class FakeLifecycle {
 
 export class FakeBack {
   private handlers: (() => boolean)[] = [];
+  /** How many times the app was sent away as an unused press sends it. */
+  leaves = 0;
+  leave(): void {
+    this.leaves += 1;
+  }
   subscribe(handler: () => boolean): () => void {
     this.handlers.push(handler);
     return () => {

@@ -95,6 +95,16 @@ describe('the native adapter set', () => {
   });
 });
 
+describe('Android back', () => {
+  it("leaves as an unused press does: React Native's own default back, never the process exit", () => {
+    logLines();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    freshPlatform().back.leave();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(appPlatformMock.exitApp).not.toHaveBeenCalled();
+  });
+});
+
 describe('the portrait lock', () => {
   it('locks upright portrait, which an iPhone with a home indicator and Android both take', async () => {
     screenOrientationMock.hasHomeIndicator = true;

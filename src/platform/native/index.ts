@@ -244,6 +244,9 @@ export function createPlatform(): Platform {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
         return () => subscription.remove();
       },
+      // The press's default handling (the activity's back), which BackHandler runs when no handler
+      // answers; a no-op on iOS.
+      leave: () => BackHandler.exitApp(),
     },
   };
 }

@@ -169,7 +169,7 @@ export function createPlatform(): Platform {
       pageHosts,
     },
     lifecycle: createLifecycle(shell),
-    back: createBack(shell),
+    back: createBack(shell, dev.os),
     webView: createPreviewWebView(dev.os, () => dev.offline, log),
   };
 }

@@ -27,7 +27,7 @@ function framedWindow() {
 describe('the link to the device panel', () => {
   it('offers Android back to the newest handler first and sends the app away when none uses it', () => {
     const { win, posted, deliver } = framedWindow();
-    const back = createBack(new ShellLink(win));
+    const back = createBack(new ShellLink(win), 'android');
     const calls: string[] = [];
     back.subscribe(() => (calls.push('older'), true));
     const unsubscribe = back.subscribe(() => (calls.push('newer'), false));
@@ -45,7 +45,7 @@ describe('the link to the device panel', () => {
     expect(calls).toEqual(['older']);
 
     const lonely = framedWindow();
-    createBack(new ShellLink(lonely.win));
+    createBack(new ShellLink(lonely.win), 'android');
     lonely.deliver({ source: 'preview-shell', kind: 'back' });
     expect(lonely.posted).toEqual([
       {
@@ -54,6 +54,18 @@ describe('the link to the device panel', () => {
       },
     ]);
   });
+
+  it.each([
+    ['android', [{ source: 'preview-app', kind: 'back-unhandled' }]],
+    ['ios', []],
+  ] as const)(
+    'leave() sends the app to the background on %s only, as an unused press does',
+    (os, expected) => {
+      const { win, posted } = framedWindow();
+      createBack(new ShellLink(win), os).leave();
+      expect(posted.map((post) => post.message)).toEqual(expected);
+    },
+  );
 
   it('hears lifecycle notices from the panel only', () => {
     const { win, deliver } = framedWindow();

@@ -1,4 +1,4 @@
-import type { BackPort, LifecyclePort, LifecycleState } from '../ports';
+import type { BackPort, LifecyclePort, LifecycleState, OS } from '../ports';
 import { APP_SOURCE, SHELL_SOURCE, type AppToShell, type ShellToApp } from './shellProtocol';
 
 type Outgoing = AppToShell extends infer M ? (M extends AppToShell ? Omit<M, 'source'> : never) : never;
@@ -58,16 +58,21 @@ export function createLifecycle(link: ShellLink): LifecyclePort {
 }
 
 /** Android back from the panel: the newest handler first; when none uses it, the app goes to the background. */
-export function createBack(link: ShellLink): BackPort {
+export function createBack(link: ShellLink, os: OS): BackPort {
   const handlers: (() => boolean)[] = [];
+  // An iPhone has no back control to leave the app with.
+  const leave = () => {
+    if (os === 'android') link.post({ kind: 'back-unhandled' });
+  };
   link.listen((message) => {
     if (message.kind !== 'back') return;
     for (const handler of [...handlers].reverse()) {
       if (handler()) return;
     }
-    link.post({ kind: 'back-unhandled' });
+    leave();
   });
   return {
+    leave,
     subscribe(handler) {
       handlers.push(handler);
       return () => {

@@ -33,7 +33,14 @@ async function showTab(
     isAlpha = false,
     channel,
     asksDeciderForFirstLoad = false,
-  }: { os?: OS; isAlpha?: boolean; channel?: string; asksDeciderForFirstLoad?: boolean } = {},
+    isInFront,
+  }: {
+    os?: OS;
+    isAlpha?: boolean;
+    channel?: string;
+    asksDeciderForFirstLoad?: boolean;
+    isInFront?: () => boolean;
+  } = {},
 ): Promise<World> {
   const platform = createFakePlatform({ os });
   platform.webView.asksDeciderForFirstLoad = asksDeciderForFirstLoad;
@@ -69,7 +76,7 @@ async function showTab(
   render(
     <WebServicesProvider services={web}>
       <ScreenServicesContext.Provider value={screenServices}>
-        <CourseTab />
+        <CourseTab isInFront={isInFront} />
       </ScreenServicesContext.Provider>
     </WebServicesProvider>,
   );
@@ -346,5 +353,50 @@ describe('usage events of the views', () => {
     expect(world.opened).toEqual([]);
     fireEvent.press(screen.getByLabelText('学习日历'));
     expect(world.opened).toEqual([[`${COURSE}/h5/cup_home#/calendar`, undefined]]);
+  });
+});
+
+describe('Android back and close on the embedded course page', () => {
+  const PAGE = `${COURSE}/h5/cup_home#/tabs/learn`;
+  const LESSON = `${COURSE}/h5/cup_home#/lesson/3`;
+
+  async function embedded(isInFront: () => boolean) {
+    const world = await showTab({ course_status: 'course_learning' }, { os: 'android', isInFront });
+    await reload(world, false);
+    expect(screen.getByTestId('course-home')).toBeTruthy();
+    const view = world.platform.webView.latest;
+    await act(async () => view.finishLoad(PAGE));
+    return { world, view };
+  }
+
+  it.each([
+    ['with page history goes back in the page', [PAGE, LESSON], 1, 0],
+    ['without history sends the app to the background, as back on home does', [PAGE], 0, 1],
+  ] as const)('back %s', async (_case, history, goBacks, leaves) => {
+    const { world, view } = await embedded(() => true);
+    view.history = [...history];
+    let isUsed = false;
+    await act(async () => {
+      isUsed = world.platform.back.press();
+    });
+    expect(isUsed).toBe(true);
+    expect(view.goBackCount).toBe(goBacks);
+    expect(world.platform.back.leaves).toBe(leaves);
+  });
+
+  it('is not taken while another tab is shown', async () => {
+    const { world, view } = await embedded(() => false);
+    view.history = [PAGE, LESSON];
+    expect(world.platform.back.press()).toBe(false);
+    expect(view.goBackCount).toBe(0);
+  });
+
+  it.each([
+    ['AppNavigator', '{"type":"close"}'],
+    ['DadeDuzApp', '{"type":"close_window"}'],
+  ])('a page that closes with %s leaves the app as its screen closes', async (channel, body) => {
+    const { world, view } = await embedded(() => true);
+    await act(async () => view.postMessage(channel, body));
+    expect(world.platform.back.leaves).toBe(1);
   });
 });

@@ -13,8 +13,16 @@ import { RenewalPage } from './RenewalPage';
 const EMBEDDED_APP_BAR: AppBarConfig = { visible: false, showBack: false, height: 0, title: '' };
 const selectState = (state: CourseState) => state;
 const neverInFront = () => false;
-// An embedded page has no screen of its own: a page asking to close leaves the tab as it is.
-const stayEmbedded = () => {};
+
+/**
+ * An embedded page has no screen of its own: its close (and Android back with no page history left)
+ * closes the screen it is in, the home screen at the bottom of the stack, so the app leaves as back
+ * on home makes it; with a page over home, that page is the one on top to close.
+ */
+function useEmbeddedClose(isInFront: () => boolean): () => void {
+  const { platform, closePage } = useScreenServices();
+  return () => (isInFront() ? platform.back.leave() : closePage());
+}
 
 export interface CourseTabProps {
   /**
@@ -64,6 +72,7 @@ export function CourseTab({ isInFront = neverInFront }: CourseTabProps) {
 
 function MallView({ status, isInFront }: { status: CourseStatus; isInFront: () => boolean }) {
   const { pages, identity } = useScreenServices();
+  const close = useEmbeddedClose(isInFront);
   // The home screen already keeps its tabs below the status bar; the sides are this view's.
   const insets = useSafeAreaInsets();
   return (
@@ -80,7 +89,7 @@ function MallView({ status, isInFront }: { status: CourseStatus; isInFront: () =
           appBar: EMBEDDED_APP_BAR,
         }}
         isFocused={isInFront}
-        onClose={stayEmbedded}
+        onClose={close}
       />
     </View>
   );
@@ -96,6 +105,7 @@ function CourseHome({
   isInFront: () => boolean;
 }) {
   const { pages } = useScreenServices();
+  const close = useEmbeddedClose(isInFront);
   return (
     <View style={styles.page} testID="course-home">
       <WebPageScreen
@@ -108,7 +118,7 @@ function CourseHome({
           appBar: EMBEDDED_APP_BAR,
         }}
         isFocused={isInFront}
-        onClose={stayEmbedded}
+        onClose={close}
       />
     </View>
   );
