@@ -34,7 +34,12 @@ test('a page whose policy forbids eval and inline scripts gets its globals, the 
   await expect(web.getByRole('list', { name: 'Answers' }).getByRole('listitem')).toHaveText([
     '1 url is null or empty',
   ]);
-  await expect(logLine(page, 'webview', 'failed on')).toHaveCount(0);
+  // A load the web token's arrival replaced has its scripts cut off ("web view closed"); no script of
+  // the page that stayed may fail.
+  await expect(logLine(page, 'webview', 'failed on').filter({ hasNotText: 'web view closed' })).toHaveCount(
+    0,
+  );
+  await expect(logLine(page, 'webview', "keeps the app's scripts")).toHaveCount(0);
 });
 
 test('a page whose policy still keeps the app’s scripts out is named in the log, with what to allow', async ({
@@ -49,13 +54,16 @@ test('a page whose policy still keeps the app’s scripts out is named in the lo
   );
   const { web } = await openSignedInPage(page, url, 'Policy probe');
 
-  await expect(
-    logLine(
-      page,
-      'webview',
-      `the policy of the page on course.localhost:${preview.port} keeps the app's scripts`,
-    ),
-  ).toHaveCount(1);
-  await expect(logLine(page, 'webview', 'page global appActiveId failed on course.localhost')).toHaveCount(1);
+  // Said once for each document: the page may load twice, when the web token arrives after its first load.
+  const named = logLine(
+    page,
+    'webview',
+    `the policy of the page on course.localhost:${preview.port} keeps the app's scripts`,
+  );
+  await expect(named.first()).toBeVisible();
+  const refused = logLine(page, 'webview', 'page global appActiveId failed on course.localhost').filter({
+    hasText: "the page's policy refused the script",
+  });
+  await expect(refused.first()).toBeVisible();
   await expect(web.getByText('no ready call')).toBeVisible();
 });
