@@ -1,3 +1,4 @@
+import { StateStatus } from '../account';
 import { Keys } from '../core';
 import { IntChannel, type HomeWiring } from '../screens';
 import type { RootNavigator } from './rootNavigator';
@@ -53,6 +54,10 @@ export function createHomeWiring(services: AppServices, navigation: RootNavigato
     reloadStudy: () => void services.dailyStudy().reload(true),
     loadStudyAds: () => void services.adSlots().dailyStudy.load(),
     reloadCourse: (quiet) => void services.courseStatus().reload(quiet),
+    loadCourseIfNone: () => {
+      const course = services.courseStatus();
+      if (course.state.status === StateStatus.initial) void course.reload(true);
+    },
     reloadProfile: () => void services.profile().loadProfile(true),
     courseStatus: () => services.fetchCourseStatus(),
     checkWelcome: () => services.profileClient().checkWelcome(auth.state.session),
