@@ -105,7 +105,7 @@ test('a guest sees no prompts, and the entries are not counted', async ({ page, 
     .poll(async () => (await usageEvents(page.request, 'view', 'qlv_listening_studyTab')).length)
     .toBe(1);
   // The course tab's request: by its answer a popup step would have asked for the status too. (A guest
-  // gets no web token, so the tab's mall keeps its spinner.)
+  // gets no web token, so the tab's mall says that the course needs WeChat sign-in.)
   await tab(app, '课程').click();
   await expect(tab(app, '课程')).toHaveAttribute('aria-selected', 'true');
   await expect

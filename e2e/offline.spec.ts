@@ -211,14 +211,16 @@ test('the me tab started offline shows the default card, and the profile on the 
   await expect(card.getByText('预览同学', { exact: true })).toBeVisible();
 });
 
-test('the course tab offline keeps its progress indicator, and shows the status on the next visit once online', async ({
+test('the course tab offline shows the failure view, and shows the status on the next visit once online', async ({
   page,
 }) => {
   await restoreSignedInSession(page);
   const app = await openApp(page, 'offline=1');
   await tab(app, '课程').click();
   const course = tabPage(app, 1);
-  await expect(course.getByRole('progressbar')).toBeVisible();
+  // With no status to keep, the first quiet reload fails into the failure view.
+  await expect(course.getByText(NETWORK_TEXT, { exact: true })).toBeVisible();
+  await expect(course.getByRole('progressbar')).toHaveCount(0);
 
   await offlineBox(page).uncheck();
   await tab(app, HOME_PAGE_TEXT).click();

@@ -15,7 +15,7 @@ const status = document.getElementById('status') as HTMLParagraphElement;
       status.textContent = removed ? '账号已注销' : '注销失败';
     },
     (error: unknown) => {
-      // A request the service failed gets no answer at all.
+      // The app answers even a request that never reached the service; this is an app that did not.
       status.textContent =
         error instanceof BridgeError && error.code === 'busy' ? '正在注销…' : '注销没有结果，请稍后再试';
     },

@@ -118,10 +118,10 @@ describe('CourseStatusState', () => {
 
   it('a failed loud reload shows the error; a failed quiet one keeps what was shown', async () => {
     const { world, course, states } = await setup(() => jsonResponse({}, 500));
-    await course.reload(true);
-    expect(states).toEqual([]);
     await course.reload(false);
     expect(states).toEqual([{ status: StateStatus.loading }, { status: StateStatus.error }]);
+    await course.reload(true);
+    expect(states).toHaveLength(2);
 
     world.net.http.handler = () => jsonResponse(reply(fullData));
     await course.reload(true);
@@ -133,6 +133,12 @@ describe('CourseStatusState', () => {
     expect(states).toEqual([]);
     expect(course.state).toBe(shown);
     expect(world.net.devLog.text()).toContain('CourseStatusState');
+  });
+
+  it('a failed quiet reload with no status yet shows the error instead of the spinner', async () => {
+    const { course, states } = await setup(() => jsonResponse({}, 500));
+    await course.reload(true);
+    expect(states).toEqual([{ status: StateStatus.error }]);
   });
 
   it('a quiet reload during a loud one is sent only after the loud one has published', async () => {

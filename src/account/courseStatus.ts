@@ -118,7 +118,10 @@ export class CourseStatusState extends Controller<CourseStatusEvent, CourseState
     super(INITIAL_COURSE_STATE);
   }
 
-  /** A quiet reload shows no loading state and, when it fails, leaves the shown value as it is. */
+  /**
+   * A quiet reload shows no loading state and, when it fails, leaves a shown status as it is; with no
+   * status yet it fails to the error view, as a loud one does.
+   */
   reload(quiet: boolean): Promise<void> {
     return this.add({ type: 'Reload', quiet });
   }
@@ -138,7 +141,9 @@ export class CourseStatusState extends Controller<CourseStatusEvent, CourseState
       this.publish({ status: StateStatus.success, data });
     } catch (error) {
       this.deps.log.write(COURSE_STATUS_LOG_TAG, `reload failed: ${errorText(error)}`);
-      if (!event.quiet) this.publish({ status: StateStatus.error });
+      // A quiet reload keeps a shown status; with none to keep, a spinner would stay for good.
+      const hasNothingShown = this.state.data === undefined && this.state.status !== StateStatus.error;
+      if (!event.quiet || hasNothingShown) this.publish({ status: StateStatus.error });
     }
   }
 }

@@ -22,6 +22,7 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
           services.accountStatus().removeAccount(services.authController().state.session.qlvId, APP_KEY),
         showToast: services.overlay.showToast,
         later: services.later,
+        log: services.log,
       }),
       navigatorHandler({ showToast: services.overlay.showToast }),
       ...appControlHandlers({

@@ -1,3 +1,4 @@
+import { StateStatus } from '../account';
 import { Keys } from '../core';
 import { IntChannel, type HomeWiring } from '../screens';
 import type { RootNavigator } from './rootNavigator';
@@ -25,6 +26,20 @@ class WelcomePages {
   };
 }
 
+// The sign-in's request handed the ad slots and spoken lessons an empty token when it failed: a token
+// that comes after none is theirs too.
+async function tokenAfterNone(services: AppServices, fetch: () => Promise<string>): Promise<void> {
+  const hadNone = services.webToken().token === '';
+  const token = await fetch().catch(() => '');
+  if (hadNone && token !== '') handWebToken(services, token);
+}
+
+/** Asks for the web token again when none is held (a tab switch, a page's "刷新"). */
+export function retryWebToken(services: AppServices): void {
+  if (services.webToken().token === '')
+    void tokenAfterNone(services, () => services.webToken().retryWebToken());
+}
+
 /** The process-wide home channels; made once with the services. */
 export function homeChannels(onError: (error: unknown) => void) {
   return { tabSwitch: new IntChannel(onError), welcomeFinished: new IntChannel(onError) };
@@ -35,24 +50,19 @@ export function createHomeWiring(services: AppServices, navigation: RootNavigato
   const auth = services.authController();
   const welcome = new WelcomePages(navigation);
   const { tabSwitch, welcomeFinished } = services.homeChannels;
-  // The sign-in's request handed the ad slots and spoken lessons an empty token when it failed: a token
-  // that comes after none is theirs too.
-  const tokenAfterNone = async (fetch: () => Promise<string>): Promise<void> => {
-    const hadNone = services.webToken().token === '';
-    const token = await fetch().catch(() => '');
-    if (hadNone && token !== '') handWebToken(services, token);
-  };
   return {
     tabSwitch,
     welcomeFinished,
-    retryWebToken: () => {
-      if (services.webToken().token === '') void tokenAfterNone(() => services.webToken().retryWebToken());
-    },
+    retryWebToken: () => retryWebToken(services),
     requestWebToken: () =>
-      tokenAfterNone(() => services.webToken().fetchWebToken(auth.state.session.unionid)),
+      tokenAfterNone(services, () => services.webToken().fetchWebToken(auth.state.session.unionid)),
     reloadStudy: () => void services.dailyStudy().reload(true),
     loadStudyAds: () => void services.adSlots().dailyStudy.load(),
     reloadCourse: (quiet) => void services.courseStatus().reload(quiet),
+    loadCourseIfNone: () => {
+      const course = services.courseStatus();
+      if (course.state.status === StateStatus.initial) void course.reload(true);
+    },
     reloadProfile: () => void services.profile().loadProfile(true),
     courseStatus: () => services.fetchCourseStatus(),
     checkWelcome: () => services.profileClient().checkWelcome(auth.state.session),

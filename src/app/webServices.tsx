@@ -1,5 +1,6 @@
 import { WebPageRoutes, trustPolicy, uniKeyMaker, type WebServices } from '../web';
 import { createBridgeBoard } from './board';
+import { retryWebToken } from './homeWiring';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
 
@@ -13,6 +14,8 @@ export function createWebServices(services: AppServices, navigator: RootNavigato
     settings: services.settings,
     environment: services.environment,
     webToken: services.webToken(),
+    webTokenFetch: services.webToken().fetch,
+    retryWebToken: () => retryWebToken(services),
     platform: services.platform,
     board: createBridgeBoard(services),
     trust: trustPolicy(services.settings, services.platform.build, services.platform.webView.hostOrigin),

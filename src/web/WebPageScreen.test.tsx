@@ -24,6 +24,7 @@ import {
 } from './webPageRoutes';
 import { WebPageRoute, WebPageScreen } from './WebPageScreen';
 import { WebServicesProvider, type WebServices } from './WebServices';
+import type { WebTokenFetch } from './webToken';
 
 const HOME = 'https://course.test.example/h5/home?x=1';
 const STRANGER = 'http://127.0.0.1:8080/page?x=1';
@@ -43,10 +44,12 @@ class TestNavigator implements PageNavigator {
   }
 }
 
-async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers?: BridgeHandler[] } = {}) {
+async function setup(
+  options: { os?: 'ios' | 'android'; token?: string; handlers?: BridgeHandler[]; status?: string } = {},
+) {
   const platform: FakePlatform = createFakePlatform({ os: options.os });
   platform.kv.data.set('app_install_trace_id', 'trace-1');
-  platform.kv.data.set('app_auth_status', 'weChatAuthenticated');
+  platform.kv.data.set('app_auth_status', options.status ?? 'weChatAuthenticated');
   platform.credentials.data.set(
     'app_auth_info',
     JSON.stringify({ qlvId: 'q1', unionid: 'union-1', openid: 'o1', accessToken: 'session-token' }),
@@ -71,6 +74,8 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
     log,
   });
   const token = new Store(options.token ?? 'web-token');
+  const tokenFetch = new Store<WebTokenFetch>('idle');
+  const retries: string[] = [];
   const navigator = new TestNavigator();
   const services: WebServices = {
     auth,
@@ -81,6 +86,8 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
     settings: testBuildSettings(),
     environment: new Environment(store),
     webToken: token,
+    webTokenFetch: tokenFetch,
+    retryWebToken: () => retries.push('retry'),
     platform,
     board: { handlers: options.handlers ?? [], abilities: { weChatInstalled: () => true } },
     trust: trustPolicy(testBuildSettings(), 'development'),
@@ -94,7 +101,17 @@ async function setup(options: { os?: 'ios' | 'android'; token?: string; handlers
         <WebPageScreen options={pageOptions} />
       </WebServicesProvider>,
     );
-  return { platform, services, token, navigator, capabilities, show, logText: () => platform.log.text() };
+  return {
+    platform,
+    services,
+    token,
+    tokenFetch,
+    retries,
+    navigator,
+    capabilities,
+    show,
+    logText: () => platform.log.text(),
+  };
 }
 
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -146,6 +163,40 @@ describe('WebPageScreen', () => {
     expect(platform.webView.latest.props.initialUrl).toBe(
       'https://course.test.example/h5/home?access_token=late-token&x=1',
     );
+  });
+
+  it.each([
+    ['an Apple user', 'appleAuthenticated'],
+    ['a guest', 'guestAuthenticated'],
+  ])('tells %s that the page needs WeChat sign-in instead of waiting for a token', async (_who, status) => {
+    const { platform, show, tokenFetch } = await setup({ token: '', status });
+    show({ url: HOME, requireToken: true });
+    await act(async () => tokenFetch.set('failed'));
+    expect(screen.getByText('课程需要使用微信登录后查看')).toBeTruthy();
+    expect(screen.queryByTestId('web-page-spinner')).toBeNull();
+    expect(screen.queryByText('刷新')).toBeNull();
+    expect(platform.webView.instances).toHaveLength(0);
+  });
+
+  it('shows the failure view when the token request came back without one; "刷新" asks again', async () => {
+    const { platform, show, token, tokenFetch, retries } = await setup({ token: '' });
+    show({ url: HOME, requireToken: true });
+    await act(async () => tokenFetch.set('fetching'));
+    expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
+    await act(async () => tokenFetch.set('failed'));
+    expect(screen.queryByTestId('web-page-spinner')).toBeNull();
+    expect(screen.getByText('网络出了点问题，刷新一下试试~')).toBeTruthy();
+    expect(screen.queryByText('课程需要使用微信登录后查看')).toBeNull();
+
+    fireEvent.press(screen.getByText('刷新'));
+    expect(retries).toEqual(['retry']);
+    await act(async () => tokenFetch.set('fetching'));
+    expect(screen.getByTestId('web-page-spinner')).toBeTruthy();
+    await act(async () => {
+      token.set('late-token');
+      tokenFetch.set('idle');
+    });
+    expect(platform.webView.latest.props.initialUrl).toContain('access_token=late-token');
   });
 
   it('builds a page shown without the token once more when it arrives, with the token in its address and cookies', async () => {

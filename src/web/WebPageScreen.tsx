@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AuthState, CapabilitiesState } from '../account';
+import { AuthStatus, type AuthState, type CapabilitiesState } from '../account';
 import { APP_KEY } from '../core';
-import { colors, useController } from '../ui';
+import { ErrorView, colors, useController } from '../ui';
 import type { Observable } from '../core';
 import { DadeDuzWebView } from './DadeDuzWebView';
 import { pageCookies, userTypeOf } from './pageInputs';
@@ -12,12 +12,13 @@ import { PageScreenLogic, pageUrlWithToken } from './pageScreen';
 import { NO_TRUST } from './trust';
 import { DEFAULT_APP_BAR, type WebPageOptions, type WebPageRouteParams } from './webPageRoutes';
 import { useWebServices } from './WebServices';
+import { WeChatSignInNeeded } from './WeChatSignInNeeded';
 
 const selectStatus = (state: AuthState) => state.status;
 const selectUnionId = (state: AuthState) => state.session.unionid;
 const selectIsReview = (state: CapabilitiesState) => state.isReview;
 
-function useWebToken(source: Observable<string>): string {
+function useObserved<T>(source: Observable<T>): T {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   return useSyncExternalStore(
     subscribe,
@@ -48,7 +49,8 @@ export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPag
   const status = useController(auth, selectStatus);
   const unionId = useController(auth, selectUnionId);
   const isReviewing = useController(capabilities, selectIsReview);
-  const token = useWebToken(services.webToken);
+  const token = useObserved(services.webToken);
+  const tokenFetch = useObserved(services.webTokenFetch);
   const [page] = useState(() => new PageScreenLogic(log, platform.lifecycle));
   const [activeId] = useState(() => identity.installTraceId());
   const isTrusted = useCallback((url: string) => trust.isTrusted(url), [trust]);
@@ -91,6 +93,11 @@ export function WebPageScreen({ options, isFocused, onClose, onReplace }: WebPag
   );
 
   if (options.requireToken && token === '') {
+    // The service hands web tokens to WeChat accounts only: an Apple or guest user would wait for good.
+    if (status === AuthStatus.appleAuthenticated || status === AuthStatus.guestAuthenticated) {
+      return <WeChatSignInNeeded />;
+    }
+    if (tokenFetch === 'failed') return <ErrorView onRefresh={services.retryWebToken} />;
     return (
       <View style={styles.centre}>
         <ActivityIndicator testID="web-page-spinner" color={colors.primary} />

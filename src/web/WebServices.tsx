@@ -5,6 +5,7 @@ import type { AppIdentity, BuildSettings, Environment, Log, Observable, OverlayS
 import type { Platform } from '../platform';
 import type { BridgeBoard } from './bridge/router';
 import type { TrustPolicy } from './trust';
+import type { WebTokenFetch } from './webToken';
 import type { PageNavigator, WebPageRoutes } from './webPageRoutes';
 
 /** Everything the web pages need from the app; the composition root provides it. */
@@ -18,6 +19,10 @@ export interface WebServices {
   readonly environment: Environment;
   /** The web access token ("" while there is none); page screens follow it. */
   readonly webToken: Observable<string>;
+  /** Whether the token is being asked for, or the last asking came back without one. */
+  readonly webTokenFetch: Observable<WebTokenFetch>;
+  /** Asks for the token again when none is held. */
+  readonly retryWebToken: () => void;
   readonly platform: Pick<Platform, 'os' | 'webView' | 'lifecycle' | 'back' | 'clock'>;
   readonly board: BridgeBoard;
   readonly trust: TrustPolicy;

@@ -1,3 +1,4 @@
+import { Log } from '../core';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { REMOVAL_LOGOUT_DELAY_MS, accountHandlers } from './accountChannel';
 
@@ -10,6 +11,7 @@ function setup(removeAccount: () => Promise<boolean>) {
       removeAccount,
       showToast: (text) => events.push(`toast:${text}`),
       later: (ms, step) => setTimeout(step, ms),
+      log: new Log({ write: (tag, message) => lines.push(`[${tag}] ${message}`) }),
     }),
     { lines },
   );
@@ -52,11 +54,13 @@ describe('the Account channel', () => {
     expect(events).toEqual(['toast:注销失败，请联系客服']);
   });
 
-  it('gives no answer and no toast when the removal request itself fails, and logs it', async () => {
+  it('tells the page false when the removal request itself fails, with a toast and a log line', async () => {
     const { events, lines, send } = setup(() => Promise.reject(new Error('Network request failed')));
-    await expect(send('{"type":"remove_account"}')).resolves.toEqual([]);
+    await expect(send('{"type":"remove_account"}')).resolves.toEqual([
+      'window.onRemoveAccountCallback(false)',
+    ]);
     await jest.advanceTimersByTimeAsync(REMOVAL_LOGOUT_DELAY_MS * 2);
-    expect(events).toEqual([]);
-    expect(lines).toEqual(['[webview] Account handler remove_account failed: Network request failed']);
+    expect(events).toEqual(['toast:网络出了点问题，注销没有完成，请稍后再试']);
+    expect(lines).toEqual(['[webview] Account remove_account request failed: Network request failed']);
   });
 });

@@ -15,7 +15,7 @@ export { BridgeRouter, type BridgeBoard, type SenderPage } from './bridge/router
 export type { AppBarConfig } from './page/container';
 export { NO_TRUST, trustPolicy, type TrustPolicy } from './trust';
 export { jsStringLiteral } from './scripts';
-export { WebTokenController } from './webToken';
+export { WebTokenController, type WebTokenFetch } from './webToken';
 export { uniKeyMaker } from './pageInputs';
 export { ServicePages } from './servicePages';
 export { addQueryParameters, alphaPath, infoCollectPageUrl, sdkListPageUrl } from './url';

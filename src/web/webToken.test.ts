@@ -136,6 +136,66 @@ describe('dropping the token', () => {
   });
 });
 
+describe('the fetch state', () => {
+  /** Every reply waits until the test gives it, so the state can be read in between. */
+  async function heldSetup() {
+    const replies: ((response: HttpResponse) => void)[] = [];
+    const made = await setup({
+      handler: () => new Promise<HttpResponse>((resolve) => replies.push(resolve)),
+    });
+    const fetches: string[] = [];
+    made.controller.fetch.subscribe(() => fetches.push(made.controller.fetch.state));
+    return { ...made, replies, fetches };
+  }
+
+  it('runs while a request runs and fails when it comes back without a token, then a retry gets one', async () => {
+    const { controller, replies, fetches } = await heldSetup();
+    const first = controller.fetchWebToken('union-1');
+    expect(controller.fetch.state).toBe('fetching');
+    await flush();
+    replies[0]?.(jsonResponse({}, 500));
+    await first;
+    expect(controller.fetch.state).toBe('failed');
+
+    const retry = controller.retryWebToken();
+    expect(controller.fetch.state).toBe('fetching');
+    await flush();
+    replies[1]?.(jsonResponse({ data: 'web-token-1' }));
+    await retry;
+    expect(fetches).toEqual(['fetching', 'failed', 'fetching', 'idle']);
+  });
+
+  it('fails only when the last of overlapping requests is back and none brought a token', async () => {
+    const { controller, replies } = await heldSetup();
+    const first = controller.fetchWebToken('union-1');
+    const second = controller.fetchWebToken('union-1');
+    await flush();
+    replies[0]?.(jsonResponse({ data: '' }));
+    await first;
+    expect(controller.fetch.state).toBe('fetching');
+    replies[1]?.(jsonResponse({ data: '' }));
+    await second;
+    expect(controller.fetch.state).toBe('failed');
+  });
+
+  it('a reset forgets the requests of the session before it', async () => {
+    const { controller, replies } = await heldSetup();
+    const old = controller.fetchWebToken('union-old');
+    await flush();
+    await controller.resetWebToken();
+    expect(controller.fetch.state).toBe('idle');
+    const fresh = controller.fetchWebToken('union-new');
+    await flush();
+    replies[0]?.(jsonResponse({ data: 'old-user-token' }));
+    await old;
+    // The old request no longer counts: the new one is still out.
+    expect(controller.fetch.state).toBe('fetching');
+    replies[1]?.(jsonResponse({ data: '' }));
+    await fresh;
+    expect(controller.fetch.state).toBe('failed');
+  });
+});
+
 describe('the stored token list', () => {
   it('keeps each token received after its union id, and never logs one', async () => {
     const tokens = ['web-token-1', 'web-token-2'];

@@ -1,5 +1,5 @@
 import { WEB_COOKIE_SEPARATOR } from '../account';
-import { AppBroadCastEvent, Store, errorText, type AppEventBus, type Log } from '../core';
+import { AppBroadCastEvent, Store, errorText, type AppEventBus, type Log, type Observable } from '../core';
 
 export const ILLEGAL_COOKIE_PATH = 'The path property for the provided cookie was not given a legal value.';
 export const ACCESS_TOKEN_COOKIE = 'access_token';
@@ -26,6 +26,12 @@ export interface WebTokenControllerDeps {
 }
 
 /**
+ * Where the asking for a token stands while there is none: a page that needs one shows a spinner only
+ * while a request runs, and the failure view with "刷新" once every request has come back without one.
+ */
+export type WebTokenFetch = 'idle' | 'fetching' | 'failed';
+
+/**
  * The web access token of the service pages. Its state is the token ("" when there is none); listeners
  * hear of it only when it changes to a different text. It starts empty at every launch.
  */
@@ -33,6 +39,10 @@ export class WebTokenController extends Store<string> {
   private unionId: string | undefined;
   /** Bumped by every reset: a reply to a request sent before it belongs to a session that has ended. */
   private generation = 0;
+  private running = 0;
+  private readonly fetchStore = new Store<WebTokenFetch>('idle');
+  /** Whether a token is being asked for, or the last asking ended without one. */
+  readonly fetch: Observable<WebTokenFetch> = this.fetchStore;
 
   constructor(private readonly deps: WebTokenControllerDeps) {
     super('');
@@ -50,8 +60,17 @@ export class WebTokenController extends Store<string> {
   async fetchWebToken(unionId: string): Promise<string> {
     this.unionId = unionId;
     const generation = this.generation;
-    const token = await this.deps.accountStatus.fetchWebAccessToken(unionId, this.deps.alpha);
+    this.running += 1;
+    this.fetchStore.set('fetching');
+    let token: string;
+    try {
+      token = await this.deps.accountStatus.fetchWebAccessToken(unionId, this.deps.alpha);
+    } finally {
+      // A reset forgot the requests of the session before it.
+      if (generation === this.generation) this.running -= 1;
+    }
     if (generation !== this.generation) return '';
+    if (this.running === 0) this.fetchStore.set(token === '' && this.state === '' ? 'failed' : 'idle');
     if (token !== '') {
       // Kept only now: a reply that lost the race with a sign-out must not land in the cleared list.
       this.deps.webCookieList.add(`${unionId}${WEB_COOKIE_SEPARATOR}${token}`).catch((error: unknown) => {
@@ -73,6 +92,8 @@ export class WebTokenController extends Store<string> {
   async resetWebToken(): Promise<void> {
     this.generation += 1;
     this.set('');
+    this.running = 0;
+    this.fetchStore.set('idle');
     try {
       await this.deps.webCookieList.remove();
     } catch (error) {

@@ -2,6 +2,7 @@ export * from './protocol.js';
 export {
   BridgeError,
   DEFAULT_TIMEOUT_MS,
+  REQUEST_TIMEOUTS_MS,
   account,
   app,
   files,

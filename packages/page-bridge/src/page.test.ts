@@ -1,5 +1,5 @@
 import { installMockApp, type MockApp } from './mock';
-import { BridgeError, account, files, isInApp, on, onAnswer, pay, post, recorder, wechat } from './page';
+import { BridgeError, account, app, files, isInApp, on, onAnswer, pay, post, recorder, wechat } from './page';
 
 const pageWindow = window as unknown as Record<string, unknown>;
 
@@ -100,6 +100,44 @@ describe('answers as promises', () => {
     jest.advanceTimersByTime(1);
     expect((await waiting).code).toBe('timeout');
     await expect(pay.appleIap({ productId: 'coins_30' })).resolves.toEqual({ code: 0, message: '' });
+  });
+
+  // Each wait is a known value, written out: a page shows its spinner for as long as this at most.
+  it.each([
+    ['app.dataEnsure', 'DadeDuzApp', () => app.dataEnsure(), 5_000],
+    ['recorder.stopPlay', 'AppRecorder', () => recorder.stopPlay(), 5_000],
+    ['recorder.start', 'AppRecorder', () => recorder.start({ taskId: 't1' }), 30_000],
+    [
+      'recorder.score',
+      'AppRecorder',
+      () => recorder.score({ taskId: 't1', transcript: 'hi', accent: 1 }),
+      30_000,
+    ],
+    ['account.removeAccount', 'Account', () => account.removeAccount(), 30_000],
+    ['files.download', 'File', () => files.download({ url: 'https://cdn.example/a.pdf' }), 60_000],
+    [
+      'wechat.shareWebPage',
+      'Wechat',
+      () => wechat.shareWebPage({ link: 'https://course.example/a' }),
+      60_000,
+    ],
+    ['pay.alipay', 'NativePay', () => pay.alipay({ extra: 'o' }), 60_000],
+  ])('%s unanswered gives up after its own wait and frees its kind', async (_what, channel, ask, waitMs) => {
+    jest.useFakeTimers();
+    // An app that takes the message and never answers it.
+    const posted: unknown[] = [];
+    pageWindow[channel] = { postMessage: (text: unknown) => posted.push(text) };
+    const waiting = rejection(ask());
+    jest.advanceTimersByTime(waitMs - 1);
+    expect((await rejection(ask())).code).toBe('busy');
+
+    jest.advanceTimersByTime(1);
+    expect((await waiting).code).toBe('timeout');
+    // Free again: the next request is posted and waits for its own answer.
+    const next = rejection(ask());
+    expect(posted).toHaveLength(2);
+    jest.advanceTimersByTime(waitMs);
+    expect((await next).code).toBe('timeout');
   });
 
   it('rejects with "aborted" when the page gives up, and a late answer reaches the listeners only', async () => {

@@ -150,14 +150,45 @@ export class BridgeError extends Error {
 }
 
 export interface RequestOptions {
-  /** How long to wait for the answer before rejecting with "timeout"; DEFAULT_TIMEOUT_MS when absent. */
+  /** How long to wait for the answer before rejecting with "timeout"; the helper's own time when absent. */
   timeoutMs?: number;
   /** Gives up waiting (rejects with "aborted"); a late answer then reaches only the onAnswer listeners. */
   signal?: AbortSignal;
 }
 
-/** Long enough for a person to finish a payment sheet. */
-export const DEFAULT_TIMEOUT_MS = 300_000;
+/**
+ * The wait of a request whose helper names none (and of ready()). A page shows a spinner while it waits,
+ * so no wait is longer than the slowest honest answer: every helper has its own, in REQUEST_TIMEOUTS_MS.
+ */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * How long each kind of request waits by default, by what the app does before it answers (see the README):
+ * a step of its own, one service request, a file over a phone network, or a person in another app.
+ */
+export const REQUEST_TIMEOUTS_MS = {
+  /** The app writes the globals again: no network, no person. */
+  dataEnsure: 5_000,
+  /** The player answers as soon as it has paused, resumed or stopped. */
+  playControl: 5_000,
+  /** The app asks the microphone permission first: a person taps the system prompt. */
+  recordStart: 30_000,
+  /** One request to the scoring service. */
+  recordScore: 30_000,
+  /** One request to the reading service; a failed one is answered false at once. */
+  removeAccount: 30_000,
+  /** A whole file over a phone network. */
+  download: 60_000,
+  /** The user picks a chat in WeChat and comes back. */
+  wechat: 60_000,
+  /** The user confirms a payment sheet (Face ID, a password) and the order is checked. */
+  pay: 60_000,
+} as const;
+
+/** The page's options with the helper's own wait where the page named none. */
+function within(options: RequestOptions | undefined, timeoutMs: number): RequestOptions {
+  return { ...options, timeoutMs: options?.timeoutMs ?? timeoutMs };
+}
 
 const NOT_OURS: unique symbol = Symbol('not ours');
 type NotOurs = typeof NOT_OURS;
@@ -316,7 +347,7 @@ export const app = {
       undefined,
       () => post('DadeDuzApp', { type: 'data_ensure' }),
       () => readGlobals() as AppGlobals,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.dataEnsure),
     ),
   refreshAppData: (param?: string) =>
     post(
@@ -335,7 +366,7 @@ export const wechat = {
       undefined,
       () => post('Wechat', { type: 'launchMiniProgram', ...target }),
       (ok) => ok,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.wechat),
     ),
   /** Resolves whether WeChat took the image; an empty address gets no answer. */
   shareToFriends: ({ netImgUrl }: { netImgUrl: string }, options?: RequestOptions) =>
@@ -344,7 +375,7 @@ export const wechat = {
       undefined,
       () => post('Wechat', { type: 'shareToFriends', netImgUrl }),
       (ok) => ok,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.wechat),
     ),
   shareToMoment: ({ netImgUrl }: { netImgUrl: string }, options?: RequestOptions) =>
     pageRequest(
@@ -352,7 +383,7 @@ export const wechat = {
       undefined,
       () => post('Wechat', { type: 'shareToMoment', netImgUrl }),
       (ok) => ok,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.wechat),
     ),
   /**
    * Opens the app's share sheet and resolves with its first answer: true when shared, false when the
@@ -367,7 +398,7 @@ export const wechat = {
       'shareWebPage',
       () => post('Wechat', { type: 'shareWebPage', ...page }),
       (shared) => shared === 'true',
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.wechat),
     ),
 };
 
@@ -390,7 +421,7 @@ export const account = {
       undefined,
       () => post('Account', { type: 'remove_account' }),
       (removed) => removed,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.removeAccount),
     ),
 };
 
@@ -410,7 +441,7 @@ export const pay = {
       'native_iap',
       () => post('NativePay', { type: 'native_iap', productId }),
       codeAnswer,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.pay),
     ),
   /** Pays the signed order string: 0 paid, 1 cancelled, 2 failed with the SDK's result. */
   alipay: ({ extra }: { extra: string }, options?: RequestOptions) =>
@@ -418,7 +449,7 @@ export const pay = {
       'native_alipay',
       () => post('NativePay', { type: 'native_alipay', extra }),
       codeAnswer,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.pay),
     ),
   /** 0 paid, 1 cancelled, 2 failed, -1 WeChat did not start, -10 another outcome. */
   wechatPay: (order: WeChatPayOrder, options?: RequestOptions) =>
@@ -426,7 +457,7 @@ export const pay = {
       'native_wechat_pay',
       () => post('NativePay', { type: 'native_wechat_pay', ...order }),
       codeAnswer,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.pay),
     ),
 };
 
@@ -437,7 +468,12 @@ export const scheme = {
 export const files = {
   /** Resolves 0 with the stored file's path, or 1 with the reason. */
   download: (file: { url: string; fileName?: string; autoOpen?: boolean }, options?: RequestOptions) =>
-    callbackRequest('download', () => post('File', { type: 'download', ...file }), codeAnswer, options),
+    callbackRequest(
+      'download',
+      () => post('File', { type: 'download', ...file }),
+      codeAnswer,
+      within(options, REQUEST_TIMEOUTS_MS.download),
+    ),
 };
 
 /** Requests of different tasks may overlap; two of one task may not. */
@@ -449,7 +485,7 @@ export const recorder = {
       taskId,
       () => post('AppRecorder', { type: 'start_record', payload: { taskId } }),
       (_id, result) => result,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.recordStart),
     ),
   stop: () => post('AppRecorder', { type: 'stop_record' }),
   /** The end of the playback comes by on("onCompletedPlayRecord", ...). */
@@ -461,7 +497,7 @@ export const recorder = {
       task.taskId,
       () => post('AppRecorder', { type: 'score_record', payload: task }),
       (_id, result) => result,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.recordScore),
     ),
   /** Each of the three resolves when the app reports the control done. */
   pausePlay: (options?: RequestOptions) =>
@@ -470,7 +506,7 @@ export const recorder = {
       undefined,
       () => post('AppRecorder', { type: 'pause_play_record' }),
       () => undefined,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.playControl),
     ),
   resumePlay: (options?: RequestOptions) =>
     pageRequest(
@@ -478,7 +514,7 @@ export const recorder = {
       undefined,
       () => post('AppRecorder', { type: 'resume_play_record' }),
       () => undefined,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.playControl),
     ),
   stopPlay: (options?: RequestOptions) =>
     pageRequest(
@@ -486,7 +522,7 @@ export const recorder = {
       undefined,
       () => post('AppRecorder', { type: 'stop_play_record' }),
       () => undefined,
-      options,
+      within(options, REQUEST_TIMEOUTS_MS.playControl),
     ),
   dismiss: () => post('AppRecorder', { type: 'dismiss_record' }),
 };

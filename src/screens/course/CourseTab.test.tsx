@@ -104,11 +104,31 @@ const avatarSources = () =>
 afterEach(() => jest.useRealTimers());
 
 describe('course tab states', () => {
-  it('shows the progress indicator until a reload succeeds; a failed quiet one changes nothing', async () => {
-    const world = await showTab(500);
-    expect(screen.getByTestId('course-progress')).toBeTruthy();
+  it.each([
+    ['the service fails', false],
+    ['the phone is offline', true],
+  ])(
+    'shows the error view, not the spinner, when the first quiet reload fails: %s',
+    async (_case, isOffline) => {
+      const world = await showTab(500);
+      if (isOffline) {
+        world.platform.http.handler = () => {
+          throw new TypeError('Network request failed');
+        };
+      }
+      expect(screen.getByTestId('course-progress')).toBeTruthy();
+      await reload(world, true);
+      expect(screen.getByText(NETWORK_ERROR_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('course-progress')).toBeNull();
+    },
+  );
+
+  it('a failed quiet reload keeps a status that is shown', async () => {
+    const world = await showTab({ course_status: 'has_order' });
     await reload(world, true);
-    expect(screen.getByTestId('course-progress')).toBeTruthy();
+    world.status = 500;
+    await reload(world, true);
+    expect(screen.getByTestId('course-enrolment')).toBeTruthy();
     expect(screen.queryByText(NETWORK_ERROR_TEXT)).toBeNull();
   });
 

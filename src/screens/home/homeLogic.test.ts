@@ -39,6 +39,7 @@ function world(options: WorldOptions = {}) {
     reloadStudy: () => calls.push('reload study'),
     loadStudyAds: () => calls.push('load study ads'),
     reloadCourse: (quiet) => calls.push(`reload course ${quiet ? 'quiet' : 'loud'}`),
+    loadCourseIfNone: () => calls.push('load course if none'),
     reloadProfile: () => calls.push('reload profile'),
     courseStatus: options.course ?? (async () => ({ course_status: 'course_learning' })),
     checkWelcome: async () => options.welcome ?? false,
@@ -226,11 +227,21 @@ describe('the home tabs', () => {
     const { calls, tabs, entry, wiring } = world({ status: AuthStatus.guestAuthenticated });
     await entry.run();
     calls.length = 0;
-    for (const value of [1, 3, -1, 2.5]) wiring.tabSwitch.post(value);
-    expect(tabs.state).toBe(TAB_COURSE);
+    for (const value of [3, -1, 2.5]) wiring.tabSwitch.post(value);
+    expect(tabs.state).toBe(TAB_STUDY);
     wiring.tabSwitch.post(2);
-    expect(tabs.state).toBe(TAB_ME);
+    wiring.tabSwitch.post(0);
+    expect(tabs.state).toBe(TAB_STUDY);
     expect(calls).toEqual([]);
+  });
+
+  it('a course tab brought forward by another screen loads its status if it has none', async () => {
+    const { calls, tabs, entry, wiring } = world({ status: AuthStatus.guestAuthenticated });
+    await entry.run();
+    calls.length = 0;
+    wiring.tabSwitch.post(1);
+    expect(tabs.state).toBe(TAB_COURSE);
+    expect(calls).toEqual(['load course if none']);
   });
 });
 

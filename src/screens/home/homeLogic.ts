@@ -52,6 +52,8 @@ export interface HomeWiring {
   reloadStudy(): void;
   loadStudyAds(): void;
   reloadCourse(quiet: boolean): void;
+  /** Loads the course status quietly when none was ever asked for (a tab brought forward by another screen). */
+  loadCourseIfNone(): void;
   reloadProfile(): void;
   /** The course status, asked of the service directly; rejects when it cannot be read. */
   courseStatus(): Promise<HomeCourseStatus>;
@@ -92,9 +94,19 @@ export class HomeTabs extends Store<TabIndex> {
     }
   };
 
-  /** Another screen asked for a tab: values outside 0..2 are ignored. */
+  /** Selects a tab without reloading it: values outside 0..2 are ignored. */
   switchTo = (value: number): void => {
     if (isTabIndex(value)) this.set(value);
+  };
+
+  /**
+   * Another screen asked for a tab ("添加专属老师" without a teacher page): it is not reloaded as after a
+   * tap, but a course tab never loaded would spin for good, so it loads what it lacks.
+   */
+  bringForward = (value: number): void => {
+    if (!isTabIndex(value)) return;
+    this.set(value);
+    if (value === TAB_COURSE) this.deps.wiring.loadCourseIfNone();
   };
 }
 
@@ -168,7 +180,7 @@ export class HomeEntry {
   private async steps(): Promise<void> {
     const { wiring, tabs, reportEvent, authStatus } = this.deps;
     reportEvent(STAT_VIEW, STUDY_TAB_EVENT);
-    this.subscriptions.push(wiring.tabSwitch.listen(tabs.switchTo));
+    this.subscriptions.push(wiring.tabSwitch.listen(tabs.bringForward));
     if (authStatus() !== AuthStatus.weChatAuthenticated) return;
     const entries = wiring.enteredCount.read() + 1;
     await wiring.enteredCount.write(entries);

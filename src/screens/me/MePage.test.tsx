@@ -88,11 +88,17 @@ describe('the me page', () => {
     expect(menuTitles()).toEqual(titles);
   });
 
-  it('"添加专属老师" without a teacher page brings the course tab to the front', async () => {
-    await openMeTab({ profile: { ...PROFILE, teacher_url: '' } });
+  it('"添加专属老师" without a teacher page brings the course tab to the front, loaded', async () => {
+    const platform = await openMeTab({ profile: { ...PROFILE, teacher_url: '' } });
+    const statusRequests = () => platform.http.requests.filter((r) => r.url.includes('course_status'));
+    const before = statusRequests().length;
+    expect(screen.queryByTestId('course-home')).toBeNull();
     fireEvent.press(button('添加专属老师'));
-    await settle();
+    await settle(4);
     expect(tab('课程').props.accessibilityState).toMatchObject({ selected: true });
+    expect(statusRequests()).toHaveLength(before + 1);
+    expect(screen.getByTestId('course-home')).toBeTruthy();
+    expect(screen.queryByTestId('course-progress')).toBeNull();
   });
 
   it('"添加专属老师" opens the teacher page as it is', async () => {
