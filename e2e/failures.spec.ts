@@ -76,7 +76,7 @@ for (const { name, how } of FAILURES) {
     await expect(study.getByRole('button', { name: MORNING_TITLE, exact: true })).toBeVisible();
   });
 
-  test(`the course tab, its status failing with ${name}: the progress indicator stays until the next visit`, async ({
+  test(`the course tab, its status failing with ${name}: the error view, and "刷新" brings it`, async ({
     page,
     preview,
   }) => {
@@ -92,12 +92,16 @@ for (const { name, how } of FAILURES) {
     await expect
       .poll(async () => (await preview.received('course.localhost', COURSE_STATUS_PATH)).length)
       .toBe(2);
-    await expect(course.getByRole('progressbar')).toBeVisible();
-    await expect(course.getByText(NETWORK_TEXT, { exact: true })).toHaveCount(0);
+    // A first load that fails does not spin: it says so and offers another try.
+    await expect(course.getByText(NETWORK_TEXT, { exact: true })).toBeVisible();
+    await expect(course.getByRole('progressbar')).toHaveCount(0);
 
-    await tab(app, HOME_PAGE_TEXT).click();
-    await tab(app, '课程').click();
-    await expect(course.getByRole('progressbar')).toBeHidden();
+    await course.getByRole('button', { name: '刷新' }).click();
+    await expect
+      .poll(async () => (await preview.received('course.localhost', COURSE_STATUS_PATH)).length)
+      .toBe(3);
+    await expect(course.getByText(NETWORK_TEXT, { exact: true })).toHaveCount(0);
+    await expect(course.getByRole('progressbar')).toHaveCount(0);
   });
 
   test(`the me tab, the profile failing with ${name}: the default card, and the profile on the next visit`, async ({
