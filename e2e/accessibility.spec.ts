@@ -3,13 +3,21 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { inTestMode, openDebugPage } from './support/debug';
 import { openHome, startSignedIn, tab, tabPage } from './support/home';
-import { LOGIN_PAGE_TEXT, expect, openApp, test } from './support/preview';
+import {
+  HOME_PAGE_TEXT,
+  LOGIN_PAGE_TEXT,
+  expect,
+  openApp,
+  restoreSignedInSession,
+  test,
+} from './support/preview';
 import { openSignedInPage } from './support/session';
-import { FIRST_RUN_TITLE, readyToSignIn } from './support/signin';
+import { FIRST_RUN_TITLE, readyToSignIn, weChatSheet } from './support/signin';
 
 // axe-core on every screen of the app in the preview's phone frame: no serious or critical violation.
 // Service pages inside the web container are the service's and left out; the container's title bar is
-// checked. Preconditions: the seeded preview; signed-in journeys start with un1's stored WeChat session.
+// checked. Preconditions: the seeded preview; signed-in journeys start with un1's stored WeChat session,
+// the welcome page's with un2 (no learning profile) as the device's WeChat account.
 
 /** Each dialog is announced as a modal dialog named by its title. */
 function dialog(app: FrameLocator, title: string) {
@@ -162,4 +170,76 @@ test("the web container's title bar around a service page", async ({ page, previ
   await expect(app.getByRole('heading').last()).toBeVisible();
   await expect(app.getByRole('button', { name: '返回' })).toBeVisible();
   await expectAccessible(page, 'the web container');
+});
+
+test('the spoken practice page of "huawei" builds, its open and its locked card', async ({ page }) => {
+  const app = await openHome(page, 'os=android&channel=huawei&time=08:00:00');
+  const front = tabPage(app, 0).getByTestId('spoken-stack-front');
+  await expect(front.getByRole('button', { name: /早间口语.*开始学习$/ })).toBeVisible();
+  await expect(tabPage(app, 0).getByTestId('spoken-stack-back').getByText('19:00 后解锁')).toBeVisible();
+  await expectAccessible(page, 'the spoken practice page');
+});
+
+test('the welcome page of a user without a learning profile', async ({ page, preview }) => {
+  // The welcome page counts down on a one-second interval: the app frame's intervals of that length wait
+  // until released, so the page stays while axe-core reads it.
+  await page.addInitScript(() => {
+    if (window === window.top || window.parent !== window.top) return;
+    const realSet = window.setInterval.bind(window);
+    const realClear = window.clearInterval.bind(window);
+    const held = new Map<number, () => void>();
+    const started = new Map<number, number>();
+    let nextId = -1;
+    let isHolding = true;
+    window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (!isHolding || delay !== 1000) return realSet(handler, delay, ...args);
+      const id = nextId--;
+      held.set(id, () => started.set(id, realSet(handler, delay, ...args)));
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = (id?: number) => {
+      if (id !== undefined && held.delete(id)) return;
+      if (id !== undefined && started.has(id)) return realClear(started.get(id));
+      realClear(id);
+    };
+    (window as Window & { releaseIntervals?: () => void }).releaseIntervals = () => {
+      isHolding = false;
+      for (const start of held.values()) start();
+      held.clear();
+    };
+  });
+  await preview.scenario({ weChatUser: 'un2' });
+  const app = await openApp(page);
+  await readyToSignIn(app);
+  await app.getByRole('button', { name: '微信登录' }).click();
+  await weChatSheet(page).getByRole('button', { name: '允许' }).click();
+  await expect(app.getByText(/^2秒后自动跳转，或/)).toBeVisible();
+  await expect(app.getByRole('link', { name: '点击跳转' })).toBeVisible();
+  await expectAccessible(page, 'the welcome page');
+  await expect(app.getByText(/^2秒后自动跳转，或/)).toBeVisible();
+
+  // Released, the countdown runs on to the mall as before.
+  await app
+    .locator('body')
+    .evaluate(() => (window as Window & { releaseIntervals?: () => void }).releaseIntervals?.());
+  await expect(app.getByRole('heading', { name: '乐词舟听力', exact: true })).toBeVisible();
+  await expect(app.getByText(/秒后自动跳转/)).toHaveCount(0);
+});
+
+test('the policy update page and its exit dialog', async ({ page, preview }) => {
+  await restoreSignedInSession(page);
+  await preview.scenario({
+    privacyPolicy: { id: 2, policyLink: `http://reading.localhost:${preview.port}/wiki/1002?noheader=1` },
+  });
+  const app = await openApp(page);
+  await expect(app.getByText('隐私政策更新', { exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the policy update page');
+
+  await app.getByRole('button', { name: '退出', exact: true }).click();
+  await expectModalDialog(page, app, '用户协议和隐私政策更新');
+  await dialog(app, '用户协议和隐私政策更新').getByRole('button', { name: '同意并继续' }).click();
+  await expect(dialog(app, '用户协议和隐私政策更新')).toBeHidden();
+  await app.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(tab(app, HOME_PAGE_TEXT)).toBeVisible();
 });

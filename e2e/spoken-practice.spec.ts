@@ -47,7 +47,9 @@ test('a thrown card shows the locked evening lesson, which is not opened by day'
   await page.mouse.move(box.x + box.width - 120, box.y + 40, { steps: 4 });
   await page.mouse.up();
   await expect(front(app).getByText('19:00 后解锁')).toBeVisible();
-  await front(app).getByLabel('晚间口语').click();
+  await front(app)
+    .getByRole('button', { name: /晚间口语.*19:00 后解锁/ })
+    .click();
   await expect(app.getByText('还没有到解锁时间')).toBeVisible();
 });
 
@@ -58,7 +60,9 @@ test('the morning card opens its lesson page with the date without dashes and th
   await preview.scenario({ spokenLessons: { morning: { date: '2026-05-17' } } });
   const app = await openHome(page, `${HUAWEI}&time=08:00:00`);
   await tab(app, HOME_PAGE_TEXT).click();
-  await front(app).getByText('开始学习').click();
+  await front(app)
+    .getByRole('button', { name: new RegExp(`^${MORNING}.*开始学习$`) })
+    .click();
   const lesson = topPage(app);
   await expect(lesson.locator('#kind')).toHaveText('早间口语');
   const address = await addressOf(lesson);

@@ -114,6 +114,22 @@ describe('SpokenPracticePage', () => {
     expect(back().getByLabelText(second === 'night' ? '晚间口语' : '早间口语')).toBeTruthy();
   });
 
+  // One control per card, named by what it shows (a screen reader reads the icon's words too), so no
+  // button sits inside another and no name hides the card's texts.
+  it.each([
+    ['an open lesson', '08:00:00', front, '早间：点一杯咖啡May. 17. 2026开始学习', '早间口语'],
+    ['a practised lesson', '21:30:00', front, '晚间：问路May. 17. 2026', '晚间口语'],
+    ['a locked lesson', '08:00:00', back, '19:00 后解锁', '晚间口语'],
+  ])('a card with %s is one button named by its texts', async (_case, time, layer, name, icon) => {
+    const platform = signedIn();
+    at(platform, time);
+    await showPage(platform);
+    const buttons = layer().getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveAccessibleName(name);
+    expect(within(buttons[0]!).getByLabelText(icon)).toBeTruthy();
+  });
+
   it('by day locks the evening card: no title, the unlock line and the lock, a blurred cover', async () => {
     const platform = signedIn();
     at(platform, '06:00:00');

@@ -30,6 +30,9 @@ const cardIcons = {
   night: require('../../../assets/images/study_card_night.png'),
 } as const;
 
+/** The words the card's icon shows, so the card's name says which lesson it is, locked or not. */
+const CARD_KIND_LABELS = { morning: '早间口语', night: '晚间口语' } as const;
+
 const selectLessons = (state: SpokenPracticeValue) => state.lessons;
 
 function openLessonPage(services: ScreenServices, lesson: SpokenLesson): void {
@@ -132,76 +135,92 @@ function LessonCard({ card, isLocked: locked, dateLine, isFront, onPress }: Less
   const cover = coverUrl(lesson.video?.cover ?? '');
   const id = (part: string) => (isFront ? `spoken-card-${part}` : undefined);
 
-  let corner;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={id(kind)}
+      style={[styles.card, { borderRadius: u(16) }]}
+    >
+      {({ pressed }) => (
+        <>
+          {cover !== '' && (
+            <Image
+              {...DECORATIVE}
+              source={{ uri: cover }}
+              resizeMode="cover"
+              blurRadius={locked ? 5 : 0}
+              style={StyleSheet.absoluteFill}
+              testID={id('cover')}
+            />
+          )}
+          <View style={[StyleSheet.absoluteFill, styles.shade]} />
+          <View style={[styles.fill, { padding: u(18), gap: u(10) }]}>
+            <Text style={[styles.title, { fontSize: u(20), lineHeight: u(28) }]} numberOfLines={2}>
+              {title}
+            </Text>
+            <Image
+              source={cardIcons[kind]}
+              accessibilityRole="image"
+              accessibilityLabel={CARD_KIND_LABELS[kind]}
+              style={{ width: u(96), height: u(28) }}
+              resizeMode="contain"
+            />
+            <Text style={[styles.line, { fontSize: u(13) }]}>{locked ? LOCKED_LINE : dateLine}</Text>
+          </View>
+          <View style={[styles.corner, { right: u(16), bottom: u(16) }]}>
+            <CardCorner locked={locked} isDaka={lesson.is_daka === true} isPressed={pressed} testID={id} />
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+interface CardCornerProps {
+  readonly locked: boolean;
+  readonly isDaka: boolean;
+  readonly isPressed: boolean;
+  readonly testID: (part: string) => string | undefined;
+}
+
+/** The lock, the practised stamp or the start button, in the card's bottom right corner. */
+function CardCorner({ locked, isDaka, isPressed, testID }: CardCornerProps) {
+  const u = useUnits();
   if (locked) {
-    corner = (
+    return (
       <Image
         source={require('../../../assets/images/study_card_locked.png')}
         style={{ width: u(44), height: u(44) }}
         accessibilityRole="image"
         accessibilityLabel="未解锁"
-        testID={id('locked')}
+        testID={testID('locked')}
       />
     );
-  } else if (lesson.is_daka === true) {
-    corner = (
+  }
+  if (isDaka) {
+    return (
       <Image
         source={require('../../../assets/images/study_card_daka.png')}
         style={{ width: u(64), height: u(64) }}
         accessibilityRole="image"
         accessibilityLabel="已打卡"
-        testID={id('daka')}
+        testID={testID('daka')}
       />
     );
-  } else {
-    corner = (
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.start,
-          { height: u(34), borderRadius: u(17), paddingHorizontal: u(18) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.startText, { fontSize: u(14) }]}>{START_LABEL}</Text>
-      </Pressable>
-    );
   }
-
+  // Drawn as a button, but the card takes the tap: one control per card, so a screen reader meets no
+  // button inside another and names the card by what it shows.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={kind === 'morning' ? '早间口语' : '晚间口语'}
-      onPress={onPress}
-      testID={id(kind)}
-      style={[styles.card, { borderRadius: u(16) }]}
+    <View
+      style={[
+        styles.start,
+        { height: u(34), borderRadius: u(17), paddingHorizontal: u(18) },
+        isPressed && styles.pressed,
+      ]}
     >
-      {cover !== '' && (
-        <Image
-          {...DECORATIVE}
-          source={{ uri: cover }}
-          resizeMode="cover"
-          blurRadius={locked ? 5 : 0}
-          style={StyleSheet.absoluteFill}
-          testID={id('cover')}
-        />
-      )}
-      <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <View style={[styles.fill, { padding: u(18), gap: u(10) }]}>
-        <Text style={[styles.title, { fontSize: u(20), lineHeight: u(28) }]} numberOfLines={2}>
-          {title}
-        </Text>
-        <Image
-          {...DECORATIVE}
-          source={cardIcons[kind]}
-          style={{ width: u(96), height: u(28) }}
-          resizeMode="contain"
-        />
-        <Text style={[styles.line, { fontSize: u(13) }]}>{locked ? LOCKED_LINE : dateLine}</Text>
-      </View>
-      <View style={[styles.corner, { right: u(16), bottom: u(16) }]}>{corner}</View>
-    </Pressable>
+      <Text style={[styles.startText, { fontSize: u(14) }]}>{START_LABEL}</Text>
+    </View>
   );
 }
 
