@@ -197,11 +197,11 @@ test('the welcome page of a user without a learning profile', async ({ page, pre
       held.set(id, () => started.set(id, realSet(handler, delay, ...args)));
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined && held.delete(id)) return;
       if (id !== undefined && started.has(id)) return realClear(started.get(id));
       realClear(id);
-    };
+    }) as typeof window.clearInterval;
     (window as Window & { releaseIntervals?: () => void }).releaseIntervals = () => {
       isHolding = false;
       for (const start of held.values()) start();
