@@ -102,3 +102,53 @@ test('a preview of three pictures shows three pages, the first one first; a tap 
   await expect(viewer).toBeHidden();
   await expect(web.getByRole('heading', { name: 'Image Lab' })).toBeVisible();
 });
+
+test('in the preview a mouse zooms a picture: the wheel and a double click around the pointer, and a click still closes', async ({
+  page,
+  preview,
+}) => {
+  const { app, web } = await openLab(page, preview.port);
+  await post(web, 'Three pictures');
+  const viewer = app.getByTestId('image-preview');
+  const picture = viewer.getByLabel('图片 1');
+  await expect(picture).toBeInViewport();
+  // The drawn image is the pressable's one child; it carries the zoom's transform.
+  const drawn = picture.locator(':scope > *').first();
+  const box = await picture.boundingBox();
+  if (box === null) throw new Error('the picture has no box');
+  const pointer = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.3 };
+  // Where the pointer is over the drawn image, as a share of its size, and how large it is drawn.
+  const under = async () => {
+    const shown = await drawn.boundingBox();
+    if (shown === null) throw new Error('the image is not drawn');
+    return {
+      scale: shown.width / box.width,
+      at: [(pointer.x - shown.x) / shown.width, (pointer.y - shown.y) / shown.height],
+    };
+  };
+  const before = await under();
+  expect(before.scale).toBeCloseTo(1);
+
+  await page.mouse.move(pointer.x, pointer.y);
+  await page.mouse.wheel(0, -200);
+  await expect.poll(async () => (await under()).scale).toBeCloseTo(2, 1);
+  const wheeled = await under();
+  expect(wheeled.at[0]).toBeCloseTo(before.at[0]!, 2);
+  expect(wheeled.at[1]).toBeCloseTo(before.at[1]!, 2);
+
+  // A double click on a zoomed picture sets it back; the viewer stays open.
+  await page.mouse.dblclick(pointer.x, pointer.y);
+  await expect.poll(async () => (await under()).scale).toBeCloseTo(1, 2);
+  // One on a fitted picture zooms it in around the pointer.
+  await page.mouse.dblclick(pointer.x, pointer.y);
+  await expect.poll(async () => (await under()).scale).toBeCloseTo(2, 2);
+  const doubled = await under();
+  expect(doubled.at[0]).toBeCloseTo(before.at[0]!, 2);
+  expect(doubled.at[1]).toBeCloseTo(before.at[1]!, 2);
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByTestId('image-preview-counter')).toHaveText('1/3');
+
+  await page.mouse.click(pointer.x, pointer.y);
+  await expect(viewer).toBeHidden();
+  await expect(web.getByRole('heading', { name: 'Image Lab' })).toBeVisible();
+});

@@ -4,7 +4,16 @@ import { Dimensions } from 'react-native';
 import { FakeBack } from '../platform/fake';
 import { ImagePreviewHost } from './ImagePreview';
 import { ImageViewer } from './imageViewer';
-import { MAX_SCALE, MIN_SCALE, boundedOffset, pinchedScale } from './zoom';
+import {
+  MAX_SCALE,
+  MIN_SCALE,
+  UNZOOMED,
+  boundedOffset,
+  doubleClicked,
+  pinchedScale,
+  wheeledScale,
+  zoomedAround,
+} from './zoom';
 
 const URLS = [
   'https://cdn.test.example/1.png',
@@ -101,5 +110,68 @@ describe('zoom', () => {
     ['zoomed in, past the other edge', -500, 2, 375, -187.5],
   ])('a moved image %s stays over the page', (_case, offset, scale, size, bounded) => {
     expect(boundedOffset(offset, scale, size)).toBe(bounded);
+  });
+
+  const PAGE = { width: 375, height: 812 };
+
+  it.each([
+    ['fitted, in around a point', UNZOOMED, { x: 100, y: -50 }, 2, { scale: 2, x: -100, y: 50 }],
+    [
+      'zoomed, further in there',
+      { scale: 2, x: -100, y: 50 },
+      { x: 100, y: -50 },
+      4,
+      { scale: 4, x: -300, y: 150 },
+    ],
+    [
+      'zoomed and moved, in around the middle',
+      { scale: 2, x: 40, y: 0 },
+      { x: 0, y: 0 },
+      4,
+      { scale: 4, x: 80, y: 0 },
+    ],
+    ['zoomed, back out to fitted', { scale: 2, x: -100, y: 50 }, { x: 100, y: -50 }, 1, UNZOOMED],
+    [
+      'zoomed, out past the page edge',
+      { scale: 4, x: 500, y: 0 },
+      { x: 150, y: 0 },
+      2,
+      { scale: 2, x: 187.5, y: 0 },
+    ],
+    ['past the limit', UNZOOMED, { x: 100, y: 0 }, 10, { scale: MAX_SCALE, x: -300, y: 0 }],
+  ])(
+    '%s: the point under the pointer stays, the image over the page',
+    (_case, view, focus, scale, expected) => {
+      const zoomed = zoomedAround(view, focus, scale, PAGE);
+      expect(zoomed.scale).toBeCloseTo(expected.scale);
+      expect(zoomed.x).toBeCloseTo(expected.x);
+      expect(zoomed.y).toBeCloseTo(expected.y);
+    },
+  );
+
+  it.each([
+    ['a mouse notch up', 1, -100, 0, Math.SQRT2],
+    ['a mouse notch down', 2, 100, 0, Math.SQRT2],
+    ['down from fitted', 1, 100, 0, MIN_SCALE],
+    ['three lines up', 1, -3, 1, 2 ** 0.24],
+    ['a page up', 1, -1, 2, MAX_SCALE],
+    ['a trackpad pinch step', 1.5, -2, 0, 1.5 * 2 ** 0.01],
+  ])('the wheel: %s', (_case, scale, deltaY, deltaMode, expected) => {
+    expect(wheeledScale(scale, deltaY, deltaMode)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    ['fitted zooms in around the pointer', UNZOOMED, { scale: 2, x: -100, y: 50 }],
+    [
+      'zoomed out zooms in around the pointer',
+      { scale: MIN_SCALE, x: 0, y: 0 },
+      { scale: 2, x: -150, y: 75 },
+    ],
+    ['zoomed in goes back to fitted', { scale: 3, x: -200, y: 10 }, UNZOOMED],
+  ])('a double click, %s', (_case, view, expected) => {
+    const zoomed = doubleClicked(view, { x: 100, y: -50 }, PAGE);
+    expect(zoomed.scale).toBeCloseTo(expected.scale);
+    expect(zoomed.x).toBeCloseTo(expected.x);
+    expect(zoomed.y).toBeCloseTo(expected.y);
   });
 });

@@ -9,7 +9,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { boundedOffset, distance, pinchedScale, type Point } from './zoom';
+import { useMouseZoom } from './useMouseZoom';
+import { boundedOffset, distance, pinchedScale, type Point, type ZoomView } from './zoom';
 
 export interface ZoomableImageProps {
   source: ImageSourcePropType;
@@ -61,6 +62,11 @@ function zoomGesture() {
     start = null;
     onSettle(now.scale > 1);
   };
+  const draw = () => {
+    values.scale.setValue(now.scale);
+    values.translateX.setValue(now.x);
+    values.translateY.setValue(now.y);
+  };
   const responder = PanResponder.create({
     onStartShouldSetPanResponderCapture: (event) => event.nativeEvent.touches.length >= 2,
     onMoveShouldSetPanResponderCapture: (event, gesture) =>
@@ -81,9 +87,7 @@ function zoomGesture() {
           : start.scale;
       now.x = boundedOffset(start.x + focus.x - start.focus.x, now.scale, size.width);
       now.y = boundedOffset(start.y + focus.y - start.focus.y, now.scale, size.height);
-      values.scale.setValue(now.scale);
-      values.translateX.setValue(now.x);
-      values.translateY.setValue(now.y);
+      draw();
     },
     onPanResponderRelease: end,
     onPanResponderTerminate: end,
@@ -91,6 +95,18 @@ function zoomGesture() {
   return {
     values,
     panHandlers: responder.panHandlers,
+    /** Where the image is now. */
+    view: (): ZoomView => ({ ...now }),
+    size: () => ({ ...size }),
+    /** Puts the image there at once, as a whole gesture (the mouse's zoom). */
+    show(view: ZoomView) {
+      if (start !== null) return;
+      now.scale = view.scale;
+      now.x = view.x;
+      now.y = view.y;
+      draw();
+      onSettle(now.scale > 1);
+    },
     setSize(width: number, height: number) {
       size.width = width;
       size.height = height;
@@ -103,16 +119,18 @@ function zoomGesture() {
 
 /**
  * An image fitted into its box: two fingers zoom it, one finger moves it while it is zoomed in, and a
- * tap runs `onTap`. Single taps are left to the pressable, so a tap is never taken for a pan.
+ * tap runs `onTap`. Single taps are left to the pressable, so a tap is never taken for a pan. In the
+ * preview a mouse's wheel and double click zoom it too (useMouseZoom.web.ts).
  */
 export function ZoomableImage({ source, width, height, label, onTap, onZoomChange }: ZoomableImageProps) {
   const [gesture] = useState(zoomGesture);
   useEffect(() => gesture.setSize(width, height), [gesture, width, height]);
   useEffect(() => gesture.setOnSettle(onZoomChange ?? (() => {})), [gesture, onZoomChange]);
+  const { attach, onPress } = useMouseZoom(gesture, onTap);
   const { scale, translateX, translateY } = gesture.values;
   return (
-    <View style={[styles.box, { width, height }]} {...gesture.panHandlers}>
-      <Pressable onPress={onTap} accessibilityRole="imagebutton" accessibilityLabel={label}>
+    <View ref={attach} style={[styles.box, { width, height }]} {...gesture.panHandlers}>
+      <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={label}>
         <Animated.Image
           source={source}
           resizeMode="contain"

@@ -4,21 +4,21 @@ import { channelScript, ranScript, resultScript } from './bridgeScripts';
 const results = (page: MockPage) => page.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
 
 describe('channelScript', () => {
-  it('defines each channel once, carrying its text and whether it came from the main frame', () => {
+  it('defines each channel once, carrying its text, whether it came from the main frame and the latest key', () => {
     const page = new MockPage();
-    page.inject(channelScript(['Account', 'Tracker']));
+    page.inject(channelScript(['Account', 'Tracker'], 'k1'));
     const first = page.window.Account;
-    page.inject(channelScript(['Account', 'Tracker']));
+    page.inject(channelScript(['Account', 'Tracker'], 'k2'));
     expect(page.window.Account).toBe(first);
     (page.window.Tracker as { postMessage(t: unknown): void }).postMessage('{"subType":"a"}');
     expect(results(page)).toEqual([
-      { kind: 'channel', channel: 'Tracker', body: '{"subType":"a"}', isMainFrame: true },
+      { kind: 'channel', channel: 'Tracker', body: '{"subType":"a"}', isMainFrame: true, key: 'k2' },
     ]);
   });
 
   it('marks messages from a sub-frame', () => {
     const page = new MockPage({ isTop: false });
-    page.inject(channelScript(['Account']));
+    page.inject(channelScript(['Account'], 'k1'));
     (page.window.Account as { postMessage(t: unknown): void }).postMessage('x');
     expect(results(page)).toEqual([expect.objectContaining({ isMainFrame: false })]);
   });

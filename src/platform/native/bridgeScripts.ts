@@ -34,18 +34,30 @@ const MEDIA_CAPTURE_GUARD = `(function(){
 /**
  * The named channels as page globals, carried over the web view's one message channel. It is run
  * before content loads and again when a page starts and finishes (the early injection is unreliable
- * on Android), so it must be idempotent.
+ * on Android), so it must be idempotent; a later run only hands the channels its `pageKey`.
+ *
+ * The key is what tells the main frame from the rest: the platforms run these injections in the main
+ * frame only, but the library's message object is in every frame, and on Android System WebViews
+ * without the web-message listener (about 82 and older) it is a JavaScript interface that reports
+ * the main page's address for whichever frame posts (RNCWebView.java, RNCWebViewBridge.postMessage).
+ * A sub-frame of another origin cannot read the main frame's window, so it cannot send the key.
  */
-export function channelScript(channels: readonly string[]): string {
+export function channelScript(channels: readonly string[], pageKey: string): string {
   return `${MEDIA_CAPTURE_GUARD}(function(){
   var bridge = window.ReactNativeWebView;
   if (!bridge) return;
+  var state = window.__appChannelState;
+  if (!state || typeof state !== 'object') {
+    state = {};
+    try { Object.defineProperty(window, '__appChannelState', { value: state, enumerable: false }); } catch (e) {}
+  }
+  state.key = ${JSON.stringify(pageKey)};
   var names = ${JSON.stringify(channels)};
   for (var i = 0; i < names.length; i++) {
     (function(name){
       if (window[name] && window[name].__appChannel) return;
       window[name] = { __appChannel: true, postMessage: function(text) {
-        bridge.postMessage(JSON.stringify({ kind: 'channel', channel: name, body: String(text), isMainFrame: window === window.top }));
+        bridge.postMessage(JSON.stringify({ kind: 'channel', channel: name, body: String(text), isMainFrame: window === window.top, key: state.key }));
       } };
     })(names[i]);
   }

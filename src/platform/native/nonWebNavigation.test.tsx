@@ -182,7 +182,7 @@ it('a page is not given the microphone or camera', async () => {
     mediaDevices: { getUserMedia: granted },
     getUserMedia: (_c: unknown, ok: (s: string) => void) => ok('a stream'),
   };
-  page.inject(channelScript(['Account']));
+  page.inject(channelScript(['Account'], 'k1'));
   const navigator = page.window.navigator as {
     mediaDevices: { getUserMedia: () => Promise<string> };
     getUserMedia: (c: unknown, ok: (s: string) => void, fail: (e: unknown) => void) => void;

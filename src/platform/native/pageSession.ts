@@ -12,7 +12,7 @@ import type { ScriptForm } from '../pageScripts';
 import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
-import { ScriptRuns, parseEnvelope, resultText } from './scriptRuns';
+import { ScriptRuns, makeNonce, parseEnvelope, resultText } from './scriptRuns';
 
 const TAG = 'webview';
 
@@ -80,6 +80,36 @@ interface SessionHost {
   show(next: Shown): void;
   /** Shows the failed-load view for an address, or hides it (null). */
   showFailure(retryUrl: string | null): void;
+  /** The key the next page's channel script (run before its content loads) carries. */
+  showNextKey(key: string): void;
+}
+
+/**
+ * The keys that mark a channel message as the main frame's (bridgeScripts.ts, channelScript). The JS
+ * side cannot tell whether Android's web view has the web-message listener (the library says so in no
+ * prop, event or message field), and without it every frame's message arrives with the main page's
+ * address; so on both platforms a message counts as the main frame's only with a key that the app
+ * injected into the main frame alone. Each page started gets a new one, so a page that was once shown
+ * in the main frame cannot arm a frame of its origin in a later page with its key.
+ */
+class PageKeys {
+  /** The page shown now. */
+  private shown = makeNonce();
+  /** Handed to the next page before its content loads; its first messages may come before its start. */
+  next = this.shown;
+
+  get current(): string {
+    return this.shown;
+  }
+
+  pageStarted(): void {
+    this.shown = this.next;
+    this.next = makeNonce();
+  }
+
+  accepts(key: unknown): boolean {
+    return typeof key === 'string' && (key === this.shown || key === this.next);
+  }
 }
 
 /** One web view's page state, scripts and notices; its component only draws what it decides. */
@@ -93,6 +123,7 @@ export class NativePageSession {
   /** A new native view is loading its own address and has not started a page yet. */
   private isFresh = false;
   private readonly runs = new ScriptRuns();
+  private readonly keys = new PageKeys();
   /** The load guard's timer (global timers: Jest's fake ones in tests). */
   private loadGuard: ReturnType<typeof setTimeout> | null = null;
 
@@ -122,6 +153,11 @@ export class NativePageSession {
       },
       currentUrl: () => this.track.url,
     };
+  }
+
+  /** The key the view's before-content channel script carries now. */
+  get nextKey(): string {
+    return this.keys.next;
   }
 
   /** Takes the component's latest props; notices go to these. */
@@ -205,7 +241,7 @@ export class NativePageSession {
   }
 
   private injectChannels(): void {
-    this.view?.injectJavaScript(channelScript(this.props.channels));
+    this.view?.injectJavaScript(channelScript(this.props.channels, this.keys.current));
   }
 
   private apply(event: PageEvent): void {
@@ -221,6 +257,8 @@ export class NativePageSession {
         this.isFresh = false;
         this.ownLoad = null;
         this.runs.rejectAll('a new page started before the script answered');
+        this.keys.pageStarted();
+        this.host.showNextKey(this.keys.next);
         this.host.showFailure(null);
         this.injectChannels();
         this.props.onPageStarted(notice.url);
@@ -347,12 +385,13 @@ export class NativePageSession {
       typeof envelope.channel === 'string' &&
       typeof envelope.body === 'string'
     ) {
-      // The sender's address is the web view's own report, not the page's claim.
+      // The sender's address is the web view's own report, not the page's claim; being the main frame
+      // is the page's claim, believed only with the main frame's key (PageKeys).
       this.props.onMessage({
         channel: envelope.channel,
         body: envelope.body,
         pageUrl: url,
-        isMainFrame: envelope.isMainFrame === true,
+        isMainFrame: envelope.isMainFrame === true && this.keys.accepts(envelope.key),
       });
     }
   };

@@ -5,7 +5,8 @@ import { ranScript, resultScript } from './bridgeScripts';
 /** How long a script may take to answer before its caller is told it failed. */
 export const SCRIPT_TIMEOUT_MS = 10_000;
 
-function makeNonce(): string {
+/** A value a page cannot guess: no cryptographic source is at hand, so not one a page could never. */
+export function makeNonce(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 

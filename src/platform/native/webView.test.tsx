@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { cookieManagerMock } from '../../../jest/native/cookieManager';
+import { recordAttack } from '../../../scripts/attack/figures.cjs';
 import { MockPage, webViewNative, type MockNativeWebView } from '../../../jest/native/webView';
 import { PageScriptError } from '../pageScripts';
 import type { OS, WebViewController, WebViewProps } from '../ports';
@@ -271,6 +272,13 @@ function fireAll(steps: readonly NativeStep[]) {
   for (const step of steps) fire(step);
 }
 
+/** The main-frame key a channel script carries. */
+function keyOf(script: unknown): string {
+  const key = /state\.key = "([^"]+)"/.exec(String(script))?.[1];
+  if (key === undefined) throw new Error('no key in the channel script');
+  return key;
+}
+
 const latestView = (): MockNativeWebView => {
   const view = webViewNative.views[webViewNative.views.length - 1];
   if (view === undefined) throw new Error('no native web view was mounted');
@@ -336,8 +344,15 @@ describe('page notices', () => {
     expect(props.onPageFinished).toHaveBeenCalledTimes(1);
     expect(props.onPageFinished).toHaveBeenCalledWith(PAGE);
     const view = latestView();
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(channelScript(CHANNELS));
-    expect(view.sent('injectJavaScript')).toEqual([[channelScript(CHANNELS)], [channelScript(CHANNELS)]]);
+    const key = keyOf(view.sent('injectJavaScript')[0]?.[0]);
+    expect(view.sent('injectJavaScript')).toEqual([
+      [channelScript(CHANNELS, key)],
+      [channelScript(CHANNELS, key)],
+    ]);
+    // The next page's script, run before its content loads, carries a key of its own.
+    const nextKey = keyOf(view.props.injectedJavaScriptBeforeContentLoaded);
+    expect(nextKey).not.toBe(key);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(channelScript(CHANNELS, nextKey));
   });
 
   const historyChanges: Record<OS, [string, NativeStep[], string][]> = {
@@ -379,6 +394,79 @@ describe('page notices', () => {
     expect(props.onPageFinished).toHaveBeenCalledTimes(1);
     expect(control().currentUrl()).toBe(url);
     await expect(control().canGoBack()).resolves.toBe(true);
+  });
+});
+
+describe('which frame a channel message is from', () => {
+  // Android System WebViews without the web-message listener (about 82 and older) give every frame the
+  // library's object as a JavaScript interface, and each message arrives with the main page's address
+  // whichever frame posted it (RNCWebView.java: createRNCWebViewBridge falls back to
+  // addJavascriptInterface; RNCWebViewBridge.postMessage reports mWebView.getUrl()). No prop, event or
+  // message field tells the app which way a message came, so these frames post as those WebViews let them.
+  const EVIL = 'https://ads.example.net/landing.html';
+  const posted = (page: MockPage) => page.posted.splice(0);
+  const channelOf = (page: MockPage, name: string) =>
+    page.window[name] as { postMessage(text: string): void };
+  const forged = (key?: unknown) =>
+    JSON.stringify({ kind: 'channel', channel: 'Account', body: 'forged', isMainFrame: true, key });
+
+  /** The shown page (its scripts run as injected: in the main frame only) and what reached the app. */
+  function showing(url: string) {
+    const view = latestView();
+    const from = view.sent('injectJavaScript').length;
+    fireAll(navigation(url));
+    const page = new MockPage();
+    page.injectAll(view, from);
+    return page;
+  }
+  const deliver = (data: readonly string[]) => {
+    for (const text of data) fire(['message', base(PAGE, { data: text })]);
+  };
+  const frames = (props: WebViewProps) =>
+    (props.onMessage as jest.Mock).mock.calls.map(
+      ([message]: [{ body: string; isMainFrame: boolean }]) => `${message.body} ${message.isMainFrame}`,
+    );
+
+  it("the main frame's channels count as the main frame's, before and after the next page starts", () => {
+    const { props } = renderWebView();
+    const first = showing(PAGE);
+    channelOf(first, 'Account').postMessage('first');
+    deliver(posted(first));
+    // The next page's script, run before its content loads, posts before the app hears it started.
+    const early = new MockPage();
+    early.inject(String(latestView().props.injectedJavaScriptBeforeContentLoaded));
+    channelOf(early, 'Account').postMessage('early');
+    deliver(posted(early));
+    const next = showing(LINK);
+    channelOf(next, 'Account').postMessage('next');
+    deliver(posted(next));
+    expect(frames(props)).toEqual(['first true', 'early true', 'next true']);
+  });
+
+  it('a sub-frame that posts its own envelope never counts as the main frame, whatever key it sends', () => {
+    const { props } = renderWebView();
+    // A page shown in the main frame earlier learns the key it was given.
+    const evil = showing(EVIL);
+    const learned = (evil.window.__appChannelState as { key?: unknown } | undefined)?.key;
+    expect(typeof learned).toBe('string');
+    showing(PAGE);
+    const forgeries: [string, string][] = [
+      ['without a key', forged()],
+      ['with a made-up key', forged('0123456789abcdef')],
+      ['with a key that is no text', forged({ toString: null })],
+      ['with the key an earlier page of its origin was given', forged(learned)],
+    ];
+    const frame = new MockPage({ isTop: false });
+    const gotThrough = forgeries.filter(([, text]) => {
+      (props.onMessage as jest.Mock).mockClear();
+      (frame.window.ReactNativeWebView as { postMessage(t: string): void }).postMessage(text);
+      deliver(posted(frame));
+      return frames(props).includes('forged true');
+    });
+    recordAttack(`sub-frame posing as the main frame (${os})`, forgeries.length, gotThrough.length);
+    expect(gotThrough.map(([what]) => `a sub-frame's envelope ${what} passed as the main frame's`)).toEqual(
+      [],
+    );
   });
 });
 

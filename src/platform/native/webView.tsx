@@ -35,6 +35,7 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
   const [areCookiesSet, setCookiesSet] = useState(props.cookies.length === 0);
   const [shown, setShown] = useState<Shown>({ key: 0, uri: props.initialUrl });
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [nextKey, setNextKey] = useState<string | null>(null);
   const [session] = useState(
     () =>
       new NativePageSession(
@@ -43,6 +44,7 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
           log,
           show: setShown,
           showFailure: setFailedUrl,
+          showNextKey: setNextKey,
         },
         props,
       ),
@@ -58,7 +60,8 @@ function NativeWebView({ log, ...props }: WebViewProps & { readonly log: DevLogP
     },
     [session, track],
   );
-  const script = useMemo(() => channelScript(props.channels), [props.channels]);
+  const pageKey = nextKey ?? session.nextKey;
+  const script = useMemo(() => channelScript(props.channels, pageKey), [props.channels, pageKey]);
   const source = useMemo(() => ({ uri: shown.uri }), [shown.uri]);
 
   // The first request must carry the page's cookies: the web view mounts once the store confirmed them.
