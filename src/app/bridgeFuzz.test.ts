@@ -113,5 +113,8 @@ describe('generated messages on every channel of the app board', () => {
       // And on the app's own channels a good share of them was acted on.
       expect(wellFormedWithEffect).toBeGreaterThan(RUNS / 50);
     },
+    // A fixed number of messages, CPU-bound: a machine busy with the other suites may take several
+    // times its usual second. This bounds a hang; it is no timing target.
+    60_000,
   );
 });

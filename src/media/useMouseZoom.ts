@@ -1,19 +1,6 @@
-import type { GestureResponderEvent, View } from 'react-native';
+import type { MouseZoom, MouseZoomTarget } from './mouseZoomTypes';
 
-import type { ZoomView } from './zoom';
-
-/** What a mouse may do to one image: read where it is and put it elsewhere. */
-export interface MouseZoomTarget {
-  view(): ZoomView;
-  show(view: ZoomView): void;
-  size(): { readonly width: number; readonly height: number };
-}
-
-export interface MouseZoom {
-  /** The image's box, as a ref callback. */
-  readonly attach: ((view: View | null) => void) | undefined;
-  readonly onPress: (event: GestureResponderEvent) => void;
-}
+export type { MouseZoom, MouseZoomTarget } from './mouseZoomTypes';
 
 /** A phone has no mouse: fingers zoom, and a tap is a tap at once. */
 export function useMouseZoom(_target: MouseZoomTarget, onTap: () => void): MouseZoom {

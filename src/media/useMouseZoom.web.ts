@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { GestureResponderEvent, View } from 'react-native';
 
 import { distance, doubleClicked, wheeledScale, zoomedAround, type Point } from './zoom';
-import type { MouseZoom, MouseZoomTarget } from './useMouseZoom';
+import type { MouseZoom, MouseZoomTarget } from './mouseZoomTypes';
 
 /**
  * How long a click waits for a second one before it counts as a tap (and closes the viewer): a
