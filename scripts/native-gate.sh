@@ -125,7 +125,7 @@ prebuild_https() {
   prebuild_into "$work/prebuild-https" "$work/https.json"
 }
 
-(cd node_modules/expo-template-bare-minimum && tar czf "$work/template.tgz" --transform 's,^\.,package,' .)
+bash scripts/native/pack-template.sh "$work/template.tgz"
 
 step "public app config holds no secret" public_config
 step "app config names the missing settings" missing_settings_fail
