@@ -137,7 +137,7 @@ if ! wait "$web_build_job"; then
   tally "web build" 0 1
 else
   cat "$work/web-build"
-  run_suite journeys scripts/e2e.sh
+  E2E_WEB_BUILT=1 run_suite journeys scripts/e2e.sh
 fi
 phase_done
 
