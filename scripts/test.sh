@@ -39,13 +39,7 @@ trap 'rm -f "$ATTACK_FIGURES_FILE"; rm -rf "$work"' EXIT
 # The phone build gate and the app's web build share nothing with the checks and the Jest tests, so they
 # start at once in the background; the gate's output is shown whole when its turn comes.
 echo "Started in the background: the phone build gate, and the app's web build for the journeys."
-gate_started=$(date +%s)
-{
-  bash scripts/native-gate.sh
-  gate_status=$?
-  echo "$(( $(date +%s) - gate_started ))" >"$work/gate-time"
-  exit "$gate_status"
-} >"$work/gate" 2>&1 &
+bash scripts/native-gate.sh >"$work/gate" 2>&1 &
 gate_job=$!
 bash scripts/build-web.sh >"$work/web-build" 2>&1 &
 web_build_job=$!
@@ -145,8 +139,8 @@ phase "Phone build gate (app config, bundles, prebuild, native libraries; it ran
 wait "$gate_job" || status=1
 cat "$work/gate"
 add_counts "gate steps" "$work/gate"
-# Its time is its own run's, which began with the test command; waiting for it here took the rest.
-phase_done "the gate ran $(cat "$work/gate-time" 2>/dev/null || echo "?") s in the background; waited $(( $(date +%s) - phase_started )) s for it here"
+# The gate says its own running time; this phase only waited for it.
+phase_done "ran in the background from the start, its time above; waited $(( $(date +%s) - phase_started )) s for it here"
 
 phase "Attack suite figures"
 # The figures are not tests; an attack that got through counts as one failure.
