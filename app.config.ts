@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import buildSettings from './config/buildSettings';
 
+const APP_DISPLAY_NAME = '乐词舟听力';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings.loadBuildSettings(__dirname);
   const missing = buildSettings.missingSettings(settings);
@@ -13,7 +15,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   return {
     ...config,
-    name: '乐词舟听力',
+    // The native projects' name (ios/LecizhouListening.xcodeproj, its scheme and product): Expo keeps only
+    // a name's ASCII letters and digits there. People see APP_DISPLAY_NAME (withDisplayName, web.name).
+    name: 'LecizhouListening',
     slug: 'lecizhou-listening',
     version: '1.0.0',
     orientation: 'portrait',
@@ -31,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.lecizhou.listening',
       versionCode: 1,
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', name: APP_DISPLAY_NAME },
     plugins: [
       // The keychain holds session tokens only; no Face ID prompt is ever shown.
       ['expo-secure-store', { faceIDPermission: false }],
@@ -69,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withServiceHosts', { urls: buildSettings.openedServiceUrls(settings) }],
       // The app is Chinese: iOS falls back to zh-Hans, not English.
       ['./plugins/withDevelopmentRegion', { region: 'zh-Hans' }],
+      ['./plugins/withDisplayName', { displayName: APP_DISPLAY_NAME }],
       // After every plugin that adds Android permissions: it removes those the app does not use.
       './plugins/withAppPermissions',
       './plugins/withReleaseSigning',

@@ -20,7 +20,10 @@ if ! CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"; then
 fi
 export CHROMIUM_PATH
 
-bash scripts/build-web.sh || { echo "The web build failed." >&2; summary 0 1; exit 1; }
+# The test command builds it beforehand (E2E_WEB_BUILT=1) and has shown what the build said.
+if [[ "${E2E_WEB_BUILT:-}" != "1" ]]; then
+  bash scripts/build-web.sh || { echo "The web build failed." >&2; summary 0 1; exit 1; }
+fi
 
 work="$(mktemp -d)"
 results="$work/results.json"

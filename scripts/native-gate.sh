@@ -6,7 +6,7 @@
 # linked native library builds on the new architecture without jcenter(); the local modules' native
 # names (module, functions, constants, events) agree across Swift, Kotlin, TypeScript and the Jest
 # mocks. Runs offline.
-# Ends with the line "N passed, N failed".
+# Ends with the line "N passed, N failed", counting steps.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 root="$PWD"
@@ -14,13 +14,34 @@ work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
+# Each step is one line here, "ok" or "FAIL", with how many checks of its own it made and its time; the
+# checks themselves ("ok ..." lines) go to the log, and a failed step shows its output here too.
+log="$root/dist/native-gate.log"
+mkdir -p "$root/dist"
+: >"$log"
+started_at=$(date +%s)
 passed=0
 failed=0
 step() {
   local name="$1"
   shift
-  echo "-- $name"
-  if "$@"; then passed=$((passed + 1)); else echo "FAIL $name"; failed=$((failed + 1)); fi
+  local out="$work/step.out" begun checks
+  begun=$(date +%s)
+  "$@" >"$out" 2>&1
+  local result=$?
+  checks=$(grep -c '^ok ' "$out")
+  { echo "-- $name"; cat "$out"; } >>"$log"
+  if [[ "$result" -eq 0 ]]; then
+    passed=$((passed + 1))
+    local made=""
+    ((checks == 1)) && made="1 check, "
+    ((checks > 1)) && made="$checks checks, "
+    echo "ok   $name ($made$(($(date +%s) - begun)) s)"
+  else
+    failed=$((failed + 1))
+    echo "FAIL $name ($(($(date +%s) - begun)) s):"
+    grep -v '^ok ' "$out" | sed 's/^/     /'
+  fi
 }
 
 # The example settings with secret values unique to this run: any hit in an output came from the build.
@@ -104,7 +125,7 @@ prebuild_https() {
   prebuild_into "$work/prebuild-https" "$work/https.json"
 }
 
-(cd node_modules/expo-template-bare-minimum && tar czf "$work/template.tgz" --transform 's,^\.,package,' .)
+bash scripts/native/pack-template.sh "$work/template.tgz"
 
 step "public app config holds no secret" public_config
 step "app config names the missing settings" missing_settings_fail
@@ -115,5 +136,6 @@ step "native libraries: new architecture, no jcenter(), local modules at exact v
 step "local modules: the same native names in Swift, Kotlin, TypeScript and the Jest mocks" node --import tsx scripts/native/check-names.ts
 step "the local modules' Kotlin compiles against the installed expo-modules-core" bash scripts/native/compile-kotlin.sh
 
+echo "$((passed + failed)) steps in $(($(date +%s) - started_at)) s; each check they made is in ${log#"$root"/}"
 echo "$passed passed, $failed failed"
 [[ "$failed" -eq 0 ]]

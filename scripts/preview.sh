@@ -4,9 +4,13 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+export PREVIEW_PORT="${PREVIEW_PORT:-8080}"
+# A taken port is said before anything is installed or built (the preview says it again should the port
+# be taken meanwhile).
+node scripts/port-free.mjs "$PREVIEW_PORT"
+
 bash scripts/ensure-deps.sh
 bash scripts/build-web.sh
 
-export PREVIEW_PORT="${PREVIEW_PORT:-8080}"
-echo "Starting the preview on port $PREVIEW_PORT; open http://app.localhost:$PREVIEW_PORT/ (Ctrl-C stops it)"
+echo "Starting the preview on port $PREVIEW_PORT (Ctrl-C stops it)..."
 exec node --import tsx preview/server.ts

@@ -21,7 +21,16 @@ phase() {
   phase_started=$(date +%s)
 }
 phase_done() {
-  echo "   ($(( $(date +%s) - phase_started )) s)"
+  echo "   (${1:-$(( $(date +%s) - phase_started )) s})"
+}
+# What each kind of count stands for, for the line under the last one: "1200 Jest tests, 6 checks, ...".
+kinds=()
+# Adds a phase's counts to the totals.
+tally() {
+  local kind="$1" phase_passed="$2" phase_failed="$3"
+  passed=$((passed + phase_passed))
+  failed=$((failed + phase_failed))
+  kinds+=("$((phase_passed + phase_failed)) $kind")
 }
 
 work=$(mktemp -d)
@@ -60,28 +69,29 @@ run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge &
 run_check "eslint" npx eslint . --max-warnings=0 & check_jobs+=($!)
 run_check "prettier" npx prettier --check . --log-level warn & check_jobs+=($!)
 
-report=$(mktemp)
+# Jest's own reporter shows each file and its summary; scripts/jestCounts.cjs writes the counts and says
+# what every skip is.
+counts_file="$work/jest-counts"
 jest_started=$(date +%s)
-npx jest --ci --json --outputFile="$report" || status=1
-echo "   (Jest: $(( $(date +%s) - jest_started )) s)"
-if [ -s "$report" ]; then
-  counts=$(node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
-console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites || 0));' "$report") || counts=""
-  if [ -n "$counts" ]; then
-    passed=$((passed + ${counts% *}))
-    failed=$((failed + ${counts#* }))
-  else
-    failed=$((failed + 1))
-  fi
+JEST_COUNTS_FILE="$counts_file" npx jest --ci --reporters=default --reporters=./scripts/jestCounts.cjs || status=1
+if [ -s "$counts_file" ]; then
+  read -r jest_passed jest_failed <"$counts_file"
+  tally "Jest tests" "$jest_passed" "$jest_failed"
+  tail -n +2 "$counts_file"
 else
-  failed=$((failed + 1))
+  echo "Jest: ended without its counts (it did not finish its run); counted as 1 failed"
+  tally "Jest run that did not finish" 0 1
 fi
-rm -f "$report"
+echo "   (Jest: $(( $(date +%s) - jest_started )) s)"
 
 # Each check counts as one test in the last line.
+checks_passed=0
+checks_failed=0
 for job in "${check_jobs[@]}"; do
-  if wait "$job"; then passed=$((passed + 1)); else status=1; failed=$((failed + 1)); fi
+  if wait "$job"; then checks_passed=$((checks_passed + 1)); else status=1; checks_failed=$((checks_failed + 1)); fi
 done
+echo "Checks (types, lint, format): $checks_passed passed, $checks_failed failed"
+tally checks "$checks_passed" "$checks_failed"
 for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
   if [ -s "$checks/$name" ]; then
     echo "-- $name:"
@@ -90,26 +100,26 @@ for name in "types: app" "types: web build" "types: preview, journeys, bench" "t
 done
 phase_done
 
-# Adds the counts of a suite's output that ends with "N passed, N failed"; without that line the suite
-# counts as one failure.
+# Adds the counts of a suite's output that ends with "N passed, N failed" (what it counts is $1); without
+# that line the suite counts as one failure.
 add_counts() {
   local line
-  line=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$1" | tail -n 1)
+  line=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$2" | tail -n 1)
   if [ -n "$line" ]; then
-    passed=$((passed + $(echo "$line" | cut -d' ' -f1)))
-    failed=$((failed + $(echo "$line" | cut -d' ' -f3)))
+    tally "$1" "$(echo "$line" | cut -d' ' -f1)" "$(echo "$line" | cut -d' ' -f3)"
   else
-    failed=$((failed + 1))
+    tally "$1 (no counts: it did not finish)" 0 1
   fi
 }
 
 # Runs a suite in the foreground, its output shown as it comes, and adds its counts.
 run_suite() {
-  local log
+  local kind="$1" log
+  shift
   log=$(mktemp)
   bash "$@" 2>&1 | tee "$log"
   [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
-  add_counts "$log"
+  add_counts "$kind" "$log"
   rm -f "$log"
 }
 
@@ -118,24 +128,26 @@ if ! wait "$web_build_job"; then
   cat "$work/web-build"
   echo "The web build failed."
   status=1
-  failed=$((failed + 1))
+  tally "web build" 0 1
 else
   cat "$work/web-build"
-  run_suite scripts/e2e.sh
+  E2E_WEB_BUILT=1 run_suite journeys scripts/e2e.sh
 fi
 phase_done
 
-phase "Phone build gate (app config, bundles, prebuild, native libraries; ran in the background)"
+phase "Phone build gate (app config, bundles, prebuild, native libraries; it ran in the background)"
 wait "$gate_job" || status=1
 cat "$work/gate"
-add_counts "$work/gate"
-phase_done
+add_counts "gate steps" "$work/gate"
+# The gate says its own running time; this phase only waited for it.
+phase_done "ran in the background from the start, its time above; waited $(( $(date +%s) - phase_started )) s for it here"
 
 phase "Attack suite figures"
-node scripts/attack/figures.cjs "$ATTACK_FIGURES_FILE" || { status=1; failed=$((failed + 1)); }
+# The figures are not tests; an attack that got through counts as one failure.
+node scripts/attack/figures.cjs "$ATTACK_FIGURES_FILE" || { status=1; tally "attack figures that got through" 0 1; }
 
 [ "$failed" -eq 0 ] || status=1
 echo
-echo "All phases: $(( $(date +%s) - started_at )) s"
+echo "All phases: $(( $(date +%s) - started_at )) s. The counts below add up: $(IFS=,; echo "${kinds[*]}" | sed 's/,/, /g')."
 echo "$passed passed, $failed failed"
 exit "$status"

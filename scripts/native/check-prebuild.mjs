@@ -133,6 +133,29 @@ check(
   info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent',
   JSON.stringify(info.UIStatusBarStyle),
 );
+// Expo names the projects after the config's `name`, the people-facing name comes from withDisplayName.
+const PROJECT_NAME = 'LecizhouListening';
+const DISPLAY_NAME = '乐词舟听力';
+const scheme = path.join(iosDir, `${PROJECT_NAME}.xcodeproj/xcshareddata/xcschemes/${PROJECT_NAME}.xcscheme`);
+check(
+  `iOS: the Xcode project, its app folder, scheme and product are named ${PROJECT_NAME}`,
+  appDir === path.join(iosDir, PROJECT_NAME) &&
+    fs.existsSync(scheme) &&
+    fs
+      .readdirSync(iosDir)
+      .filter((name) => name.endsWith('.xcodeproj'))
+      .join() === `${PROJECT_NAME}.xcodeproj` &&
+    [...pbxproj.matchAll(/PRODUCT_NAME = ([^;]*);/g)].some((m) => m[1].replace(/"/g, '') === PROJECT_NAME),
+  JSON.stringify([
+    path.basename(appDir),
+    fs.readdirSync(iosDir).filter((name) => name.endsWith('.xcodeproj')),
+  ]),
+);
+check(
+  `iOS: the home screen shows ${DISPLAY_NAME}`,
+  info.CFBundleDisplayName === DISPLAY_NAME && info.CFBundleName === DISPLAY_NAME,
+  JSON.stringify([info.CFBundleDisplayName, info.CFBundleName]),
+);
 const podfileProperties = JSON.parse(fs.readFileSync(path.join(iosDir, 'Podfile.properties.json'), 'utf8'));
 check(
   'iOS: new architecture',
@@ -219,6 +242,16 @@ if (httpHosts.length === 0) {
     /cleartextTrafficPermitted="true"/.test(read('debug')),
   );
 }
+const strings = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
+const appName = /<string name="app_name"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+const rootProject = /rootProject\.name\s*=\s*['"]([^'"]*)['"]/.exec(
+  fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8'),
+)?.[1];
+check(
+  `Android: the launcher shows ${DISPLAY_NAME}; the Gradle project is ${PROJECT_NAME}`,
+  appName === DISPLAY_NAME && rootProject === PROJECT_NAME,
+  JSON.stringify([appName, rootProject]),
+);
 const gradleProperties = fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8');
 check('Android: new architecture', /^newArchEnabled=true$/m.test(gradleProperties));
 const styles = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/styles.xml'), 'utf8');

@@ -273,6 +273,8 @@ describe('AdCarousel', () => {
 
   it('draws both its dots visibly on the near-white page (3:1, non-text contrast)', async () => {
     const { slot } = await loadedSlot(AdSlotId.dailyStudy, ['s1', 's2']);
+    // The carousel's own timers stay still, so no slide moves outside act() after the test.
+    jest.useFakeTimers();
     render(<AdCarousel slot={slot} onOpen={() => {}} />);
     for (const dot of ['ad-dot-0', 'ad-dot-1']) {
       const colour = String(styleOf(dot).backgroundColor);
