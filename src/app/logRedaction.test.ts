@@ -1,8 +1,5 @@
 import { recordAttack } from '../../scripts/attack/figures.cjs';
-import { FakeWebViewInstance } from '../platform/fake';
-import { appBridge } from '../testing/appBridge';
-import { trustPolicy } from '../web';
-import { WebContainer } from '../web/page/container';
+import { appBridge, pageOnBoard } from '../testing/appBridge';
 
 // A page's address carries the web token (access_token=…), and the container logs page addresses as
 // they start, finish, fail and refresh. The developer log can be read and shared by whoever holds the
@@ -26,34 +23,7 @@ it('no log line of a page carrying the token in its address holds the token', as
   let addressLines = 0;
   for (const url of PAGES) {
     const from = app.platform.log.lines.length;
-    const container = new WebContainer(
-      {
-        url,
-        webViewUserAgent: 'UA',
-        cookies: [],
-        appBar: { visible: true, showBack: true, height: 40, title: '' },
-        facts: { activeId: 't', userType: 'wechat', appVersion: '1', buildNumber: '1', isReviewing: false },
-        pushWebPage: () => {},
-        replaceWebPage: () => {},
-        pageTag: '',
-        purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
-        close: () => {},
-      },
-      {
-        uniKey: 'flutter_web_uniKey_1',
-        now: () => (clock += 3_600_000),
-        os: 'ios',
-        log: app.services.log,
-        lifecycle: app.platform.lifecycle,
-        back: app.platform.back,
-        board: app.board,
-        trust: trustPolicy(app.services.settings, 'development'),
-        overlay: app.services.overlay,
-      },
-    );
-    const detach = container.attach();
-    const view = new FakeWebViewInstance(container.webViewProps());
-    view.reportController();
+    const { view, detach } = pageOnBoard(app, { url, now: () => (clock += 3_600_000) });
     view.startLoad(url);
     view.finishLoad(url);
     // A refresh of the page's data, a failed resource and a message the bridge cannot read: each logs.

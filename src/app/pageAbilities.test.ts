@@ -1,8 +1,6 @@
 import { recordAttack } from '../../scripts/attack/figures.cjs';
-import { FakeWebViewInstance, type FakePlatform } from '../platform/fake';
-import { appBridge, type AppBridge } from '../testing/appBridge';
-import { trustPolicy } from '../web';
-import { WebContainer } from '../web/page/container';
+import type { FakePlatform } from '../platform/fake';
+import { appBridge, pageOnBoard, type AppBridge } from '../testing/appBridge';
 
 // Attacks by a page the bridge does answer (a trusted page that was broken into, or a page author's
 // mistake): it asks the app's own handlers for an ability with arguments meant to reach beyond it.
@@ -26,34 +24,7 @@ async function trustedPage(): Promise<Rig> {
   const app = await appBridge();
   // Messages far apart, so no channel's message limit drops one.
   let clock = 0;
-  const container = new WebContainer(
-    {
-      url: PAGE,
-      webViewUserAgent: 'UA',
-      cookies: [],
-      appBar: { visible: true, showBack: true, height: 40, title: '' },
-      facts: { activeId: 't', userType: 'wechat', appVersion: '1', buildNumber: '1', isReviewing: false },
-      pushWebPage: () => {},
-      replaceWebPage: () => {},
-      pageTag: '',
-      purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
-      close: () => {},
-    },
-    {
-      uniKey: 'flutter_web_uniKey_1',
-      now: () => (clock += 3_600_000),
-      os: 'ios',
-      log: app.services.log,
-      lifecycle: app.platform.lifecycle,
-      back: app.platform.back,
-      board: app.board,
-      trust: trustPolicy(app.services.settings, 'development'),
-      overlay: app.services.overlay,
-    },
-  );
-  container.attach();
-  const view = new FakeWebViewInstance(container.webViewProps());
-  view.reportController();
+  const { view } = pageOnBoard(app, { url: PAGE, now: () => (clock += 3_600_000) });
   view.finishLoad(PAGE);
   await flush();
   const from = view.scripts.length;

@@ -1,8 +1,7 @@
 import { recordAttack } from '../../scripts/attack/figures.cjs';
-import { FakeWebViewInstance } from '../platform/fake';
-import { appBridge, type AppBridge } from '../testing/appBridge';
-import { NEW_USER_MALL_TAG, trustPolicy } from '../web';
-import { WebContainer } from '../web/page/container';
+import type { FakeWebViewInstance } from '../platform/fake';
+import { appBridge, pageOnBoard, type AppBridge } from '../testing/appBridge';
+import { NEW_USER_MALL_TAG } from '../web';
 
 // A page floods "refresh_app_data": each refresh reloads the course status (and on the new-user mall
 // page asks for it once more), so without a limit every message would be a request to the service.
@@ -26,34 +25,12 @@ afterEach(() => {
 });
 
 function pageShowing(pageTag: string): FakeWebViewInstance {
-  const container = new WebContainer(
-    {
-      url: PAGE,
-      webViewUserAgent: 'UA',
-      cookies: [],
-      appBar: { visible: true, showBack: true, height: 40, title: '' },
-      facts: { activeId: 'trace', userType: 'wechat', appVersion: '1', buildNumber: '1', isReviewing: false },
-      pushWebPage: () => {},
-      replaceWebPage: () => {},
-      pageTag,
-      purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
-      close: () => {},
-    },
-    {
-      uniKey: 'flutter_web_uniKey_1',
-      now: () => app.platform.clock.now(),
-      os: 'ios',
-      log: app.services.log,
-      lifecycle: app.platform.lifecycle,
-      back: app.platform.back,
-      board: app.board,
-      trust: trustPolicy(app.services.settings, 'release'),
-      overlay: app.services.overlay,
-    },
-  );
-  container.attach();
-  const view = new FakeWebViewInstance(container.webViewProps());
-  view.reportController();
+  const { view } = pageOnBoard(app, {
+    url: PAGE,
+    pageTag,
+    now: () => app.platform.clock.now(),
+    build: 'release',
+  });
   view.finishLoad(PAGE);
   return view;
 }

@@ -4,7 +4,7 @@ import { createBridgeBoard } from '../app/board';
 import { main } from '../app/main';
 import type { AppServices } from '../app/services';
 import type { AppBroadCastEvent } from '../core';
-import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import { FakeWebViewInstance, createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import {
   ALL_TYPES,
   CHANNEL_TABLE,
@@ -13,7 +13,9 @@ import {
   type BridgeBoard,
   type BridgeChannel,
   type BridgeHandler,
+  trustPolicy,
 } from '../web';
+import { WebContainer } from '../web/page/container';
 import { testBuildSettings } from './settings';
 
 // The app's own bridge board over fakes, for the attack tests: its real handlers, a recording handler on
@@ -162,4 +164,44 @@ export function effectsBetween(before: Effects, after: Effects): string[] {
 export function typesOn(board: BridgeBoard, channel: BridgeChannel): string[] {
   const types = board.handlers.filter((h) => h.channel === channel).map((h) => h.type);
   return [...new Set(types.filter((type) => type !== ALL_TYPES))];
+}
+
+/**
+ * A page in a web container over the app's own board, its web view mounted and given its controller.
+ * `now` is the container's clock (the message limits read it); `build` decides what the trust rule
+ * trusts. Nothing is loaded yet: the caller starts and finishes the loads it needs.
+ */
+export function pageOnBoard(
+  app: AppBridge,
+  options: { url: string; pageTag?: string; now: () => number; build?: 'development' | 'release' },
+): { readonly view: FakeWebViewInstance; readonly detach: () => void } {
+  const container = new WebContainer(
+    {
+      url: options.url,
+      webViewUserAgent: 'UA',
+      cookies: [],
+      appBar: { visible: true, showBack: true, height: 40, title: '' },
+      facts: { activeId: 't', userType: 'wechat', appVersion: '1', buildNumber: '1', isReviewing: false },
+      pushWebPage: () => {},
+      replaceWebPage: () => {},
+      pageTag: options.pageTag ?? '',
+      purchaseSettings: { enabled: true, webToken: 'w', appKey: 'qlv_listening_app', isAlpha: false },
+      close: () => {},
+    },
+    {
+      uniKey: 'flutter_web_uniKey_1',
+      now: options.now,
+      os: 'ios',
+      log: app.services.log,
+      lifecycle: app.platform.lifecycle,
+      back: app.platform.back,
+      board: app.board,
+      trust: trustPolicy(app.services.settings, options.build ?? 'development'),
+      overlay: app.services.overlay,
+    },
+  );
+  const detach = container.attach();
+  const view = new FakeWebViewInstance(container.webViewProps());
+  view.reportController();
+  return { view, detach };
 }
