@@ -22,7 +22,17 @@ function UnownedOrderCard({ record }: { record: IAPReceipt }) {
       testID="unowned-order"
     >
       <Text style={styles.unowned}>{UNOWNED_ORDER_LABEL}</Text>
-      <Text style={[styles.label, { marginTop: u(8) }]}>苹果订单号</Text>
+      <OrderIds record={record} gapAbove={u(8)} />
+    </View>
+  );
+}
+
+/** The order's Apple ids, which the user may copy for support. */
+function OrderIds({ record, gapAbove }: { record: IAPReceipt; gapAbove: number }) {
+  const u = useUnits();
+  return (
+    <>
+      <Text style={[styles.label, { marginTop: gapAbove }]}>苹果订单号</Text>
       <Text style={styles.value} selectable>
         {record.transactionId}
       </Text>
@@ -30,7 +40,7 @@ function UnownedOrderCard({ record }: { record: IAPReceipt }) {
       <Text style={styles.value} selectable>
         {record.productId}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -46,14 +56,7 @@ function OrderCard({ record }: { record: IAPReceipt }) {
   };
   return (
     <View style={[styles.card, { marginHorizontal: u(16), marginTop: u(12), padding: u(14) }]}>
-      <Text style={styles.label}>苹果订单号</Text>
-      <Text style={styles.value} selectable>
-        {record.transactionId}
-      </Text>
-      <Text style={[styles.label, { marginTop: u(8) }]}>苹果ProductId</Text>
-      <Text style={styles.value} selectable>
-        {record.productId}
-      </Text>
+      <OrderIds record={record} gapAbove={0} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: isRestoring }}
