@@ -1,0 +1,5 @@
+// The developer log.
+
+export interface DevLogPort {
+  write(tag: string, message: string): void;
+}
