@@ -1,27 +1,4 @@
-import type {
-  DownloadProgress,
-  FilesPort,
-  HttpResponse,
-  PermissionKind,
-  PermissionStatus,
-  PermissionsPort,
-} from '../ports';
-
-/** Permissions for tests: set what each request answers; requests and settings visits are counted. */
-export class FakePermissions implements PermissionsPort {
-  readonly answers: Record<PermissionKind, PermissionStatus> = { microphone: 'granted', gallery: 'granted' };
-  readonly requests: PermissionKind[] = [];
-  settingsOpened = 0;
-
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
-    this.requests.push(kind);
-    return this.answers[kind];
-  }
-
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened += 1;
-  }
-}
+import type { DownloadProgress, FilesPort, HttpResponse } from '../ports';
 
 /**
  * What the fake network serves for an address: a body (base64) in `chunks` notices, optionally
