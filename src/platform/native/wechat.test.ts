@@ -206,6 +206,21 @@ describe('QR sign-in', () => {
   });
 });
 
+describe('the response stream', () => {
+  it('hands a response to every listener when one throws, and logs the throw', () => {
+    const { port, responses, lines } = weChat();
+    const later: WeChatResponse[] = [];
+    port.subscribe(() => {
+      throw new Error('a sign-in screen gone wrong');
+    });
+    port.subscribe((response) => later.push(response));
+    weChatOpenSdkMock.emit('onQrScanned');
+    expect(responses).toEqual([{ type: 'qrScanned' }]);
+    expect(later).toEqual([{ type: 'qrScanned' }]);
+    expect(lines).toEqual([expect.stringContaining('a sign-in screen gone wrong')]);
+  });
+});
+
 describe('WeChat Pay', () => {
   it.each([
     ['sends it', true, true],

@@ -7,6 +7,7 @@ import {
   type WeChatQrEvent,
 } from '../../../modules/wechat-open-sdk';
 import { isWebAddress } from '../addresses';
+import { createEmitter } from '../emitter';
 import type { DevLogPort, FilesPort, WeChatPort, WeChatResponse, WeChatScene } from '../ports';
 
 const SCENES: Readonly<Record<WeChatScene, SdkScene>> = {
@@ -109,10 +110,10 @@ export function createNativeWeChat(
   log: (message: string) => void = (message) => console.log(`[WxApi] ${message}`),
 ): WeChatPort {
   const fetchBytes = (url: string) => fetchImageBytes(url, fetching);
-  const listeners = new Set<(response: WeChatResponse) => void>();
-  const emit = (response: WeChatResponse) => {
-    for (const listener of [...listeners]) listener(response);
-  };
+  const responses = createEmitter<WeChatResponse>((error) =>
+    log(`a response listener failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  const emit = (response: WeChatResponse) => responses.publish(response);
   sdk.addQrListener((event) => emit(qrResponse(event)));
 
   return {
@@ -168,12 +169,7 @@ export function createNativeWeChat(
         ...(thumbnail === undefined ? {} : { thumbnail }),
       }).isSent;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => responses.subscribe(listener),
   } satisfies WeChatPort;
 }
 
