@@ -12,11 +12,10 @@ import {
   type Purchase,
 } from 'expo-iap';
 
+import { createEmitter } from '../emitter';
 import type { DevLogPort, InAppPurchasePort, PurchaseStatus, PurchaseUpdate, StoreProduct } from '../ports';
 
 const TAG = 'AppStore';
-
-type Listener = (batch: readonly PurchaseUpdate[]) => void;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -43,7 +42,9 @@ function failedUpdate(productId: string, error: unknown): PurchaseUpdate {
  * hands over the unfinished transactions as soon as the connection opens) wait for the next listener.
  */
 export function createAppStore(log: DevLogPort): InAppPurchasePort {
-  const listeners = new Set<Listener>();
+  const listeners = createEmitter<readonly PurchaseUpdate[]>((error) =>
+    log.write(TAG, `listener: ${errorText(error)}`),
+  );
   const held: (readonly PurchaseUpdate[])[] = [];
   // finishTransaction wants the store's own transaction back, so each one is kept until finished.
   const kept = new Map<string, Purchase>();
@@ -53,13 +54,7 @@ export function createAppStore(log: DevLogPort): InAppPurchasePort {
 
   const publish = (batch: readonly PurchaseUpdate[]) => {
     if (listeners.size === 0) held.push(batch);
-    for (const listener of [...listeners]) {
-      try {
-        listener(batch);
-      } catch (error) {
-        log.write(TAG, `listener: ${errorText(error)}`);
-      }
-    }
+    listeners.publish(batch);
   };
 
   /** Runs after every step queued before it; a failed step stops none that follow. */
@@ -180,15 +175,13 @@ export function createAppStore(log: DevLogPort): InAppPurchasePort {
     },
 
     subscribe(listener) {
-      listeners.add(listener);
+      const unsubscribe = listeners.subscribe(listener);
       enqueue(() => {
         for (const batch of held.splice(0)) publish(batch);
       });
       // Listening is wanting the store's updates, which flow once the connection is open.
       connect().catch((error: unknown) => log.write(TAG, `connection failed: ${errorText(error)}`));
-      return () => {
-        listeners.delete(listener);
-      };
+      return unsubscribe;
     },
   } satisfies InAppPurchasePort;
 }

@@ -91,8 +91,6 @@ export function createPlatform(): Platform {
     (path) => new URL(`/__device/${path}`, window.location.origin).href,
     (input, init) => window.fetch(input, init),
   );
-  const wechat = createWeChat({ link: shell, device: dev, call });
-
   const log: DevLogPort = {
     write(tag, message) {
       // The panel shows every line; the browser's console only in a development build (the preview's
@@ -101,6 +99,8 @@ export function createPlatform(): Platform {
       shell.post({ kind: 'log', tag, message });
     },
   };
+  const wechat = createWeChat({ link: shell, log, device: dev, call });
+
   // The preview's services drop what pages send them directly while the device is offline.
   function tellNetwork(): void {
     call('network', { offline: dev.offline }).catch((error: unknown) =>
@@ -140,7 +140,7 @@ export function createPlatform(): Platform {
     wechat,
     alipay: createAlipay({ link: shell }),
     // Apple's store exists on iPhones only.
-    ...(dev.os === 'ios' ? { appStore: createAppStore({ link: shell, device: dev, call }) } : {}),
+    ...(dev.os === 'ios' ? { appStore: createAppStore({ link: shell, log, device: dev, call }) } : {}),
     process: {
       exit(code) {
         if (shell.hasShell) {
@@ -168,7 +168,7 @@ export function createPlatform(): Platform {
       clearPageStorage: clearShownHostsStorage,
       pageHosts,
     },
-    lifecycle: createLifecycle(shell),
+    lifecycle: createLifecycle(shell, log),
     back: createBack(shell, dev.os),
     webView: createPreviewWebView(dev.os, () => dev.offline, log),
   };

@@ -1,3 +1,4 @@
+import { createEmitter } from '../emitter';
 import type { PageHostRecord, PageHostsPort } from '../ports';
 import { COOKIE_CLEAR_PATH, PAGE_SOURCE, VIEW_SOURCE, type ViewToPage } from './webViewProtocol';
 
@@ -12,10 +13,11 @@ interface HostTraces {
 }
 
 const hosts = new Map<string, HostTraces>();
-const listeners = new Set<() => void>();
+// Made before any log is: a listener that throws is reported on the console.
+const changes = createEmitter<void>((error) => console.error('preview: a page hosts listener failed', error));
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  changes.publish();
 }
 
 function tracesOf(origin: string): HostTraces {
@@ -63,12 +65,7 @@ export const pageHosts: PageHostsPort = {
     }
     changed();
   },
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: (listener) => changes.subscribe(listener),
 };
 
 const CLEAR_TIMEOUT_MS = 5_000;

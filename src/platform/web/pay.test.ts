@@ -18,7 +18,7 @@ function storeOn(answers: Record<string, unknown>, offline = false) {
     calls.push({ path, body });
     return answers[path];
   });
-  const store = createAppStore({ link: shell.link, device: { offline }, call });
+  const store = createAppStore({ link: shell.link, log: { write: () => {} }, device: { offline }, call });
   const batches: (readonly PurchaseUpdate[])[] = [];
   const stop = store.subscribe((batch) => batches.push(batch));
   return { ...shell, store, calls, batches, stop };

@@ -1,4 +1,12 @@
-import type { AlipayPort, AlipayResult, InAppPurchasePort, PurchaseUpdate, StoreProduct } from '../ports';
+import { createEmitter } from '../emitter';
+import type {
+  AlipayPort,
+  DevLogPort,
+  AlipayResult,
+  InAppPurchasePort,
+  PurchaseUpdate,
+  StoreProduct,
+} from '../ports';
 import type { DeviceCall } from './deviceCall';
 import type { ShellLink } from './shell';
 
@@ -67,6 +75,8 @@ export function createAlipay({ link }: { link: ShellLink }): AlipayPort {
 
 export interface AppStoreDeps {
   link: ShellLink;
+  /** Hears an update listener that threw. */
+  log: DevLogPort;
   device: { readonly offline: boolean };
   call: DeviceCall;
 }
@@ -75,11 +85,11 @@ export interface AppStoreDeps {
  * Apple's store: the products of the charge service's catalogue, a payment queue the preview service
  * keeps for the run (so an app started again finds what it left unfinished), and the purchase sheet.
  */
-export function createAppStore({ link, device, call }: AppStoreDeps): InAppPurchasePort {
-  const listeners = new Set<(batch: readonly PurchaseUpdate[]) => void>();
-  const deliver = (batch: readonly PurchaseUpdate[]) => {
-    for (const listener of [...listeners]) listener(batch);
-  };
+export function createAppStore({ link, log, device, call }: AppStoreDeps): InAppPurchasePort {
+  const updates = createEmitter<readonly PurchaseUpdate[]>((error) =>
+    log.write('AppStore', `listener: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  const deliver = (batch: readonly PurchaseUpdate[]) => updates.publish(batch);
   link.listen((message) => {
     if (message.kind !== 'store-updates') return;
     const updates: unknown = message.updates;
@@ -128,11 +138,6 @@ export function createAppStore({ link, device, call }: AppStoreDeps): InAppPurch
         product: { id: product.id, title: product.title, displayPrice: product.displayPrice },
       });
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => updates.subscribe(listener),
   };
 }

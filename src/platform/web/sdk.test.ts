@@ -20,6 +20,7 @@ function weChatOn(
   const fetchMock = jest.fn(async () => ({ ok: true, json: async () => answer }) as unknown as Response);
   const wechat = createWeChat({
     link: shell.link,
+    log: { write: () => {} },
     device,
     call: deviceCaller(
       (path) => `http://app.localhost:8080/__device/${path}`,

@@ -1,4 +1,6 @@
+import { createEmitter } from '../emitter';
 import type {
+  DevLogPort,
   AppleSignInPort,
   OS,
   WeChatPayRequest,
@@ -66,17 +68,22 @@ function isQrStart(value: unknown): value is QrStart {
 
 export interface WeChatDeps {
   link: ShellLink;
+  /** Hears a response listener that threw. */
+  log: DevLogPort;
   device: { readonly wechatInstalled: boolean; readonly offline: boolean };
   /** The simulated sheets' calls to the preview service. */
   call: DeviceCall;
 }
 
-export function createWeChat({ link, device, call }: WeChatDeps): WeChatPort {
-  const listeners = new Set<(response: WeChatResponse) => void>();
+export function createWeChat({ link, log, device, call }: WeChatDeps): WeChatPort {
+  const responses = createEmitter<WeChatResponse>((error) =>
+    log.write(
+      'WxApi',
+      `a response listener failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
   let registeredAppId: string | null = null;
-  const emit = (response: WeChatResponse) => {
-    for (const listener of [...listeners]) listener(response);
-  };
+  const emit = (response: WeChatResponse) => responses.publish(response);
   link.listen((message) => {
     if (message.kind === 'wechat-response' && isWeChatResponse(message.response)) emit(message.response);
   });
@@ -134,12 +141,7 @@ export function createWeChat({ link, device, call }: WeChatDeps): WeChatPort {
       link.post({ kind: 'wechat-pay', request });
       return true;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => responses.subscribe(listener),
   };
 }
 

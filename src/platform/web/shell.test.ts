@@ -69,7 +69,7 @@ describe('the link to the device panel', () => {
 
   it('hears lifecycle notices from the panel only', () => {
     const { win, deliver } = framedWindow();
-    const lifecycle = createLifecycle(new ShellLink(win));
+    const lifecycle = createLifecycle(new ShellLink(win), { write: () => {} });
     const states: string[] = [];
     lifecycle.subscribe((state) => states.push(state));
 

@@ -1,4 +1,5 @@
-import type { BackPort, LifecyclePort, LifecycleState, OS } from '../ports';
+import { createEmitter, type Emitter } from '../emitter';
+import type { BackPort, DevLogPort, LifecyclePort, LifecycleState, OS } from '../ports';
 import { APP_SOURCE, SHELL_SOURCE, type AppToShell, type ShellToApp } from './shellProtocol';
 
 type Outgoing = AppToShell extends infer M ? (M extends AppToShell ? Omit<M, 'source'> : never) : never;
@@ -9,13 +10,19 @@ function isShellMessage(data: unknown): data is ShellToApp {
 
 /** The app's line to the device panel: only the parent window on this origin is heard. */
 export class ShellLink {
-  private readonly listeners = new Set<(message: ShellToApp) => void>();
+  private readonly messages: Emitter<ShellToApp>;
 
-  constructor(private readonly win: Window) {
+  /** `onListenerError` hears a listener that threw; the log itself goes through this link. */
+  constructor(
+    private readonly win: Window,
+    onListenerError: (error: unknown) => void = (error) =>
+      console.error("preview: a listener of the panel's messages failed", error),
+  ) {
+    this.messages = createEmitter(onListenerError);
     win.addEventListener('message', (event) => {
       if (event.origin !== win.location.origin || event.source !== win.parent || !this.hasShell) return;
       if (!isShellMessage(event.data)) return;
-      for (const listener of this.listeners) listener(event.data);
+      this.messages.publish(event.data);
     });
   }
 
@@ -30,30 +37,24 @@ export class ShellLink {
   }
 
   listen(listener: (message: ShellToApp) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.messages.subscribe(listener);
   }
 }
 
 /** Background and foreground, as the panel sends them. */
-export function createLifecycle(link: ShellLink): LifecyclePort {
+export function createLifecycle(link: ShellLink, log: DevLogPort): LifecyclePort {
   let current: LifecycleState = 'resumed';
-  const listeners = new Set<(state: LifecycleState) => void>();
+  const states = createEmitter<LifecycleState>((error) =>
+    log.write('Lifecycle', `listener: ${error instanceof Error ? error.message : String(error)}`),
+  );
   link.listen((message) => {
     if (message.kind !== 'lifecycle' || message.state === current) return;
     current = message.state;
-    for (const listener of [...listeners]) listener(current);
+    states.publish(current);
   });
   return {
     current: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => states.subscribe(listener),
   };
 }
 
