@@ -1,4 +1,5 @@
 import type { InAppPurchasePort, PurchaseUpdate, StoreProduct } from '../ports';
+import { createFakeEmitter } from './emitter';
 
 type StoreCall = 'queue' | 'query' | 'buy' | 'complete' | 'finish';
 
@@ -13,7 +14,7 @@ export class FakeAppStore implements InAppPurchasePort {
   readonly calls: { call: StoreCall; id: string }[] = [];
   /** Calls that fail the next time they are made. */
   readonly failing = new Set<StoreCall>();
-  private readonly listeners = new Set<(batch: readonly PurchaseUpdate[]) => void>();
+  private readonly updates = createFakeEmitter<readonly PurchaseUpdate[]>();
   private nextTransaction = 1000;
 
   private take(call: StoreCall, id: string): void {
@@ -46,12 +47,11 @@ export class FakeAppStore implements InAppPurchasePort {
   }
 
   subscribe(listener: (batch: readonly PurchaseUpdate[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.updates.subscribe(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.updates.size;
   }
 
   /** A purchased transaction of `productId`, kept in the queue until it is finished. */
@@ -69,7 +69,7 @@ export class FakeAppStore implements InAppPurchasePort {
 
   /** Delivers a batch on the update stream. */
   deliver(...batch: PurchaseUpdate[]): void {
-    for (const listener of [...this.listeners]) listener(batch);
+    this.updates.publish(batch);
   }
 
   private removeFromQueue(transaction: PurchaseUpdate): void {

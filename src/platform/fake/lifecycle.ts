@@ -1,19 +1,19 @@
 import type { LifecycleState } from '../ports';
+import { createFakeEmitter } from './emitter';
 
 export class FakeLifecycle {
   state: LifecycleState = 'resumed';
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly states = createFakeEmitter<LifecycleState>();
   current(): LifecycleState {
     return this.state;
   }
   subscribe(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.states.subscribe(listener);
   }
   /** Moves the app to a new lifecycle state and tells every listener. */
   emit(state: LifecycleState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.states.publish(state);
   }
 }
 

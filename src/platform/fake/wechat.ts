@@ -7,6 +7,7 @@ import type {
   WeChatResponse,
   WeChatWebPageShare,
 } from '../ports';
+import { createFakeEmitter } from './emitter';
 
 export type FakeWeChatCall =
   | { readonly name: 'openWeChat' }
@@ -19,7 +20,7 @@ export class FakeWeChat {
   readonly authRequests: { scope: string; state: string }[] = [];
   readonly qrRequests: WeChatQrRequest[] = [];
   qrResult: boolean | Error = true;
-  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private readonly responses = createFakeEmitter<WeChatResponse>();
 
   async sendAuthRequest(scope: string, state: string): Promise<void> {
     this.authRequests.push({ scope, state });
@@ -32,17 +33,16 @@ export class FakeWeChat {
   }
 
   subscribe(listener: (response: WeChatResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.responses.subscribe(listener);
   }
 
   /** Delivers a response on the SDK's stream, as WeChat would. */
   respond(response: WeChatResponse): void {
-    for (const listener of [...this.listeners]) listener(response);
+    this.responses.publish(response);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.responses.size;
   }
 
   registerResult: boolean | Error = true;
