@@ -38,7 +38,7 @@ describe('the page bridge package against the app', () => {
 
   it("lists, for each channel routed by type, exactly the types of the app's handlers", async () => {
     const { handlers } = await board();
-    const byType = kit.CHANNEL_TABLE.filter((channel) => channel.routing === 'type');
+    const byType = kit.CHANNEL_TABLE.filter((channel) => channel.routing === 'byType');
     expect(byType.map(({ name, types }) => [name, [...types].sort()])).toEqual(
       byType.map(({ name }) => [
         name,
@@ -50,11 +50,11 @@ describe('the page bridge package against the app', () => {
     );
   });
 
-  it('takes every message of a channel routed to all handlers to a handler that takes every type', async () => {
+  it('hands every message of a direct channel to a handler that takes every type', async () => {
     const { handlers } = await board();
     for (const handler of handlers) {
       const rules = CHANNEL_TABLE.find((channel) => channel.name === handler.channel);
-      if (rules?.routing === 'all')
+      if (rules?.routing === 'direct')
         expect([handler.channel, handler.type]).toEqual([handler.channel, ALL_TYPES]);
     }
   });
