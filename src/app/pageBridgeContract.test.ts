@@ -12,7 +12,7 @@ import { recorderScripts } from '../media/recorderChannel';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { testBuildSettings } from '../testing/settings';
 import { ALL_TYPES, CHANNEL_TABLE, type BridgeBoard } from '../web';
-import { navigatorHandler } from '../web/navigationChannels';
+import { navigatorHandlers } from '../web/navigationChannels';
 import { SDK_READY_SCRIPT, lifecycleScripts, pageGlobalScripts } from '../web/scripts';
 import { createBridgeBoard } from './board';
 import { main } from './main';
@@ -63,7 +63,7 @@ describe('the page bridge package against the app', () => {
     const navigator = kit.CHANNEL_TABLE.find((channel) => channel.name === 'AppNavigator');
     const toastFor = async (type: string) => {
       const toasts: string[] = [];
-      const router = testRouter([navigatorHandler({ showToast: (text) => toasts.push(text) })]);
+      const router = testRouter(navigatorHandlers({ showToast: (text) => toasts.push(text) }));
       const message = { type, routeName: 'r', url: 'https://course.test.example/x', title: 't' };
       await router.route('AppNavigator', JSON.stringify(message), recordingPage().page, FROM);
       return toasts.length > 0;
