@@ -1,20 +1,25 @@
 import { APP_KEY, errorText } from '../core';
-import { trackerHandler } from '../stats';
-import { downloadHandler, recorderHandlers, sharingHandlers } from '../media';
+import { trackerHandlers } from '../stats';
+import { downloadHandlers, imageHandlers, recorderHandlers, sharingHandlers } from '../media';
+import { nativePayHandlers } from '../pay';
 import { AuthStatus } from '../account';
 import {
   accountHandlers,
   appControlHandlers,
-  navigatorHandler,
-  schemeHandler,
+  navigatorHandlers,
+  schemeHandlers,
   type BridgeBoard,
 } from '../web';
 import type { AppServices } from './services';
 
-/** The bridge board, assembled once: which feature answers which channel. */
+/**
+ * The bridge board, assembled once: which feature answers which channel. Each feature gives its handlers
+ * as `<feature>Handlers(deps)`, a list, from the file of its channel.
+ */
 export function createBridgeBoard(services: AppServices): BridgeBoard {
   const logout = () => services.fireAppEvent('app_logout');
   return {
+    // Only the order within a channel matters: the router tries a channel's handlers in this order.
     handlers: [
       ...accountHandlers({
         logout,
@@ -24,7 +29,7 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         later: services.later,
         log: services.log,
       }),
-      navigatorHandler({ showToast: services.overlay.showToast }),
+      ...navigatorHandlers({ showToast: services.overlay.showToast }),
       ...appControlHandlers({
         log: services.log,
         isWeChatSession: () => services.authController().state.status === AuthStatus.weChatAuthenticated,
@@ -32,10 +37,16 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         refreshAppData: () => services.fireAppEvent('app_refresh_data'),
         courseStatus: async () => (await services.fetchCourseStatus()).course_status,
       }),
-      schemeHandler(() => services.schemeRequests.tell()),
-      trackerHandler(services.tracker()),
-      ...services.payments().handlers(),
-      ...services.images().handlers(services.imageViewer()),
+      ...schemeHandlers({ onSchemeRequest: () => services.schemeRequests.tell() }),
+      ...trackerHandlers({ tracker: services.tracker() }),
+      ...nativePayHandlers({
+        payments: services.payments(),
+        wechat: services.platform.wechat,
+        alipay: services.platform.alipay,
+        confirm: services.dialogs.confirm,
+        log: services.log,
+      }),
+      ...imageHandlers({ images: services.images(), viewer: services.imageViewer(), log: services.log }),
       ...sharingHandlers({
         wechat: services.platform.wechat,
         overlays: services.shareOverlays(),
@@ -44,7 +55,7 @@ export function createBridgeBoard(services: AppServices): BridgeBoard {
         later: services.later,
         log: services.log,
       }),
-      downloadHandler({
+      ...downloadHandlers({
         os: services.platform.os,
         files: services.platform.files,
         confirm: services.dialogs.confirm,

@@ -12,7 +12,7 @@ import { recorderScripts } from '../media/recorderChannel';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { testBuildSettings } from '../testing/settings';
 import { ALL_TYPES, CHANNEL_TABLE, type BridgeBoard } from '../web';
-import { navigatorHandler } from '../web/navigationChannels';
+import { navigatorHandlers } from '../web/navigationChannels';
 import { SDK_READY_SCRIPT, lifecycleScripts, pageGlobalScripts } from '../web/scripts';
 import { createBridgeBoard } from './board';
 import { main } from './main';
@@ -38,7 +38,7 @@ describe('the page bridge package against the app', () => {
 
   it("lists, for each channel routed by type, exactly the types of the app's handlers", async () => {
     const { handlers } = await board();
-    const byType = kit.CHANNEL_TABLE.filter((channel) => channel.routing === 'type');
+    const byType = kit.CHANNEL_TABLE.filter((channel) => channel.routing === 'byType');
     expect(byType.map(({ name, types }) => [name, [...types].sort()])).toEqual(
       byType.map(({ name }) => [
         name,
@@ -50,11 +50,11 @@ describe('the page bridge package against the app', () => {
     );
   });
 
-  it('takes every message of a channel routed to all handlers to a handler that takes every type', async () => {
+  it('hands every message of a direct channel to a handler that takes every type', async () => {
     const { handlers } = await board();
     for (const handler of handlers) {
       const rules = CHANNEL_TABLE.find((channel) => channel.name === handler.channel);
-      if (rules?.routing === 'all')
+      if (rules?.routing === 'direct')
         expect([handler.channel, handler.type]).toEqual([handler.channel, ALL_TYPES]);
     }
   });
@@ -63,7 +63,7 @@ describe('the page bridge package against the app', () => {
     const navigator = kit.CHANNEL_TABLE.find((channel) => channel.name === 'AppNavigator');
     const toastFor = async (type: string) => {
       const toasts: string[] = [];
-      const router = testRouter([navigatorHandler({ showToast: (text) => toasts.push(text) })]);
+      const router = testRouter(navigatorHandlers({ showToast: (text) => toasts.push(text) }));
       const message = { type, routeName: 'r', url: 'https://course.test.example/x', title: 't' };
       await router.route('AppNavigator', JSON.stringify(message), recordingPage().page, FROM);
       return toasts.length > 0;

@@ -262,8 +262,6 @@ export class AppServices {
     );
     const payments = new Payments({
       ...(this.platform.appStore ? { appStore: this.platform.appStore } : {}),
-      wechat: this.platform.wechat,
-      alipay: this.platform.alipay,
       store: this.store,
       chargeClient: client,
       chargeBaseUrls: { production: this.settings.chargeBaseUrl, alpha: this.settings.chargeAlphaBaseUrl },

@@ -3,7 +3,7 @@ import type { OS } from '../platform';
 import { FakeFiles } from '../platform/fake';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { settle } from '../testing/payments';
-import { defaultFileName, downloadHandler, plainFileName } from './download';
+import { defaultFileName, downloadHandlers, plainFileName } from './download';
 
 const NOW = 1766236800500;
 const URL_A = 'https://cdn.test.example/files/a.pdf';
@@ -22,7 +22,7 @@ function world(os: OS = 'ios', maxBytes?: number) {
   const dialogs = new DialogService();
   const lines: string[] = [];
   const log = new Log({ write: (tag, message) => lines.push(`[${tag}] ${message}`) });
-  const handler = downloadHandler({
+  const handlers = downloadHandlers({
     os,
     files,
     confirm: dialogs.confirm,
@@ -30,7 +30,7 @@ function world(os: OS = 'ios', maxBytes?: number) {
     log,
     ...(maxBytes === undefined ? {} : { maxBytes }),
   });
-  const router = testRouter([handler], { lines });
+  const router = testRouter(handlers, { lines });
   const page = recordingPage(os);
   const post = (message: Record<string, unknown>) =>
     router.route(

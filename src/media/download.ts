@@ -139,7 +139,11 @@ async function offerToOpen(deps: DownloadDeps, path: string): Promise<void> {
  * answered once: 0 with its path when it is in place, 1 with the reason. The folder is in the app's own
  * storage, which needs no permission on either platform, so none is asked.
  */
-export function downloadHandler(deps: DownloadDeps): BridgeHandler {
+export function downloadHandlers(deps: DownloadDeps): BridgeHandler[] {
+  return [downloadHandler(deps)];
+}
+
+function downloadHandler(deps: DownloadDeps): BridgeHandler {
   return defineHandler({
     channel: 'File',
     type: DOWNLOAD_TYPE,

@@ -3,7 +3,7 @@ import type { OS, PermissionStatus } from '../platform';
 import { FakeBack, FakeFiles, FakeGallery, FakePermissions } from '../platform/fake';
 import { recordingPage, testRouter } from '../testing/bridge';
 import { ImageViewer } from './imageViewer';
-import { Images, SAVE_FAILED_DIALOG, STORAGE_DIALOG } from './images';
+import { Images, SAVE_FAILED_DIALOG, STORAGE_DIALOG, imageHandlers } from './images';
 
 const PNG = 'iVBORw0KGgo=';
 const JPEG = '/9j/4A==';
@@ -22,7 +22,7 @@ function setup(os: OS = 'ios') {
   const lines: string[] = [];
   const log = new Log({ write: (tag, message) => lines.push(`[${tag}] ${message}`) });
   const images = new Images({ os, files, permissions, gallery, confirm: dialogs.confirm, overlay, log });
-  const router = testRouter(images.handlers(viewer), { lines });
+  const router = testRouter(imageHandlers({ images, viewer, log }), { lines });
   // What the user saw, in order: loading texts, toasts and dialog titles.
   const seen: string[] = [];
   overlay.subscribe(() => {

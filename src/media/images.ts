@@ -111,43 +111,6 @@ export class Images {
     }
   };
 
-  /** The handlers of "AppImageSaver" and "AppImagePreview". */
-  handlers(viewer: ImageViewer): BridgeHandler[] {
-    return [this.saverHandler(), this.previewHandler(viewer)];
-  }
-
-  /** The "AppImageSaver" handler: saves an "http…" image or a jpeg/png data URL; anything else is ignored. */
-  saverHandler(): BridgeHandler {
-    return defineHandler({
-      channel: 'AppImageSaver',
-      type: ALL_TYPES,
-      schema: v.looseObject({ url: v.string() }),
-      // A failed download or decode ends here (the router logs it): nothing is shown.
-      handle: async ({ url }) => {
-        const bytes = url.startsWith('http') ? await this.loadImage(url) : dataUrlPayload(url);
-        if (bytes !== null) void this.saveImage(bytes);
-      },
-    });
-  }
-
-  /** The "AppImagePreview" handler: shows the addresses in the full-screen viewer. */
-  previewHandler(viewer: ImageViewer): BridgeHandler {
-    return defineHandler({
-      channel: 'AppImagePreview',
-      type: ALL_TYPES,
-      schema: v.looseObject({ urls: v.array(v.string()) }),
-      handle: ({ urls }, page) => {
-        const shown = viewer.show(urls);
-        if (shown === null) {
-          this.deps.log.write('AppImagePreview', 'no image address to show');
-          return;
-        }
-        // The viewer belongs to the page under it.
-        page.onDispose(() => viewer.close(shown));
-      },
-    });
-  }
-
   /** Asks the permission dialog; "去设置" opens the app's settings as a task of its own. */
   private async permissionDialog(request: DialogRequest): Promise<void> {
     const { confirm, permissions, log } = this.deps;
@@ -156,6 +119,49 @@ export class Images {
       .openAppSettings()
       .catch((error: unknown) => log.write('openAppSettings', `failed: ${errorText(error)}`));
   }
+}
+
+export interface ImageChannelDeps {
+  readonly images: Pick<Images, 'loadImage' | 'saveImage'>;
+  readonly viewer: ImageViewer;
+  readonly log: Log;
+}
+
+/** The handlers of "AppImageSaver" and "AppImagePreview". */
+export function imageHandlers(deps: ImageChannelDeps): BridgeHandler[] {
+  return [saverHandler(deps), previewHandler(deps)];
+}
+
+/** The "AppImageSaver" handler: saves an "http…" image or a jpeg/png data URL; anything else is ignored. */
+function saverHandler({ images }: ImageChannelDeps): BridgeHandler {
+  return defineHandler({
+    channel: 'AppImageSaver',
+    type: ALL_TYPES,
+    schema: v.looseObject({ url: v.string() }),
+    // A failed download or decode ends here (the router logs it): nothing is shown.
+    handle: async ({ url }) => {
+      const bytes = url.startsWith('http') ? await images.loadImage(url) : dataUrlPayload(url);
+      if (bytes !== null) void images.saveImage(bytes);
+    },
+  });
+}
+
+/** The "AppImagePreview" handler: shows the addresses in the full-screen viewer. */
+function previewHandler({ viewer, log }: ImageChannelDeps): BridgeHandler {
+  return defineHandler({
+    channel: 'AppImagePreview',
+    type: ALL_TYPES,
+    schema: v.looseObject({ urls: v.array(v.string()) }),
+    handle: ({ urls }, page) => {
+      const shown = viewer.show(urls);
+      if (shown === null) {
+        log.write('AppImagePreview', 'no image address to show');
+        return;
+      }
+      // The viewer belongs to the page under it.
+      page.onDispose(() => viewer.close(shown));
+    },
+  });
 }
 
 /** The permission results as the log shows them. */

@@ -6,6 +6,8 @@ export {
   SAVE_FAILED_DIALOG,
   STORAGE_DIALOG,
   dataUrlPayload,
+  imageHandlers,
+  type ImageChannelDeps,
   type ImageDeps,
 } from './images';
 export { ImageViewer, type ShownImages } from './imageViewer';
@@ -16,7 +18,7 @@ export {
   MAX_DOWNLOAD_BYTES,
   OPEN_DOWNLOAD_DIALOG,
   defaultFileName,
-  downloadHandler,
+  downloadHandlers,
   plainFileName,
   type DownloadDeps,
 } from './download';

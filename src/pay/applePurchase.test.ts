@@ -420,6 +420,6 @@ describe('on Android', () => {
     const page = await buying(world);
     await settle();
     expect(page.answers).toEqual([]);
-    expect(world.payments.handlers().map((h) => h.type)).toEqual(['native_alipay', 'native_wechat_pay']);
+    expect(world.handlers().map((h) => h.type)).toEqual(['native_alipay', 'native_wechat_pay']);
   });
 });

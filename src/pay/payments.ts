@@ -8,15 +8,12 @@ import {
 } from '../core';
 import type { AuthState } from '../account';
 import type { ServiceClient } from '../net';
-import type { AlipayPort, InAppPurchasePort, PurchaseUpdate, WeChatPort } from '../platform';
-import type { BridgeHandler, PurchaseSettings } from '../web';
-import { alipayHandler } from './alipay';
-import { applePurchaseHandler } from './applePurchase';
+import type { InAppPurchasePort, PurchaseUpdate } from '../platform';
+import type { PurchaseSettings } from '../web';
 import { IAPApis } from './iapApis';
 import { IAPStreamHub } from './iapStreamHub';
 import { receiptOwnerOf } from './receiptOwner';
 import { IAPReceiptManager, UnfinishedOrdersState, type IAPReceipt } from './receipts';
-import { weChatPayHandler } from './weChatPay';
 
 const TAG = 'Payments';
 
@@ -36,8 +33,6 @@ export const RESTORE_TEXTS = {
 export interface PaymentsDeps {
   /** Apple's store; absent where there is none (Android), and then so is the "native_iap" handler. */
   readonly appStore?: InAppPurchasePort;
-  readonly wechat: WeChatPort;
-  readonly alipay: AlipayPort;
   readonly store: SettingsStore;
   readonly chargeClient: () => ServiceClient;
   readonly chargeBaseUrls: { readonly production: string; readonly alpha: string };
@@ -46,7 +41,7 @@ export interface PaymentsDeps {
   readonly log: Log;
 }
 
-/** The payments of the process: the bridge's "NativePay" handlers and the receipt keeper behind them. */
+/** The payments of the process: the receipt keeper and Apple's store behind the "NativePay" handlers. */
 export class Payments {
   /** The signed-in user's kept receipts. */
   readonly orders = new UnfinishedOrdersState();
@@ -67,23 +62,11 @@ export class Payments {
     this.apis = new IAPApis({ client: deps.chargeClient, baseUrls: deps.chargeBaseUrls, log: deps.log });
   }
 
-  /** The "NativePay" handlers, in their order. */
-  handlers(): BridgeHandler[] {
-    const { appStore, wechat, alipay, confirm, log } = this.deps;
-    const handlers = [alipayHandler(alipay), weChatPayHandler(wechat)];
-    if (appStore !== undefined) {
-      handlers.push(
-        applePurchaseHandler({
-          store: appStore,
-          hub: () => (this.madeHub ??= new IAPStreamHub(appStore, log)),
-          keeper: this.keeper,
-          apis: this.apis,
-          confirm,
-          log,
-        }),
-      );
-    }
-    return handlers;
+  /** Apple's store and the one hub of its purchase updates (made at first use); none on Android. */
+  appleStore(): { readonly store: InAppPurchasePort; readonly hub: () => IAPStreamHub } | undefined {
+    const { appStore, log } = this.deps;
+    if (appStore === undefined) return undefined;
+    return { store: appStore, hub: () => (this.madeHub ??= new IAPStreamHub(appStore, log)) };
   }
 
   /**

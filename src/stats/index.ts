@@ -1,11 +1,12 @@
 export {
   EventTracker,
-  trackerHandler,
+  trackerHandlers,
   statRecord,
   STAT_PATH,
   STAT_CONTENT_TYPE,
   type StatsUser,
   type TrackerDeps,
+  type TrackerChannelDeps,
 } from './tracking';
 export {
   AdSlotId,

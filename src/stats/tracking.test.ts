@@ -1,11 +1,11 @@
 import { Log } from '../core';
 import { createNetWorld } from '../net/testFixtures';
 import { recordingPage, testRouter } from '../testing/bridge';
-import { EventTracker, trackerHandler } from './tracking';
+import { EventTracker, trackerHandlers } from './tracking';
 
 /** A Tracker message as a page posts it, through the bridge's router. */
 function postTracker(tracker: EventTracker, text: string) {
-  return testRouter([trackerHandler(tracker)]).route(
+  return testRouter(trackerHandlers({ tracker })).route(
     'Tracker',
     text,
     recordingPage().page,

@@ -119,12 +119,18 @@ export class EventTracker {
 
 const TrackerMessage = v.object({ subType: v.string(), statKey: v.string() });
 
+export interface TrackerChannelDeps {
+  readonly tracker: Pick<EventTracker, 'reportPageEvent'>;
+}
+
 /** The Tracker channel: one page event per message; malformed messages are dropped without a word. */
-export function trackerHandler(tracker: Pick<EventTracker, 'reportPageEvent'>): BridgeHandler {
-  return defineHandler({
-    channel: 'Tracker',
-    type: ALL_TYPES,
-    schema: TrackerMessage,
-    handle: (message) => tracker.reportPageEvent(message.subType, message.statKey),
-  });
+export function trackerHandlers(deps: TrackerChannelDeps): BridgeHandler[] {
+  return [
+    defineHandler({
+      channel: 'Tracker',
+      type: ALL_TYPES,
+      schema: TrackerMessage,
+      handle: (message) => deps.tracker.reportPageEvent(message.subType, message.statKey),
+    }),
+  ];
 }

@@ -133,7 +133,7 @@ export function messageBody(types: readonly string[]): fc.Arbitrary<string> {
 }
 
 /**
- * Whether a channel must drop `body` unread: it is not a JSON object, or, on a channel routed by type,
+ * Whether a channel must drop `body` unread: it is not a JSON object, or, on a byType channel,
  * the object has no text "type". Written apart from the app's decoder, from what JSON says.
  */
 export function isMalformed(body: string, routing: ChannelRules['routing']): boolean {
@@ -144,7 +144,7 @@ export function isMalformed(body: string, routing: ChannelRules['routing']): boo
     return true;
   }
   if (Object.prototype.toString.call(value) !== '[object Object]') return true;
-  if (routing === 'all') return false;
+  if (routing === 'direct') return false;
   return typeof Object.getOwnPropertyDescriptor(value, 'type')?.value !== 'string';
 }
 

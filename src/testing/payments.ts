@@ -1,6 +1,6 @@
 import { CREDENTIAL_KEYS, DialogService, Log, OverlayService, SettingsStore } from '../core';
 import { ServiceClient } from '../net';
-import { Payments } from '../pay';
+import { Payments, nativePayHandlers } from '../pay';
 import type { CredentialStorePort, InAppPurchasePort, KeyValueStorePort, OS } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { SenderPage } from '../web';
@@ -45,8 +45,6 @@ export async function paymentsWorld(
   const appStore = options.appStore ?? platform.appStore;
   const payments = new Payments({
     ...(appStore ? { appStore } : {}),
-    wechat: platform.wechat,
-    alipay: platform.alipay,
     store,
     chargeClient: () =>
       new ServiceClient({ name: 'charge', baseUrl: '', transport: platform.http, interceptors: [] }),
@@ -61,12 +59,21 @@ export async function paymentsWorld(
   const owner = options.owner === undefined ? TEST_OWNER : options.owner;
   if (owner !== null) payments.keeper.bindUser(owner);
   const lines: string[] = [];
+  /** The "NativePay" handlers as the board makes them; each page of a world gets its own. */
+  const handlers = () =>
+    nativePayHandlers({
+      payments,
+      wechat: platform.wechat,
+      alipay: platform.alipay,
+      confirm: dialogs.confirm,
+      log,
+    });
 
   /** A page in its own container, with its own router over the payment handlers. */
   function openPage(uniKey: string, overrides: Partial<SenderPage> = {}) {
     const recorded = recordingPage(platform.os);
     const page: SenderPage = { ...recorded.page, uniKey, ...overrides };
-    const router = testRouter(payments.handlers(), { lines });
+    const router = testRouter(handlers(), { lines });
     return {
       ...recorded,
       page,
@@ -76,7 +83,7 @@ export async function paymentsWorld(
     };
   }
 
-  return { platform, store, log, dialogs, overlay, payments, lines, openPage };
+  return { platform, store, log, dialogs, overlay, payments, handlers, lines, openPage };
 }
 
 export type PaymentsWorld = Awaited<ReturnType<typeof paymentsWorld>>;

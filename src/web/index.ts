@@ -33,7 +33,9 @@ export { accountHandlers } from './accountChannel';
 export {
   NEW_USER_MALL_TAG,
   appControlHandlers,
-  navigatorHandler,
-  schemeHandler,
+  navigatorHandlers,
+  schemeHandlers,
   type AppControlDeps,
+  type NavigatorChannelDeps,
+  type SchemeChannelDeps,
 } from './navigationChannels';

@@ -5,15 +5,15 @@ import {
   NEW_USER_MALL_TAG,
   NON_WECHAT_REFRESH_DELAY_MS,
   appControlHandlers,
-  navigatorHandler,
-  schemeHandler,
+  navigatorHandlers,
+  schemeHandlers,
 } from './navigationChannels';
 
 const FROM = 'https://course.test.example:443';
 
 function navigator() {
   const toasts: string[] = [];
-  const router = testRouter([navigatorHandler({ showToast: (text) => toasts.push(text) })]);
+  const router = testRouter(navigatorHandlers({ showToast: (text) => toasts.push(text) }));
   const sender = recordingPage();
   const titles: string[] = [];
   sender.page.setTitle = (title) => titles.push(title);
@@ -200,7 +200,7 @@ describe('the DadeDuzApp channel', () => {
 describe('the NativeScheme channel', () => {
   it('tells the app of a request with a text scheme only', async () => {
     const requests = jest.fn();
-    const router = testRouter([schemeHandler(requests)]);
+    const router = testRouter(schemeHandlers({ onSchemeRequest: requests }));
     const { page } = recordingPage();
     await router.route('NativeScheme', '{"scheme":"weixin://"}', page, FROM);
     await router.route('NativeScheme', '{"scheme":5}', page, FROM);

@@ -37,7 +37,11 @@ export interface NavigatorChannelDeps {
 }
 
 /** AppNavigator: the page's title and the opening and closing of pages. */
-export function navigatorHandler(deps: NavigatorChannelDeps): BridgeHandler {
+export function navigatorHandlers(deps: NavigatorChannelDeps): BridgeHandler[] {
+  return [navigatorHandler(deps)];
+}
+
+function navigatorHandler(deps: NavigatorChannelDeps): BridgeHandler {
   return defineHandler({
     channel: 'AppNavigator',
     type: ALL_TYPES,
@@ -152,12 +156,18 @@ export function appControlHandlers(deps: AppControlDeps): BridgeHandler[] {
 
 const SchemeMessage = v.looseObject({ scheme: v.string() });
 
+export interface SchemeChannelDeps {
+  readonly onSchemeRequest: () => void;
+}
+
 /** NativeScheme: the page asks for a scheme; the app is told, without the scheme itself. */
-export function schemeHandler(onSchemeRequest: () => void): BridgeHandler {
-  return defineHandler({
-    channel: 'NativeScheme',
-    type: ALL_TYPES,
-    schema: SchemeMessage,
-    handle: () => onSchemeRequest(),
-  });
+export function schemeHandlers(deps: SchemeChannelDeps): BridgeHandler[] {
+  return [
+    defineHandler({
+      channel: 'NativeScheme',
+      type: ALL_TYPES,
+      schema: SchemeMessage,
+      handle: () => deps.onSchemeRequest(),
+    }),
+  ];
 }

@@ -16,38 +16,40 @@
  */
 
 /**
- * Every channel in the order the app registers them, with how it routes a message: "type" channels
- * hand it to the handler of its "type" (the types listed), "all" channels to every handler whatever its
- * type (the types listed, if any, are those the one handler tells apart itself).
+ * Every channel in the order the app registers them, with how the app finds a message's handler:
+ * "byType" channels by the message's "type" (one of the types listed; a message without a text "type"
+ * is dropped), "direct" channels hand every message to their one handler whatever its type (the types
+ * listed, if any, are those that handler tells apart itself). Either way one handler at most acts on a
+ * message: the app stops at the first that takes it.
  */
 export const CHANNEL_TABLE = [
-  { name: 'AppImageSaver', routing: 'all', types: [] },
+  { name: 'AppImageSaver', routing: 'direct', types: [] },
   {
     name: 'DadeDuzApp',
-    routing: 'type',
+    routing: 'byType',
     types: ['close_window', 'refresh_info', 'data_ensure', 'refresh_app_data'],
   },
-  { name: 'AppImagePreview', routing: 'all', types: [] },
+  { name: 'AppImagePreview', routing: 'direct', types: [] },
   {
     name: 'Wechat',
-    routing: 'type',
+    routing: 'byType',
     types: ['openWechatApp', 'launchMiniProgram', 'shareToFriends', 'shareToMoment', 'shareWebPage'],
   },
-  { name: 'AppPurchase', routing: 'all', types: [] },
+  { name: 'AppPurchase', routing: 'direct', types: [] },
   {
     name: 'AppNavigator',
-    routing: 'all',
+    routing: 'direct',
     types: ['setTitle', 'pushNewWebPage', 'replaceWebPage', 'push', 'replace', 'pop', 'close'],
   },
-  { name: 'AppImageShare', routing: 'all', types: [] },
-  { name: 'Account', routing: 'type', types: ['logout', 'remove_account'] },
-  { name: 'Tracker', routing: 'all', types: [] },
-  { name: 'NativePay', routing: 'type', types: ['native_iap', 'native_alipay', 'native_wechat_pay'] },
-  { name: 'NativeScheme', routing: 'all', types: [] },
-  { name: 'File', routing: 'type', types: ['download'] },
+  { name: 'AppImageShare', routing: 'direct', types: [] },
+  { name: 'Account', routing: 'byType', types: ['logout', 'remove_account'] },
+  { name: 'Tracker', routing: 'direct', types: [] },
+  { name: 'NativePay', routing: 'byType', types: ['native_iap', 'native_alipay', 'native_wechat_pay'] },
+  { name: 'NativeScheme', routing: 'direct', types: [] },
+  { name: 'File', routing: 'byType', types: ['download'] },
   {
     name: 'AppRecorder',
-    routing: 'type',
+    routing: 'byType',
     types: [
       'start_record',
       'stop_record',

@@ -4,8 +4,13 @@
  *
  * - lifetime: how long what a handler keeps for the page (`page.keep`) lives: the container's life, or
  *   one message.
- * - routing: "type" channels hand a message to the handlers of its "type" (a message without a text
- *   "type" is dropped); "all" channels hand every message to all their handlers.
+ * - routing: which of the channel's handlers may take a message. On "byType" channels the message's
+ *   "type" picks them: the handlers of that type and those of ALL_TYPES (a message without a text
+ *   "type" is dropped). On "direct" channels the type is not read: every handler of the channel may
+ *   take it (each such channel has one, of ALL_TYPES, which reads the message itself). Either way the
+ *   router tries them one at a time in board order, waiting for each, and the first that takes the
+ *   message ends it: a message is taken by one handler at most. A handler whose schema does not fit the
+ *   message, or that throws, passes it on to the next.
  * - gate: an ability the app must have before the channel takes a message; without it the toast is
  *   shown and the message dropped.
  * - setUp: the channel's handlers may set something up once per container, before its first message.
@@ -18,7 +23,7 @@
 export interface ChannelRules {
   readonly name: string;
   readonly lifetime: 'container' | 'message';
-  readonly routing: 'type' | 'all';
+  readonly routing: 'byType' | 'direct';
   readonly gate?: { readonly ability: 'weChatInstalled'; readonly toast: string };
   readonly setUp?: true;
   readonly silent?: true;
@@ -32,45 +37,45 @@ export interface MessageLimit {
 }
 
 export const CHANNEL_TABLE = [
-  { name: 'AppImageSaver', lifetime: 'container', routing: 'all' },
+  { name: 'AppImageSaver', lifetime: 'container', routing: 'direct' },
   // A refresh reloads the course status (twice on the new-user mall page); a page needs one at a time.
   {
     name: 'DadeDuzApp',
     lifetime: 'container',
-    routing: 'type',
+    routing: 'byType',
     typeLimits: { refresh_app_data: { messages: 3, perMs: 10_000 } },
   },
-  { name: 'AppImagePreview', lifetime: 'container', routing: 'all' },
+  { name: 'AppImagePreview', lifetime: 'container', routing: 'direct' },
   {
     name: 'Wechat',
     lifetime: 'message',
-    routing: 'type',
+    routing: 'byType',
     gate: { ability: 'weChatInstalled', toast: '未安装微信' },
     limit: { messages: 10, perMs: 10_000 },
   },
   // Accepted and without effect: no handler takes it.
-  { name: 'AppPurchase', lifetime: 'container', routing: 'all' },
-  // Every message goes to its one handler: a message without a type is answered too (a toast).
-  { name: 'AppNavigator', lifetime: 'container', routing: 'all' },
-  { name: 'AppImageShare', lifetime: 'container', routing: 'all' },
-  { name: 'Account', lifetime: 'message', routing: 'type', limit: { messages: 5, perMs: 10_000 } },
+  { name: 'AppPurchase', lifetime: 'container', routing: 'direct' },
+  // Every message goes to its one handler, which tells the types apart: one without a type gets a toast too.
+  { name: 'AppNavigator', lifetime: 'container', routing: 'direct' },
+  { name: 'AppImageShare', lifetime: 'container', routing: 'direct' },
+  { name: 'Account', lifetime: 'message', routing: 'byType', limit: { messages: 5, perMs: 10_000 } },
   {
     name: 'Tracker',
     lifetime: 'container',
-    routing: 'all',
+    routing: 'direct',
     silent: true,
     limit: { messages: 20, perMs: 1_000 },
   },
   {
     name: 'NativePay',
     lifetime: 'container',
-    routing: 'type',
+    routing: 'byType',
     setUp: true,
     limit: { messages: 10, perMs: 10_000 },
   },
-  { name: 'NativeScheme', lifetime: 'container', routing: 'all' },
-  { name: 'File', lifetime: 'container', routing: 'type', limit: { messages: 10, perMs: 10_000 } },
-  { name: 'AppRecorder', lifetime: 'container', routing: 'type', limit: { messages: 50, perMs: 10_000 } },
+  { name: 'NativeScheme', lifetime: 'container', routing: 'direct' },
+  { name: 'File', lifetime: 'container', routing: 'byType', limit: { messages: 10, perMs: 10_000 } },
+  { name: 'AppRecorder', lifetime: 'container', routing: 'byType', limit: { messages: 50, perMs: 10_000 } },
 ] as const satisfies readonly ChannelRules[];
 
 export type BridgeChannel = (typeof CHANNEL_TABLE)[number]['name'];

@@ -73,7 +73,7 @@ type MaybePromise<T> = T | Promise<T>;
 /** A handler as written: its channel, the type it takes, its message's schema and what it does. */
 export interface HandlerSpec<S extends v.GenericSchema> {
   readonly channel: BridgeChannel;
-  /** The message "type" it takes, or ALL_TYPES; channels routed to all handlers take ALL_TYPES. */
+  /** The message "type" it takes, or ALL_TYPES; the handler of a direct channel takes ALL_TYPES. */
   readonly type: string;
   readonly schema: S;
   /** Returns the answer to run in the page, or nothing when there is none (yet). */

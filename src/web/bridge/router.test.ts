@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { recordingPage, testRouter } from '../../testing/bridge';
-import type { BridgeChannel } from './channels';
+import { CHANNEL_TABLE, type BridgeChannel, type ChannelRules } from './channels';
 import { ALL_TYPES, callbackAnswer, defineHandler, type BridgeHandler } from './handler';
 
 type Behaviour = 'handles' | 'ill-typed' | 'throws';
@@ -27,24 +27,41 @@ async function send(router: ReturnType<typeof testRouter>, channel: string, body
   return sender;
 }
 
-describe('routing a typed channel', () => {
+describe('routing', () => {
+  // A direct channel does not read the type: there the handlers' types only name them in `calls`.
   it.each([
-    // [handlers as type:behaviour, message, handlers reached, answers]
-    [['a:ill-typed', 'execute_all:ill-typed', 'a:handles', 'a:handles'], '{"type":"a"}', ['a'], ['a']],
-    [['a:throws', 'execute_all:throws', 'a:handles'], '{"type":"a"}', ['a', 'execute_all', 'a'], ['a']],
-    [['execute_all:handles', 'b:handles'], '{"type":"zzz"}', ['execute_all'], ['execute_all']],
-    [['b:handles'], '{"type":"a","b":1}', [], []],
-    [['a:handles', 'execute_all:handles'], '{"kind":"a"}', [], []],
-    [['a:handles', 'execute_all:handles'], '{"type":null}', [], []],
-    [['a:handles', 'execute_all:handles'], '{"type":7}', [], []],
-    [['execute_all:handles'], 'not json', [], []],
-    [['execute_all:handles'], '[{"type":"a"}]', [], []],
-    [['execute_all:handles'], '"a"', [], []],
-    [['execute_all:handles'], 'null', [], []],
-  ] as const)('%j given %s reaches %j', async (specs, body, reached, answered) => {
+    // [channel, handlers as type:behaviour, message, handlers reached, answers]
+    [
+      'File',
+      ['a:ill-typed', 'execute_all:ill-typed', 'a:handles', 'a:handles'],
+      '{"type":"a"}',
+      ['a'],
+      ['a'],
+    ],
+    [
+      'File',
+      ['a:throws', 'execute_all:throws', 'a:handles'],
+      '{"type":"a"}',
+      ['a', 'execute_all', 'a'],
+      ['a'],
+    ],
+    ['File', ['execute_all:handles', 'b:handles'], '{"type":"zzz"}', ['execute_all'], ['execute_all']],
+    ['File', ['b:handles'], '{"type":"a","b":1}', [], []],
+    ['File', ['a:handles', 'execute_all:handles'], '{"kind":"a"}', [], []],
+    ['File', ['a:handles', 'execute_all:handles'], '{"type":null}', [], []],
+    ['File', ['a:handles', 'execute_all:handles'], '{"type":7}', [], []],
+    ['File', ['execute_all:handles'], 'not json', [], []],
+    ['File', ['execute_all:handles'], '[{"type":"a"}]', [], []],
+    ['File', ['execute_all:handles'], '"a"', [], []],
+    ['File', ['execute_all:handles'], 'null', [], []],
+    ['NativeScheme', ['x:throws', 'y:handles', 'z:handles'], '{}', ['x', 'y'], ['y']],
+    ['NativeScheme', ['x:ill-typed', 'y:handles', 'z:handles'], '{"type":7}', ['y'], ['y']],
+    ['NativeScheme', ['x:handles', 'y:handles'], '{"type":"y"}', ['x'], ['x']],
+    ['NativeScheme', ['x:handles'], '[]', [], []],
+  ] as const)('%s: %j given %s reaches %j', async (channel, specs, body, reached, answered) => {
     const calls: string[] = [];
-    const router = testRouter(specs.map((spec) => recording('File', spec, calls)));
-    const { answers } = await send(router, 'File', body);
+    const router = testRouter(specs.map((spec) => recording(channel, spec, calls)));
+    const { answers } = await send(router, channel, body);
     expect(calls).toEqual(reached);
     expect(answers).toEqual(answered.map((type) => `window.flutterAppCallback_${type}(0,"ok")`));
   });
@@ -68,13 +85,21 @@ describe('routing a typed channel', () => {
 });
 
 describe('the channel rules', () => {
-  it("hands every message of an untyped channel to its handlers and drops Tracker's bad ones silently", async () => {
+  it("hands a direct channel's messages to its handler whatever their type, and drops Tracker's bad ones silently", async () => {
     const lines: string[] = [];
-    const calls: string[] = [];
-    const router = testRouter([recording('Tracker', `${ALL_TYPES}:ill-typed`, calls)], { lines });
-    await send(router, 'Tracker', '{"subType":"a"}');
-    await send(router, 'Tracker', 'not json');
-    expect(lines).toEqual([]);
+    const reported: string[] = [];
+    const tracker = defineHandler({
+      channel: 'Tracker',
+      type: ALL_TYPES,
+      schema: v.object({ subType: v.string() }),
+      handle: ({ subType }) => {
+        reported.push(subType);
+      },
+    });
+    const router = testRouter([tracker], { lines });
+    for (const body of ['{"subType":"a"}', '{"subType":"b","type":7}', '{"subType":1}', 'not json'])
+      await send(router, 'Tracker', body);
+    expect([reported, lines]).toEqual([['a', 'b'], []]);
   });
 
   it('accepts messages on a channel without handlers and does nothing, and logs an unknown channel', async () => {
@@ -162,7 +187,8 @@ describe('the channel rules', () => {
 
 describe('message limits', () => {
   it('takes a burst of Tracker messages only up to its limit per second, logging the overflow once', async () => {
-    let now = 0;
+    // A clock of this age, not one at 0: a window that added its start to the time would never fill.
+    let now = 1_700_000_000_000;
     const lines: string[] = [];
     const calls: string[] = [];
     const router = testRouter([recording('Tracker', `${ALL_TYPES}:handles`, calls)], {
@@ -174,7 +200,7 @@ describe('message limits', () => {
     expect(lines).toEqual([
       '[webview] Tracker: more than 20 messages in 1000 ms from one page; the rest of the burst is dropped',
     ]);
-    now = 1000;
+    now += 1000;
     await send(router, 'Tracker', '{}');
     expect(calls).toHaveLength(21);
   });
@@ -203,6 +229,48 @@ describe('message limits', () => {
     await send(router, 'DadeDuzApp', '{"type":"refresh_app_data"}');
     expect(calls.filter((type) => type === 'refresh_app_data')).toHaveLength(4);
   });
+
+  // Written out, not read from the channel table: a limit removed, raised or lowered there fails here.
+  const LIMITS = [
+    // [channel, message type, messages, per ms, whose limit: the channel's or the type's own]
+    ['Wechat', 'shareToFriends', 10, 10_000, 'channel'],
+    ['Account', 'logout', 5, 10_000, 'channel'],
+    ['Tracker', 'any', 20, 1_000, 'channel'],
+    ['NativePay', 'native_alipay', 10, 10_000, 'channel'],
+    ['File', 'download', 10, 10_000, 'channel'],
+    ['AppRecorder', 'stop_record', 50, 10_000, 'channel'],
+    ['DadeDuzApp', 'refresh_app_data', 3, 10_000, 'type'],
+  ] as const;
+
+  it('has a row below for every limit of the channel table', () => {
+    const limited = CHANNEL_TABLE.flatMap((rules: ChannelRules) => [
+      ...(rules.limit ? [rules.name] : []),
+      ...Object.keys(rules.typeLimits ?? {}).map((type) => `${rules.name} ${type}`),
+    ]);
+    const rows = LIMITS.map(([channel, type, , , whose]) =>
+      whose === 'type' ? `${channel} ${type}` : channel,
+    );
+    expect([...rows].sort()).toEqual([...limited].sort());
+  });
+
+  it.each(LIMITS)(
+    '%s takes %s messages up to %i per %i ms, then again once the window has passed',
+    async (channel, type, messages, perMs) => {
+      let now = 1_700_000_000_000;
+      const start = now;
+      const calls: string[] = [];
+      const router = testRouter([recording(channel, `${ALL_TYPES}:handles`, calls)], { now: () => now });
+      const body = JSON.stringify({ type });
+      for (let i = 0; i < messages; i++) await send(router, channel, body);
+      // The one over the limit comes at the window's last millisecond.
+      now = start + perMs - 1;
+      await send(router, channel, body);
+      expect(calls).toHaveLength(messages);
+      now = start + perMs;
+      await send(router, channel, body);
+      expect(calls).toHaveLength(messages + 1);
+    },
+  );
 
   it('leaves channels without a limit alone', async () => {
     const calls: string[] = [];

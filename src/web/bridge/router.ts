@@ -36,7 +36,12 @@ function keeper(store: Map<object, unknown>): PageContext['keep'] {
   };
 }
 
-/** Routes one container's messages by the channel table: gate, one-time set-up, handler by type, answer. */
+/**
+ * Routes one container's messages by the channel table: limit, gate, one-time set-up, then the
+ * channel's candidate handlers (see `ChannelRules.routing`) one at a time in board order, each awaited,
+ * until one takes the message; its answer, if any, is run in the page. A candidate whose schema does not
+ * fit, or that throws (logged), passes the message on; no other candidate runs after one took it.
+ */
 export class BridgeRouter {
   private readonly kept = new Map<BridgeChannel, Map<object, unknown>>();
   private readonly setUpChannels = new Set<BridgeChannel>();
@@ -164,13 +169,16 @@ export class BridgeRouter {
     }
   }
 
-  /** The handlers a message goes to, in board order; none when a typed channel's message has no text type. */
+  /**
+   * The handlers that may take a message, in board order: all of a direct channel's; on a byType channel
+   * those of the message's type or ALL_TYPES, and none when the message has no text type.
+   */
   private select(
     rules: ChannelRules,
     handlers: readonly BridgeHandler[],
     type: unknown,
   ): readonly BridgeHandler[] {
-    if (rules.routing === 'all') return handlers;
+    if (rules.routing === 'direct') return handlers;
     if (typeof type !== 'string') return [];
     return handlers.filter((handler) => handler.type === type || handler.type === ALL_TYPES);
   }
