@@ -4,7 +4,7 @@ import { PAGE_SOURCE } from '../platform/web/webViewProtocol';
 import { WebViewSession, type FrameWindow } from '../platform/web/webViewSession';
 import { testBuildSettings } from '../testing/settings';
 import { trustPolicy } from '../web';
-import { pageCookies } from '../web/pageInputs';
+import { pageCookies } from '../web/page/pageInputs';
 import { WebContainer } from '../web/page/container';
 import { main } from './main';
 

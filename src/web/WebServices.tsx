@@ -6,7 +6,7 @@ import type { Platform } from '../platform';
 import type { BridgeBoard } from './bridge/router';
 import type { TrustPolicy } from './trust';
 import type { WebTokenFetch } from './webToken';
-import type { PageNavigator, WebPageRoutes } from './webPageRoutes';
+import type { PageNavigator, WebPageRoutes } from './page/webPageRoutes';
 
 /** Everything the web pages need from the app; the composition root provides it. */
 export interface WebServices {

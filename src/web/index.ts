@@ -16,7 +16,7 @@ export type { AppBarConfig } from './page/container';
 export { NO_TRUST, trustPolicy, type TrustPolicy } from './trust';
 export { jsStringLiteral } from './scripts';
 export { WebTokenController, type WebTokenFetch } from './webToken';
-export { uniKeyMaker } from './pageInputs';
+export { uniKeyMaker } from './page/pageInputs';
 export { ServicePages } from './servicePages';
 export { addQueryParameters, alphaPath, infoCollectPageUrl, sdkListPageUrl } from './url';
 export {
@@ -26,9 +26,9 @@ export {
   type PageNavigator,
   type WebPageOptions,
   type WebPageRouteParams,
-} from './webPageRoutes';
+} from './page/webPageRoutes';
 export { WebServicesProvider, type WebServices } from './WebServices';
-export { WebPageScreen, WebPageRoute } from './WebPageScreen';
+export { WebPageScreen, WebPageRoute } from './page/WebPageScreen';
 export { accountHandlers } from './accountChannel';
 export {
   NEW_USER_MALL_TAG,

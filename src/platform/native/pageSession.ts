@@ -8,11 +8,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress } from '../addresses';
+import { hostOf, mayNavigate, scriptMethods } from '../pageShared';
 import type { ScriptForm } from '../pageScripts';
 import type { DevLogPort, OS, WebViewController, WebViewProps } from '../ports';
 import { channelScript } from './bridgeScripts';
 import { NO_PAGE, nextPage, type PageEvent } from './pageEvents';
-import { ScriptRuns, makeNonce, parseEnvelope, resultText } from './scriptRuns';
+import { ScriptRuns, makeNonce, parseEnvelope } from './scriptRuns';
 
 const TAG = 'webview';
 
@@ -37,24 +38,6 @@ const UNREPORTED_ERRORS = {
     errorType: 'timedOut',
   },
 } as const;
-
-function hostOf(url: string | null): string {
-  try {
-    return url === null ? 'an unknown page' : new URL(url).host;
-  } catch {
-    return 'an unknown page';
-  }
-}
-
-/** The scheme alone, for a log line: the rest is whatever a page put there. */
-function schemeOf(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
-}
-
-/** Documents a page writes itself (an empty frame, a srcdoc): they reach nothing outside the page. */
-function isPageOwnDocument(url: string): boolean {
-  return /^about:(blank|srcdoc)(#.*)?$/i.test(url.trim());
-}
 
 /** Whether a navigation request is for an address the app itself asked to load. */
 function isSameAddress(a: string, b: string): boolean {
@@ -136,13 +119,7 @@ export class NativePageSession {
     const run = (code: string, form: ScriptForm) => this.runs.start(this.view, code, form);
     this.controller = {
       loadUrl: async (url) => this.load(url),
-      runJavascript: async (code) => {
-        await run(code, 'statements');
-      },
-      evaluateJavascript: async (code) => {
-        await run(code, 'statements');
-      },
-      runJavascriptReturningResult: async (code) => resultText(await run(code, 'expression'), host.os),
+      ...scriptMethods(run, host.os),
       getTitle: async () => {
         const title = await run('document.title', 'expression');
         return typeof title === 'string' ? title : null;
@@ -354,22 +331,7 @@ export class NativePageSession {
 
   /** The navigation decider's answer, and never a non-web address, whatever the decider says. */
   private decide(url: string, isMainFrame: boolean): boolean {
-    const decider = this.props.navigationDecider;
-    let isAllowed = true;
-    if (decider !== undefined) {
-      try {
-        isAllowed = decider({ url, isMainFrame });
-      } catch (error) {
-        const why = error instanceof Error ? error.message : 'unknown error';
-        this.host.log.write(TAG, `navigation decider failed, navigation refused: ${why}`);
-        return false;
-      }
-    }
-    if (!isAllowed) return false;
-    if (isWebAddress(url) || isPageOwnDocument(url)) return true;
-    // The decider let it through: the view itself still neither opens another app nor runs it.
-    this.host.log.write(TAG, `refused to open ${schemeOf(url)}: only http and https pages are opened`);
-    return false;
+    return mayNavigate(this.props.navigationDecider, { url, isMainFrame }, this.host.log);
   }
 
   onMessage = (event: WebViewMessageEvent): void => {

@@ -1,5 +1,4 @@
 import { PageScriptError, type ScriptForm } from '../pageScripts';
-import type { OS } from '../ports';
 import { ranScript, resultScript } from './bridgeScripts';
 
 /** How long a script may take to answer before its caller is told it failed. */
@@ -77,11 +76,4 @@ export function parseEnvelope(data: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-/** A string result reads JSON-quoted on Android, as that platform's web view reports it. */
-export function resultText(value: unknown, os: OS): string {
-  if (typeof value === 'string') return os === 'android' ? JSON.stringify(value) : value;
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }

@@ -1,13 +1,7 @@
 import { PageScriptError } from '../pageScripts';
 import type { WebViewProps } from '../ports';
 import { PAGE_SOURCE } from './webViewProtocol';
-import {
-  OFFLINE_ERROR,
-  WebViewSession,
-  cookieDomainMatches,
-  type FrameWindow,
-  type SessionNetwork,
-} from './webViewSession';
+import { OFFLINE_ERROR, WebViewSession, type FrameWindow, type SessionNetwork } from './webViewSession';
 
 const COURSE = 'http://course.localhost:8080';
 const STRANGER = 'http://127.0.0.1:8080';
@@ -405,18 +399,5 @@ describe('the preview web view session when a load fails', () => {
     await s.session.controller.loadUrl(`${COURSE}/h5/b`);
 
     await expect(pending).rejects.toThrow('the page failed to load');
-  });
-});
-
-describe('cookie domains', () => {
-  it.each([
-    ['course.localhost', '.localhost', true],
-    ['localhost', '.localhost', true],
-    ['course.localhost', 'course.localhost', true],
-    ['127.0.0.1', '.localhost', false],
-    ['evillocalhost', '.localhost', false],
-    ['reading.localhost', 'course.localhost', false],
-  ])('%s takes a cookie for %s: %s', (host, domain, matches) => {
-    expect(cookieDomainMatches(host, domain)).toBe(matches);
   });
 });

@@ -1,6 +1,25 @@
 import type { DevLogPort, OS, WebViewController, WebViewProps, WebViewResourceError } from '../ports';
 import { isWebAddress } from '../addresses';
-import { PageScriptError, type ScriptForm } from '../pageScripts';
+import { hostOf, mayNavigate, scriptMethods } from '../pageShared';
+import type { ScriptForm } from '../pageScripts';
+import { cookiesOfHost } from './frameCookies';
+import {
+  NO_HISTORY,
+  afterArrival,
+  afterChange,
+  canGoBack,
+  goingBack,
+  previousEntry,
+  type FrameHistory,
+} from './frameHistory';
+import { FrameScriptRuns, scriptOutcome } from './frameScriptRuns';
+import {
+  addressOnOrigin,
+  isHttpOrigin,
+  senderFrame,
+  type FrameWindow,
+  type MessageEventLike,
+} from './frameSenders';
 import { noteHandedCookies, noteShownOrigin } from './pageCookies';
 import {
   PAGE_SOURCE,
@@ -11,23 +30,12 @@ import {
   type ViewToPage,
 } from './webViewProtocol';
 
-/** The part of a browser window the session uses: posting to it and walking its frames. */
-export interface FrameWindow {
-  postMessage(message: unknown, targetOrigin: string): void;
-  readonly length: number;
-  readonly [index: number]: FrameWindow | undefined;
-}
+export type { FrameWindow, MessageEventLike } from './frameSenders';
 
 /** The iframe that shows the pages. */
 export interface FrameElement {
   readonly contentWindow: FrameWindow | null;
   src: string;
-}
-
-export interface MessageEventLike {
-  readonly data: unknown;
-  readonly origin: string;
-  readonly source: unknown;
 }
 
 export interface SessionTimers {
@@ -53,15 +61,6 @@ export const OFFLINE_ERROR = { description: 'net::ERR_INTERNET_DISCONNECTED', er
  */
 export const LATE_READY_MS = 250;
 
-const FRAME_DEPTH_LIMIT = 6;
-const FRAME_COUNT_LIMIT = 64;
-
-interface Pending {
-  readonly doc: string;
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
-
 interface ShownDocument {
   /** Null for a document without the page script (a non-HTML reply, say): it cannot run scripts. */
   readonly id: string | null;
@@ -80,54 +79,6 @@ type Fields = Readonly<Record<string, unknown>>;
 const ARRIVALS: readonly DocumentArrival[] = ['navigate', 'reload', 'back_forward', 'other'];
 const CHANGES: readonly SameDocumentChange[] = ['push', 'replace', 'pop'];
 
-function isHttpOrigin(origin: string): boolean {
-  return /^https?:\/\/[^/]+$/.test(origin);
-}
-
-/** The page's claimed address when it lies on the sender's own origin; the origin alone otherwise. */
-export function addressOnOrigin(claim: unknown, origin: string): string {
-  if (typeof claim === 'string') {
-    try {
-      const url = new URL(claim);
-      if (url.origin === origin) return url.href;
-    } catch {
-      // Not an address: fall through to the origin.
-    }
-  }
-  return `${origin}/`;
-}
-
-/** Whether a cookie for `domain` (".localhost" or a host name) belongs to `host`, as a cookie store decides. */
-export function cookieDomainMatches(host: string, domain: string): boolean {
-  const bare = domain.toLowerCase().replace(/^\./, '');
-  const name = host.toLowerCase();
-  return bare !== '' && (name === bare || name.endsWith(`.${bare}`));
-}
-
-/** A string result reads JSON-quoted on Android, as that platform's web view reports it. */
-export function resultText(value: unknown, os: OS): string {
-  if (typeof value === 'string') return os === 'android' ? JSON.stringify(value) : value;
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function isInside(root: FrameWindow, target: unknown, depth: number, budget: { left: number }): boolean {
-  if (depth > FRAME_DEPTH_LIMIT) return false;
-  let count = 0;
-  try {
-    count = root.length;
-  } catch {
-    return false;
-  }
-  for (let i = 0; i < count && budget.left > 0; i += 1) {
-    budget.left -= 1;
-    const child = root[i];
-    if (child === undefined) continue;
-    if (child === target || isInside(child, target, depth + 1, budget)) return true;
-  }
-  return false;
-}
-
 /**
  * One web view's conversation with the pages of its iframe. The browser's word on who sent a message
  * (the sending window and its origin) decides; the page's own claims are used only within its origin.
@@ -138,11 +89,8 @@ export class WebViewSession {
   private expected: string | null;
   private readyBeforeLoad = false;
   private lateReadyTimer: unknown = null;
-  /** The frame's history as far as it has been seen, oldest first. */
-  private readonly entries: string[] = [];
-  private intent: 'back' | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private history: FrameHistory = NO_HISTORY;
+  private readonly runs = new FrameScriptRuns();
   private readonly hostsGivenCookies = new Set<string>();
   private disposed = false;
   /** The address whose load failed while the failure view covers the blanked frame. */
@@ -164,17 +112,10 @@ export class WebViewSession {
     this.expected = props().initialUrl;
     this.controller = {
       loadUrl: async (url) => this.load(url),
-      runJavascript: async (script) => {
-        await this.run(script, 'statements');
-      },
-      evaluateJavascript: async (script) => {
-        await this.run(script, 'statements');
-      },
-      runJavascriptReturningResult: async (script) =>
-        resultText(await this.run(script, 'expression'), this.os),
+      ...scriptMethods((script, form) => this.run(script, form), this.os),
       getTitle: async () => this.title(),
       // Back from the failure view leaves the screen: the frame holds no page to go back from.
-      canGoBack: async () => this.failedUrl === null && this.entries.length > 1,
+      canGoBack: async () => this.failedUrl === null && canGoBack(this.history),
       goBack: async () => this.back(),
       currentUrl: () => this.doc?.url ?? null,
     };
@@ -206,7 +147,7 @@ export class WebViewSession {
     this.disposed = true;
     if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
     this.lateReadyTimer = null;
-    this.rejectPending('web view closed');
+    this.runs.rejectAll('web view closed');
   }
 
   /** Every message the app's window receives; those of other windows are not this session's business. */
@@ -216,11 +157,9 @@ export class WebViewSession {
     if (typeof data !== 'object' || data === null) return;
     const message = data as Fields;
     if (message.source !== PAGE_SOURCE) return;
-    const win = this.frame.contentWindow;
-    if (win === null || event.source === null || event.source === undefined) return;
-    if (event.source === win) this.fromMainFrame(message, event.origin);
-    else if (isInside(win, event.source, 0, { left: FRAME_COUNT_LIMIT }))
-      this.fromSubFrame(message, event.origin);
+    const sender = senderFrame(this.frame.contentWindow, event.source);
+    if (sender === 'main') this.fromMainFrame(message, event.origin);
+    else if (sender === 'sub') this.fromSubFrame(message, event.origin);
   };
 
   /** The iframe's load event: a document that never spoke has no page script. */
@@ -267,7 +206,7 @@ export class WebViewSession {
       case 'address': {
         const change = CHANGES.find((c) => c === message.change) ?? 'replace';
         doc.url = addressOnOrigin(message.url, origin);
-        this.record(doc.url, change);
+        this.history = afterChange(this.history, doc.url, change);
         return;
       }
       case 'channel':
@@ -299,7 +238,7 @@ export class WebViewSession {
     } else {
       this.readyBeforeLoad = true;
     }
-    this.rejectPending('the page changed before the script ran');
+    this.runs.rejectAll('the page changed before the script ran');
     const url = addressOnOrigin(message.url, origin);
     // A page the page itself went to: without a network it could not have arrived.
     if (this.network.isOffline()) {
@@ -330,7 +269,7 @@ export class WebViewSession {
   /** A document without the page script: started and finished at once, at the address the app sent. */
   private silentDocument(): void {
     if (this.disposed) return;
-    this.rejectPending('the page changed before the script ran');
+    this.runs.rejectAll('the page changed before the script ran');
     const url = this.expected ?? 'about:blank';
     if (this.network.isOffline()) {
       this.fail(url);
@@ -346,22 +285,7 @@ export class WebViewSession {
   /** A new document in the frame, placed in the history by how it came. */
   private arrive(url: string, arrival: DocumentArrival): void {
     this.expected = null;
-    if (arrival === 'reload') this.record(url, 'replace');
-    else if (arrival === 'back_forward') this.record(url, 'pop');
-    else if (this.intent === 'back') this.record(url, 'pop');
-    else this.record(url, this.entries[this.entries.length - 1] === url ? 'replace' : 'push');
-  }
-
-  private record(url: string, change: SameDocumentChange): void {
-    const last = this.entries.length - 1;
-    const wentBack = this.intent === 'back' || this.entries[last - 1] === url;
-    this.intent = null;
-    if (last < 0 || change === 'push' || (change === 'pop' && !(wentBack && last > 0))) {
-      this.entries.push(url);
-      return;
-    }
-    if (change === 'pop') this.entries.pop();
-    this.entries[this.entries.length - 1] = url;
+    this.history = afterArrival(this.history, url, arrival);
   }
 
   private deliver(message: Fields, pageUrl: string, isMainFrame: boolean): void {
@@ -374,35 +298,16 @@ export class WebViewSession {
 
   private settle(message: Fields, doc: ShownDocument): void {
     if (typeof message.id !== 'number') return;
-    const waiting = this.pending.get(message.id);
-    if (waiting === undefined || waiting.doc !== doc.id) return;
-    this.pending.delete(message.id);
-    if (message.ok !== true) {
-      const text = typeof message.error === 'string' ? message.error : 'script failed';
-      if (message.reason === 'blocked') {
-        this.reportBlocked(doc);
-        waiting.reject(new Error(text));
-      } else {
-        waiting.reject(new PageScriptError(message.reason === 'unparsable' ? 'unparsable' : 'threw', text));
-      }
-      return;
-    }
-    let value: unknown = null;
-    if (typeof message.value === 'string') {
-      try {
-        value = JSON.parse(message.value);
-      } catch {
-        value = message.value;
-      }
-    }
-    waiting.resolve(value);
+    const outcome = scriptOutcome(message);
+    if (this.runs.settle(message.id, doc.id, outcome) && !outcome.ok && outcome.isBlocked)
+      this.reportBlocked(doc);
   }
 
   /** Once a document: what its policy must allow for the app's scripts to run in it. */
   private reportBlocked(doc: ShownDocument): void {
     if (doc.isBlockReported === true) return;
     doc.isBlockReported = true;
-    const host = doc.origin === null ? 'the page' : new URL(doc.origin).host;
+    const host = doc.origin === null ? 'the page' : hostOf(doc.origin);
     this.log.write(
       'webview',
       `the policy of the page on ${host} keeps the app's scripts from running (no globals, ready call or ` +
@@ -416,14 +321,8 @@ export class WebViewSession {
   private decide(message: Fields, doc: ShownDocument): void {
     const url = message.url;
     if (typeof url !== 'string' || doc.origin === null) return;
-    const decider = this.props().navigationDecider;
-    if (decider !== undefined && !decider({ url, isMainFrame: true })) return;
-    if (!isWebAddress(url)) {
-      // The decider let it through: the frame still opens no other app and runs nothing.
-      const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
-      this.log.write('webview', `refused to open ${scheme}: only http and https pages are opened`);
-      return;
-    }
+    // The frame still opens no other app and runs nothing, whatever the decider says.
+    if (!mayNavigate(this.props().navigationDecider, { url, isMainFrame: true }, this.log)) return;
     this.post(doc.origin, { source: VIEW_SOURCE, kind: 'go', url });
   }
 
@@ -433,9 +332,7 @@ export class WebViewSession {
     if (!this.props().mayReceiveCookies(origin)) return [];
     if (this.hostsGivenCookies.has(host)) return [];
     this.hostsGivenCookies.add(host);
-    const cookies = this.props()
-      .cookies.filter((cookie) => cookieDomainMatches(host, cookie.domain))
-      .map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+    const cookies = cookiesOfHost(this.props().cookies, host);
     noteHandedCookies(
       origin,
       cookies.map((cookie) => cookie.name),
@@ -453,19 +350,10 @@ export class WebViewSession {
     if (this.disposed) return Promise.reject(new Error('web view closed'));
     if (doc === null || doc.id === null || doc.origin === null)
       return Promise.reject(new Error('the page shown has no bridge script'));
-    const id = this.nextId;
-    this.nextId += 1;
     const { origin, id: docId } = doc;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { doc: docId, resolve, reject });
+    return this.runs.start(docId, (id) => {
       this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script, form });
     });
-  }
-
-  private rejectPending(why: string): void {
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const p of waiting) p.reject(new Error(why));
   }
 
   private async title(): Promise<string | null> {
@@ -504,7 +392,7 @@ export class WebViewSession {
    * than showing the browser's own error page, and the app's failure view covers it, as on a phone.
    */
   private fail(url: string, error: WebViewResourceError = OFFLINE_ERROR): void {
-    this.rejectPending('the page failed to load');
+    this.runs.rejectAll('the page failed to load');
     if (this.lateReadyTimer !== null) this.timers.clear(this.lateReadyTimer);
     this.lateReadyTimer = null;
     this.readyBeforeLoad = false;
@@ -518,14 +406,14 @@ export class WebViewSession {
 
   private back(): void {
     const doc = this.doc;
-    if (this.entries.length <= 1 || doc === null) return;
-    this.intent = 'back';
+    if (!canGoBack(this.history) || doc === null) return;
+    this.history = goingBack(this.history);
     if (doc.origin !== null) {
       this.post(doc.origin, { source: VIEW_SOURCE, kind: 'back' });
       return;
     }
     // A page without the script cannot be asked: show the previous address instead.
-    this.expected = this.entries[this.entries.length - 2] ?? null;
+    this.expected = previousEntry(this.history);
     if (this.expected !== null) this.show(this.expected);
   }
 }

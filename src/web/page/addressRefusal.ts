@@ -1,25 +1,15 @@
 import type { Log } from '../../core';
-import { isWebAddress, type WebViewNavigationRequest } from '../../platform';
+import {
+  isPageOwnDocument,
+  isWebAddress,
+  nonWebRefusalText,
+  type WebViewNavigationRequest,
+} from '../../platform';
 
 /** Shown when an address that is not http or https is refused. */
 export const REFUSED_ADDRESS_TOAST = '无法打开此页面';
 
 const TAG = 'webview';
-
-/**
- * Documents a page writes itself (an empty frame, a frame's srcdoc): no address outside the page
- * is reached, so they are not refused.
- */
-const PAGE_OWN_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
-
-function isPageOwnDocument(url: string): boolean {
-  return PAGE_OWN_DOCUMENTS.has(url.trim().toLowerCase().replace(/#.*$/, ''));
-}
-
-/** The scheme of an address, for a log line: the rest is whatever a page or a link put there. */
-export function schemeOf(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0] ?? 'an address without a scheme';
-}
 
 /**
  * Refuses an address that is not http or https (weixin:, tel:, intent:, javascript:, file:...), with a
@@ -31,7 +21,7 @@ export function refuseNonWebAddress(
   deps: { readonly log: Log; readonly showToast: (text: string) => void },
 ): boolean {
   if (isWebAddress(url)) return false;
-  deps.log.write(TAG, `refused to open ${schemeOf(url)}: only http and https pages are opened`);
+  deps.log.write(TAG, nonWebRefusalText(url));
   deps.showToast(REFUSED_ADDRESS_TOAST);
   return true;
 }

@@ -1,5 +1,5 @@
 import { errorText } from '../../core';
-import { PageScriptError, type WebViewController } from '../../platform';
+import { PageScriptError, hostOf, type WebViewController } from '../../platform';
 
 const TAG = 'webview';
 
@@ -48,15 +48,6 @@ export function guardedController(
 /** The page function or global a script calls or sets (the first `window.<name>`), never its arguments. */
 function scriptName(script: string): string {
   return /window\.([A-Za-z_$][\w$]*)/.exec(script)?.[1] ?? 'a script';
-}
-
-function hostOf(url: string | null): string {
-  if (url === null) return 'an unknown page';
-  try {
-    return new URL(url).host || 'an unknown page';
-  } catch {
-    return 'an unknown page';
-  }
 }
 
 /**

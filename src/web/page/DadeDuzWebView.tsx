@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from '../platform';
-import { TitleBar, colors } from '../ui';
-import { WebContainer, type ContainerInputs } from './page/container';
-import type { TrustPolicy } from './trust';
-import { useWebServices } from './WebServices';
+import type { WebViewController } from '../../platform';
+import { TitleBar, colors } from '../../ui';
+import { WebContainer, type ContainerInputs } from './container';
+import type { TrustPolicy } from '../trust';
+import { useWebServices } from '../WebServices';
 
 export interface DadeDuzWebViewProps extends ContainerInputs {
   /** The pages this container trusts: the app's rule, or none for a page opened as a stranger's. */

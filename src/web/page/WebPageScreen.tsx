@@ -2,16 +2,16 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthStatus, type AuthState, type CapabilitiesState } from '../account';
-import { APP_KEY } from '../core';
-import { ErrorView, colors, useController } from '../ui';
-import type { Observable } from '../core';
+import { AuthStatus, type AuthState, type CapabilitiesState } from '../../account';
+import { APP_KEY } from '../../core';
+import { ErrorView, colors, useController } from '../../ui';
+import type { Observable } from '../../core';
 import { DadeDuzWebView } from './DadeDuzWebView';
 import { pageCookies, userTypeOf } from './pageInputs';
 import { PageScreenLogic, pageUrlWithToken } from './pageScreen';
-import { NO_TRUST } from './trust';
+import { NO_TRUST } from '../trust';
 import { DEFAULT_APP_BAR, type WebPageOptions, type WebPageRouteParams } from './webPageRoutes';
-import { useWebServices } from './WebServices';
+import { useWebServices } from '../WebServices';
 import { WeChatSignInNeeded } from './WeChatSignInNeeded';
 
 const selectStatus = (state: AuthState) => state.status;

@@ -1,7 +1,7 @@
-import { errorText, type Log } from '../core';
-import { isWebAddress, type LifecyclePort, type WebViewController } from '../platform';
-import { PAUSE_AUDIO_SCRIPT, PAUSE_VIDEO_SCRIPT } from './scripts';
-import { addQueryParameters } from './url';
+import { errorText, type Log } from '../../core';
+import { isWebAddress, type LifecyclePort, type WebViewController } from '../../platform';
+import { PAUSE_AUDIO_SCRIPT, PAUSE_VIDEO_SCRIPT } from '../scripts';
+import { addQueryParameters } from '../url';
 
 const TAG = 'webview';
 

@@ -1,7 +1,7 @@
-import type { Log } from '../core';
-import type { WebViewNavigationRequest } from '../platform';
-import { REFUSED_ADDRESS_TOAST, refuseNonWebAddress } from './page/addressRefusal';
-import { APP_BAR_HEIGHT, type AppBarConfig } from './page/container';
+import type { Log } from '../../core';
+import type { WebViewNavigationRequest } from '../../platform';
+import { REFUSED_ADDRESS_TOAST, refuseNonWebAddress } from './addressRefusal';
+import { APP_BAR_HEIGHT, type AppBarConfig } from './container';
 
 export { REFUSED_ADDRESS_TOAST };
 

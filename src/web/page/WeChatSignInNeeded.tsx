@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useUnits } from '../ui';
+import { colors, useUnits } from '../../ui';
 
 export const WECHAT_SIGN_IN_NEEDED_TEXT = '课程需要使用微信登录后查看';
 
@@ -10,7 +10,7 @@ export function WeChatSignInNeeded() {
   return (
     <View style={styles.page} testID="wechat-sign-in-needed">
       <Image
-        source={require('../../assets/images/ic_empty_state.png')}
+        source={require('../../../assets/images/ic_empty_state.png')}
         style={{ width: u(160), height: u(120) }}
         resizeMode="contain"
         accessibilityElementsHidden

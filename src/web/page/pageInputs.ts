@@ -1,6 +1,6 @@
-import { AuthStatus } from '../account';
-import type { WebCookie } from '../platform';
-import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX, checkCookiePath } from './webToken';
+import { AuthStatus } from '../../account';
+import type { WebCookie } from '../../platform';
+import { ACCESS_TOKEN_COOKIE, AUTH_COOKIE, AUTH_COOKIE_PREFIX, checkCookiePath } from '../webToken';
 
 /** The two cookies every page is given: the web access token and the user's name for the services. */
 export function pageCookies(

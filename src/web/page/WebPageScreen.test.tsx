@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as v from 'valibot';
 
-import { AppCapabilities, AuthController, type SignInOutcome } from '../account';
+import { AppCapabilities, AuthController, type SignInOutcome } from '../../account';
 import {
   AppIdentity,
   CREDENTIAL_KEYS,
@@ -10,12 +10,12 @@ import {
   OverlayService,
   SettingsStore,
   Store,
-} from '../core';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { testBuildSettings } from '../testing/settings';
-import { defineHandler, type BridgeHandler } from './bridge/handler';
+} from '../../core';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { testBuildSettings } from '../../testing/settings';
+import { defineHandler, type BridgeHandler } from '../bridge/handler';
 import { uniKeyMaker } from './pageInputs';
-import { trustPolicy } from './trust';
+import { trustPolicy } from '../trust';
 import {
   WebPageRoutes,
   type PageNavigator,
@@ -23,8 +23,8 @@ import {
   type WebPageRouteParams,
 } from './webPageRoutes';
 import { WebPageRoute, WebPageScreen } from './WebPageScreen';
-import { WebServicesProvider, type WebServices } from './WebServices';
-import type { WebTokenFetch } from './webToken';
+import { WebServicesProvider, type WebServices } from '../WebServices';
+import type { WebTokenFetch } from '../webToken';
 
 const HOME = 'https://course.test.example/h5/home?x=1';
 const STRANGER = 'http://127.0.0.1:8080/page?x=1';
