@@ -44,6 +44,13 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
+    // The preview's service logic runs in Node.
+    {
+      displayName: 'preview',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/preview/**/*.test.ts'],
+      transformIgnorePatterns,
+    },
     nativeProject('ios'),
     nativeProject('android'),
   ],

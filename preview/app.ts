@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Socket } from 'node:net';
 import path from 'node:path';
 
-import { registerControl } from './control';
+import { registerControl } from './controlApi';
 import { failure } from './core/envelope';
 import { answerFailure } from './core/failureAnswers';
 import { CONTROL_HOST, Hosts, SERVICE_HOSTS } from './core/hosts';

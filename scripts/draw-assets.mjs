@@ -1,36 +1,12 @@
 // Draws the app's simple shape images (icon, splash mark, word-mark) as PNG files.
-// Run: node scripts/draw-assets.mjs
-import { Buffer } from 'node:buffer';
+// Run: node --import tsx scripts/draw-assets.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { chunk } from './pngChunks.mjs';
 
-function png(width, height, pixel) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * (width * 4 + 1)] = 0;
-    for (let x = 0; x < width; x += 1) {
-      const [r, g, b, a] = pixel(x + 0.5, y + 0.5);
-      const o = y * (width * 4 + 1) + 1 + x * 4;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
-      raw[o + 3] = a;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { encodePng } from '../preview/core/png.ts';
+
+/** An RGBA image, each pixel's colour taken at its centre. */
+const png = (width, height, pixel) => encodePng(width, height, (x, y) => pixel(x + 0.5, y + 0.5));
 
 const BLUE = [0x00, 0x3b, 0xd4, 255];
 const WHITE = [255, 255, 255, 255];

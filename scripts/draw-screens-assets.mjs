@@ -1,18 +1,18 @@
 // Draws the screens' illustrated images (tab icons, title-bar back mark, welcome, course, study and
 // empty-state pictures) from the SVG/HTML designs below, rendered by Chromium at 3x their design size.
 // Run by hand, from the project root:
-//   node scripts/draw-screens-assets.mjs              # every image
-//   node scripts/draw-screens-assets.mjs tag_morning  # only the images whose file name contains a word
+//   node --import tsx scripts/draw-screens-assets.mjs              # every image
+//   node --import tsx scripts/draw-screens-assets.mjs tag_morning  # only the images whose file name contains a word
 // Needs Chromium (CHROMIUM_PATH, else /usr/bin/chromium; scripts/ensure-chromium.sh installs it) and the
 // "WenQuanYi Zen Hei" font for the Chinese texts. The simple shape images come from draw-assets.mjs.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
-import { chunk } from './pngChunks.mjs';
+
+import { readPng, writePng } from '../preview/core/png.ts';
 
 const SCALE = 3;
 const BLUE = '#003BD4';
@@ -735,102 +735,7 @@ function helpExitApp() {
 // filters and full compression; one still over its budget is cut down to a 256-colour palette, which
 // flat artwork like this survives without visible change.
 
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** Decodes an 8-bit RGB or RGBA, non-interlaced PNG (what Chromium's screenshots are) to RGBA. */
-function decodePng(file) {
-  const width = file.readUInt32BE(16);
-  const height = file.readUInt32BE(20);
-  const [depth, colorType, , , interlace] = file.subarray(24, 29);
-  const bpp = { 2: 3, 6: 4 }[colorType];
-  if (depth !== 8 || bpp === undefined || interlace !== 0) throw new Error('unexpected PNG layout');
-  const idat = [];
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    if (file.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + length));
-    at += length + 12;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = width * bpp;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const o = y * stride;
-    for (let i = 0; i < stride; i += 1) {
-      const a = i >= bpp ? rows[o + i - bpp] : 0;
-      const b = y > 0 ? rows[o + i - stride] : 0;
-      const c = i >= bpp && y > 0 ? rows[o + i - stride - bpp] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      rows[o + i] = (src[i] + predictor) & 0xff;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i += 1) {
-    rgba[i * 4] = rows[i * bpp];
-    rgba[i * 4 + 1] = rows[i * bpp + 1];
-    rgba[i * 4 + 2] = rows[i * bpp + 2];
-    rgba[i * 4 + 3] = bpp === 4 ? rows[i * bpp + 3] : 255;
-  }
-  return { width, height, rgba };
-}
-
-/** Filters each row with the predictor that leaves the smallest residuals, then deflates it all. */
-function deflateRows(rows, height, stride, bpp) {
-  const out = Buffer.alloc((stride + 1) * height);
-  const line = Buffer.alloc(stride);
-  for (let y = 0; y < height; y += 1) {
-    let best = Infinity;
-    for (let filter = 0; filter < 5; filter += 1) {
-      let cost = 0;
-      for (let i = 0; i < stride; i += 1) {
-        const o = y * stride + i;
-        const a = i >= bpp ? rows[o - bpp] : 0;
-        const b = y > 0 ? rows[o - stride] : 0;
-        const c = i >= bpp && y > 0 ? rows[o - stride - bpp] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-        line[i] = (rows[o] - predictor) & 0xff;
-        cost += line[i] < 128 ? line[i] : 256 - line[i];
-      }
-      if (cost < best) {
-        best = cost;
-        out[y * (stride + 1)] = filter;
-        line.copy(out, y * (stride + 1) + 1);
-      }
-    }
-  }
-  return zlib.deflateSync(out, { level: 9, memLevel: 9 });
-}
-
-function encodePng(width, height, colorType, data, palette) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = colorType;
-  const chunks = [chunk('IHDR', ihdr)];
-  if (palette) {
-    chunks.push(chunk('PLTE', Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))));
-    chunks.push(chunk('tRNS', Buffer.from(palette.map(([, , , a]) => a))));
-    // Palette indices are not smooth numbers, so unfiltered rows often pack best; but not always.
-    const raw = Buffer.alloc((width + 1) * height);
-    for (let y = 0; y < height; y += 1) data.copy(raw, y * (width + 1) + 1, y * width, (y + 1) * width);
-    const plain = zlib.deflateSync(raw, { level: 9, memLevel: 9 });
-    const filtered = deflateRows(data, height, width, 1);
-    chunks.push(chunk('IDAT', plain.length <= filtered.length ? plain : filtered));
-  } else {
-    chunks.push(chunk('IDAT', deflateRows(data, height, width * 4, 4)));
-  }
-  chunks.push(chunk('IEND', Buffer.alloc(0)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
-}
+const PACKED = { level: 9, memLevel: 9 };
 
 /**
  * Median cut over the image's colours, in premultiplied RGBA so that faint edge pixels do not take
@@ -919,11 +824,16 @@ function quantize(rgba, size = 256) {
 }
 
 function pack(screenshot, budget) {
-  const { width, height, rgba } = decodePng(screenshot);
-  const full = encodePng(width, height, 6, rgba);
+  const { width, height, rgba } = readPng(screenshot);
+  const full = writePng({ width, height, colour: 'rgba', data: rgba }, { ...PACKED, filter: 'adaptive' });
   if (full.length <= budget) return { file: full, kind: 'RGBA' };
   const { palette, indices } = quantize(rgba);
-  return { file: encodePng(width, height, 3, indices, palette), kind: `${palette.length} colours` };
+  // Palette indices are not smooth numbers, so unfiltered rows often pack best; but not always.
+  const file = writePng(
+    { width, height, colour: 'palette', data: indices, palette },
+    { ...PACKED, filter: 'smallest' },
+  );
+  return { file, kind: `${palette.length} colours` };
 }
 
 // ---------------------------------------------------------------- the list

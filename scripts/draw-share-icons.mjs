@@ -1,17 +1,17 @@
 // Draws the entry icons of the share sheets: Moments (an aperture of six coloured blades) and saving
 // to the phone (an arrow into a tray), 72 x 72 each, beside the WeChat mark of draw-assets.mjs.
-// Run: node scripts/draw-share-icons.mjs
-import { Buffer } from 'node:buffer';
+// Run: node --import tsx scripts/draw-share-icons.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { chunk } from './pngChunks.mjs';
+
+import { encodePng } from '../preview/core/png.ts';
 
 /** An RGBA PNG; `pixel` gives the colour at a point, sampled 4 x 4 per pixel for smooth edges. */
 function png(width, height, pixel) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
+  return encodePng(
+    width,
+    height,
+    (x, y) => {
       let [r, g, b, a] = [0, 0, 0, 0];
       for (let sy = 0; sy < 4; sy += 1) {
         for (let sx = 0; sx < 4; sx += 1) {
@@ -22,24 +22,15 @@ function png(width, height, pixel) {
           a += pa;
         }
       }
-      const o = y * (width * 4 + 1) + 1 + x * 4;
-      raw[o] = a === 0 ? 0 : Math.round(r / a);
-      raw[o + 1] = a === 0 ? 0 : Math.round(g / a);
-      raw[o + 2] = a === 0 ? 0 : Math.round(b / a);
-      raw[o + 3] = Math.round(a / 16);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+      return [
+        a === 0 ? 0 : Math.round(r / a),
+        a === 0 ? 0 : Math.round(g / a),
+        a === 0 ? 0 : Math.round(b / a),
+        Math.round(a / 16),
+      ];
+    },
+    { level: 9 },
+  );
 }
 
 const WHITE = [255, 255, 255, 255];

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { WeChatPayOrder } from '../../packages/page-bridge/src';
-import type { Product } from './payments';
+import type { Product } from './catalogue';
 
 // The merchant's WeChat Pay and Alipay orders, as the course service makes them for its mall page and
 // as the simulated WeChat and Alipay sheets pay them. Signatures are HMAC-SHA256 with a key of this run:

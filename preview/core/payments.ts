@@ -1,30 +1,9 @@
 import { AppStore } from './appStore';
+import { productById, type Product } from './catalogue';
 import { MerchantOrders, type MerchantOrder } from './merchantOrders';
 
 // Coins (学习币) and the ways to buy them: the catalogue, each user's balance, the simulated App Store
 // and the merchant's WeChat Pay / Alipay orders, and the failures the charge service is told to answer.
-
-export interface Product {
-  /** Also the App Store product id. */
-  readonly id: string;
-  readonly title: string;
-  readonly coins: number;
-  readonly priceFen: number;
-}
-
-export const CATALOGUE: readonly Product[] = [
-  { id: 'coins_6', title: '60 学习币', coins: 60, priceFen: 600 },
-  { id: 'coins_30', title: '300 学习币', coins: 300, priceFen: 3000 },
-];
-
-export function productById(id: string): Product | undefined {
-  return CATALOGUE.find((product) => product.id === id);
-}
-
-/** The price as the App Store shows it. */
-export function displayPrice(product: Product): string {
-  return `¥${(product.priceFen / 100).toFixed(2)}`;
-}
 
 /** How the charge service fails while a failure rule is set. */
 export interface ChargeFailure {

@@ -77,6 +77,14 @@ export type FailureRule =
 
 /** How many received requests are kept; the oldest go first, so a long run stays as quick as a short one. */
 export const RECEIVED_LIMIT = 5000;
+/** How many statistics records are kept, on the same terms. */
+export const STATS_LIMIT = 5000;
+
+/** Adds an entry to a log that keeps its newest `limit` entries. */
+function appendBounded<T>(log: T[], entry: T, limit: number): void {
+  log.push(entry);
+  if (log.length > limit) log.splice(0, log.length - limit);
+}
 
 /** A request as a simulated service received it. */
 export interface ReceivedRequest {
@@ -155,9 +163,19 @@ export class PreviewState {
   record(entry: Omit<ReceivedRequest, 'seq' | 'at'>): ReceivedRequest {
     this.seq += 1;
     const received: ReceivedRequest = { seq: this.seq, at: new Date().toISOString(), ...entry };
-    this.received.push(received);
-    if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
+    appendBounded(this.received, received, RECEIVED_LIMIT);
     return received;
+  }
+
+  /** Keeps a record the statistics service received; numbered from 1 since the last reset. */
+  recordStats(entry: Omit<StatsRecord, 'seq' | 'at'>): StatsRecord {
+    const kept: StatsRecord = {
+      seq: (this.stats.at(-1)?.seq ?? 0) + 1,
+      at: new Date().toISOString(),
+      ...entry,
+    };
+    appendBounded(this.stats, kept, STATS_LIMIT);
+    return kept;
   }
 
   /** Removes and returns the first pending failure for this request, if any. */

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import { previewLog } from '../core/log';
-import { productById } from '../core/payments';
+import { productById } from '../core/catalogue';
 import { breakContract, expectAppUserAgent } from '../core/request';
 import { cookie, jsonBody, refuseWith } from './contract';
 import { APP_TYPE } from './settings';

@@ -10,6 +10,6 @@ import { wxapi } from './wxapi';
 /** Every simulated service, one per host. */
 export const SERVICES: readonly ServiceModule[] = [course, reading, stats, scoring, wxapi, cdn, charge];
 
-export { registerDeviceCalls, registerServiceControl, type ControlContext } from './control';
+export { registerDeviceCalls, registerServiceControl } from './controlRoutes';
 export { serviceSettings, type ServiceSettings } from './settings';
-export type { ServiceContext, ServiceModule, Variant } from './types';
+export type { ControlContext, ServiceContext, ServiceModule, Variant } from './types';

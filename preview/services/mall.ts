@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import type { User } from '../core/accounts';
 import { failure, ok } from '../core/envelope';
 import { previewLog } from '../core/log';
-import { CATALOGUE, displayPrice, productById, type Product } from '../core/payments';
+import { CATALOGUE, displayPrice, productById, type Product } from '../core/catalogue';
 import type { PreviewState } from '../core/state';
 import { breakContract } from '../core/request';
 import { cookie, jsonBody } from './contract';

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 
 import { previewLog } from '../core/log';
-import { CATALOGUE, displayPrice, productById } from '../core/payments';
-import type { ControlContext } from './control';
+import { CATALOGUE, displayPrice, productById } from '../core/catalogue';
+import type { ControlContext } from './types';
 
 // What the device's payment sheets ask for: the simulated App Store (products, purchases, its payment
 // queue) and the simulated WeChat and Alipay paying a merchant's order; and what tests read back.

@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { previewLog } from '../core/log';
 import { breakContract, warnContract } from '../core/request';
 import { bodyKindOf } from '../core/scoring';
-import type { ControlContext } from './control';
-import type { ServiceModule } from './types';
+import type { ControlContext, ServiceModule } from './types';
 
 // The speech-scoring service: POST /syncquery with the recording as the whole body and the request
 // in headers; it answers a score as JSON. What it received is shown by GET /__control/scoring, without

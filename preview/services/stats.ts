@@ -73,11 +73,8 @@ export const stats: ServiceModule = {
       }
       const parsed = parseRecord(form.data);
       if ('problem' in parsed) return breakContract(request, reply, parsed.problem);
-      const seq = (state.stats.at(-1)?.seq ?? 0) + 1;
       const agent = request.headers['user-agent'];
-      state.stats.push({
-        seq,
-        at: new Date().toISOString(),
+      const { seq } = state.recordStats({
         userAgent: typeof agent === 'string' ? agent : null,
         record: parsed.record,
       });

@@ -4,6 +4,13 @@ import type { Hosts, ServiceHost } from '../core/hosts';
 import type { PreviewState } from '../core/state';
 import type { ServiceSettings } from './settings';
 
+/** What the control API's and the device's routes work on. */
+export interface ControlContext {
+  readonly state: PreviewState;
+  readonly hosts: Hosts;
+  readonly settings: ServiceSettings;
+}
+
 export type Variant = 'production' | 'alpha';
 
 export interface ServiceContext {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
 import { previewLog } from '../core/log';
-import type { ControlContext } from './control';
+import type { ControlContext } from './types';
 
 // The device's WeChat sharing and mini programs: the app's simulated SDK records each request with
 // what its sheet answered ("sent"), and tests read them back in order.

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
-import ts from 'typescript';
 
 import { contentType, fileInside } from '../core/files';
 import { APP_HOST, type Hosts } from '../core/hosts';
@@ -17,13 +17,18 @@ export interface ShellOptions {
   appSettings: Record<string, unknown>;
 }
 
-/** The panel's browser code is TypeScript, compiled once per run. */
+/** The panel's browser code is TypeScript (panel.ts and its parts), bundled once per run. */
 function panelScript(): string {
-  const source = fs.readFileSync(path.join(__dirname, 'panel.ts'), 'utf8');
-  return ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
-    fileName: 'panel.ts',
-  }).outputText;
+  const result = buildSync({
+    entryPoints: [path.join(__dirname, 'panel.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2020',
+    charset: 'utf8',
+    legalComments: 'none',
+  });
+  return result.outputFiles[0]?.text ?? '';
 }
 
 function missingBuild(distDir: string): string {

@@ -3,24 +3,16 @@ import * as v from 'valibot';
 
 import { DEVICE_APPLE_SUB } from '../core/accounts';
 import { AD_SLOTS } from '../core/ads';
-import type { Hosts } from '../core/hosts';
 import { previewLog } from '../core/log';
-import type { PreviewState } from '../core/state';
 import { registerPayControl, registerPayDeviceCalls } from './payDevice';
 import { registerScoringControl } from './scoring';
-import type { ServiceSettings } from './settings';
+import type { ControlContext } from './types';
 import { registerShareControl, registerShareDeviceCalls } from './wechatShares';
 import { QrRequestSchema, WECHAT_SCOPE, qrImage, qrRefusal } from './wxapi';
 
 // The simulated parties' side of the device: what the device panel's WeChat and Apple sheets and the
 // app's WeChat SDK ask for (authorization codes, QR sign-ins; the payment sheets' calls are in
 // payDevice.ts); and what tests read back through the control API (accounts, statistics records).
-
-export interface ControlContext {
-  readonly state: PreviewState;
-  readonly hosts: Hosts;
-  readonly settings: ServiceSettings;
-}
 
 const AuthorizeBody = v.object({ appId: v.string(), scope: v.string() });
 const QrStepBody = v.object({ qrId: v.string() });
