@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScreenServicesContext, type RootStackParamList, type RouteName } from '../screens';
+import { ScreenServicesProvider, type RootStackParamList, type RouteName } from '../screens';
 import { ImagePreviewHost, ShareOverlayHost } from '../media';
 import { BackContext, OverlayHost, colors } from '../ui';
 import { WebServicesProvider } from '../web';
@@ -80,7 +80,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
     <SafeAreaProvider>
       <BackContext.Provider value={services.platform.back}>
         <WebServicesProvider services={webServices}>
-          <ScreenServicesContext.Provider value={screenServices}>
+          <ScreenServicesProvider services={screenServices}>
             <View style={styles.root}>
               {/* The container ref is made once outside render and only handed over here. */}
               <NavigationContainer
@@ -102,7 +102,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
               <ShareOverlayHost overlays={services.shareOverlays()} />
               <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
             </View>
-          </ScreenServicesContext.Provider>
+          </ScreenServicesProvider>
         </WebServicesProvider>
       </BackContext.Provider>
     </SafeAreaProvider>
