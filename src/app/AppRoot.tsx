@@ -2,37 +2,13 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  ABOUT_TITLE,
-  ACCOUNT_TOOL_TITLE,
-  AboutPage,
-  AccountStatusToolPage,
-  DEBUG_OPTIONS_TITLE,
-  DebugOptionsPage,
-  HELP_TITLE,
-  HelpPage,
-  HomeRoute,
-  LoginPage,
-  PERMISSIONS_TITLE,
-  PermissionsPage,
-  PolicyUpdatePage,
-  QrLoginPage,
-  REQUEST_LOG_TITLE,
-  RequestLogPage,
-  SETTINGS_TITLE,
-  ScreenServicesContext,
-  SettingsPage,
-  SplashPage,
-  UNFINISHED_ORDERS_TITLE,
-  UnfinishedAppleOrdersPage,
-  WelcomePage,
-  type RootStackParamList,
-} from '../screens';
+import { ScreenServicesProvider, type RootStackParamList, type RouteName } from '../screens';
 import { ImagePreviewHost, ShareOverlayHost } from '../media';
-import { BackContext, OverlayHost, TitleBar, colors } from '../ui';
-import { WebPageRoute, WebServicesProvider } from '../web';
+import { BackContext, OverlayHost, colors } from '../ui';
+import { WebServicesProvider } from '../web';
+import { ROUTES, ROUTE_NAMES, type RouteEntry } from './routeTable';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
 import { createScreenServices } from './screenServices';
@@ -64,23 +40,10 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The native pages' title bar: the same bar as the web pages', below the status bar. */
-function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={{ paddingTop: insets.top, backgroundColor: colors.background }}>
-      <TitleBar title={title} onBack={onBack} />
-    </View>
-  );
+/** One `Stack.Screen` of the route table; a function, so each route's params type its entry. */
+function routeScreen<R extends RouteName>(name: R, entry: RouteEntry<R>) {
+  return <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />;
 }
-
-const withTitleBar = (title: string) => ({
-  headerShown: true,
-  title,
-  header: ({ navigation }: { navigation: { goBack(): void } }) => (
-    <PageHeader title={title} onBack={() => navigation.goBack()} />
-  ),
-});
 
 /** `launchUrl`: a page to open as soon as the first page after the splash is shown (the preview's `open=`). */
 export function AppRoot({ services, launchUrl }: { services: AppServices; launchUrl?: string }) {
@@ -117,7 +80,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
     <SafeAreaProvider>
       <BackContext.Provider value={services.platform.back}>
         <WebServicesProvider services={webServices}>
-          <ScreenServicesContext.Provider value={screenServices}>
+          <ScreenServicesProvider services={screenServices}>
             <View style={styles.root}>
               {/* The container ref is made once outside render and only handed over here. */}
               <NavigationContainer
@@ -132,61 +95,14 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                   initialRouteName="Splash"
                   screenOptions={{ headerShown: false, animation: 'fade' }}
                 >
-                  <Stack.Screen name="Splash" component={SplashPage} />
-                  <Stack.Screen name="Login" component={LoginPage} />
-                  <Stack.Screen name="Home" component={HomeRoute} />
-                  <Stack.Screen name="Welcome" component={WelcomePage} options={{ gestureEnabled: false }} />
-                  <Stack.Screen name="QrLogin" component={QrLoginPage} options={withTitleBar('扫码登录')} />
-                  <Stack.Screen
-                    name="PolicyUpdate"
-                    component={PolicyUpdatePage}
-                    options={{ gestureEnabled: false }}
-                  />
-                  <Stack.Screen
-                    name="UnfinishedAppleOrders"
-                    component={UnfinishedAppleOrdersPage}
-                    options={withTitleBar(UNFINISHED_ORDERS_TITLE)}
-                  />
-                  <Stack.Screen
-                    name="DebugOptions"
-                    component={DebugOptionsPage}
-                    options={withTitleBar(DEBUG_OPTIONS_TITLE)}
-                  />
-                  <Stack.Screen
-                    name="RequestLog"
-                    component={RequestLogPage}
-                    options={withTitleBar(REQUEST_LOG_TITLE)}
-                  />
-                  <Stack.Screen
-                    name="AccountStatusTool"
-                    component={AccountStatusToolPage}
-                    options={withTitleBar(ACCOUNT_TOOL_TITLE)}
-                  />
-                  <Stack.Screen name="About" component={AboutPage} options={withTitleBar(ABOUT_TITLE)} />
-                  <Stack.Screen
-                    name="Settings"
-                    component={SettingsPage}
-                    options={withTitleBar(SETTINGS_TITLE)}
-                  />
-                  <Stack.Screen
-                    name="PermissionSettings"
-                    component={PermissionsPage}
-                    options={withTitleBar(PERMISSIONS_TITLE)}
-                  />
-                  <Stack.Screen name="Help" component={HelpPage} options={withTitleBar(HELP_TITLE)} />
-                  <Stack.Screen
-                    name="WebPage"
-                    component={WebPageRoute}
-                    // A page whose opener refused back is not swiped away either.
-                    options={({ route }) => ({ gestureEnabled: route.params.isSystemBackDisabled !== true })}
-                  />
+                  {ROUTE_NAMES.map(<R extends RouteName>(name: R) => routeScreen(name, ROUTES[name]))}
                 </Stack.Navigator>
               </NavigationContainer>
               <ImagePreviewHost viewer={services.imageViewer()} />
               <ShareOverlayHost overlays={services.shareOverlays()} />
               <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
             </View>
-          </ScreenServicesContext.Provider>
+          </ScreenServicesProvider>
         </WebServicesProvider>
       </BackContext.Provider>
     </SafeAreaProvider>

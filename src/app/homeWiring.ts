@@ -1,6 +1,6 @@
 import { StateStatus } from '../account';
 import { Keys } from '../core';
-import { IntChannel, type HomeWiring } from '../screens';
+import type { HomeWiring } from '../screens';
 import type { RootNavigator } from './rootNavigator';
 import { handWebToken } from './routing';
 import type { AppServices } from './services';
@@ -38,11 +38,6 @@ async function tokenAfterNone(services: AppServices, fetch: () => Promise<string
 export function retryWebToken(services: AppServices): void {
   if (services.webToken().token === '')
     void tokenAfterNone(services, () => services.webToken().retryWebToken());
-}
-
-/** The process-wide home channels; made once with the services. */
-export function homeChannels(onError: (error: unknown) => void) {
-  return { tabSwitch: new IntChannel(onError), welcomeFinished: new IntChannel(onError) };
 }
 
 /** What the home screen and its tabs ask of the app, over its services and the root's navigator. */

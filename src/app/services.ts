@@ -39,8 +39,8 @@ import type { Platform } from '../platform';
 import { ImageViewer, Images, ShareOverlays, VoiceRecorder } from '../media';
 import { Payments } from '../pay';
 import { AdSlots, EventTracker } from '../stats';
+import { IntChannel } from '../screens';
 import { ServicePages, WebTokenController } from '../web';
-import { homeChannels } from './homeWiring';
 import { lazy } from './lazy';
 import { SignOut } from './signOut';
 
@@ -57,7 +57,7 @@ export class AppServices {
   /** Pages' scheme requests (a notice without data); nothing in the app acts on them yet. */
   readonly schemeRequests = new Listeners<void>();
   /** The home screen's tab-switch requests and welcome-finished notices. */
-  readonly homeChannels: ReturnType<typeof homeChannels>;
+  readonly homeChannels: { readonly tabSwitch: IntChannel; readonly welcomeFinished: IntChannel };
 
   constructor(
     readonly platform: Platform,
@@ -69,7 +69,8 @@ export class AppServices {
     this.environment = new Environment(this.store);
     this.identity = new AppIdentity(this.store, platform.appInfo, platform.clock, platform.random, this.log);
     this.weChatRegistrar = new WeChatRegistrar(platform.wechat, settings, this.log);
-    this.homeChannels = homeChannels((error) => this.log.write('HomePage', errorText(error)));
+    const homeError = (error: unknown) => this.log.write('HomePage', errorText(error));
+    this.homeChannels = { tabSwitch: new IntChannel(homeError), welcomeFinished: new IntChannel(homeError) };
     // Every reaction to a sign-out is the sign-out's own, in its order.
     this.bus.listen((event) => {
       if (event === AppBroadCastEvent.app_logout) void this.signOut().run();

@@ -1,8 +1,12 @@
 import * as v from 'valibot';
 
-import { Keys, errorText } from '../core';
-import type { PageHostRecord } from '../platform';
-import type { AppServices } from './services';
+import type { AuthController, CourseStatusState, SpokenPracticeState } from '../account';
+import { Keys, errorText, type Log, type SettingsStore } from '../core';
+import type { ServiceClients } from '../net';
+import type { Payments } from '../pay';
+import type { PageHostRecord, WebCookieStorePort } from '../platform';
+import type { EventTracker } from '../stats';
+import type { WebTokenController } from '../web';
 
 export const SIGN_OUT_TAG = 'SignOut';
 
@@ -26,6 +30,21 @@ function decodeHosts(stored: string): PageHostRecord[] {
   }
 }
 
+/** What the sign-out clears and where it keeps its marks; the app's services provide it. */
+export interface SignOutServices {
+  readonly log: Log;
+  readonly store: SettingsStore;
+  readonly platform: { readonly webCookies: WebCookieStorePort };
+  readonly later: (ms: number, step: () => void) => () => void;
+  tracker(): Pick<EventTracker, 'clearUser'>;
+  courseStatus(): Pick<CourseStatusState, 'reset'>;
+  payments(): Pick<Payments, 'unbind'>;
+  authController(): Pick<AuthController, 'add'>;
+  net(): Pick<ServiceClients, 'clearCookies'>;
+  webToken(): Pick<WebTokenController, 'onAppLogout'>;
+  spokenPractice(): Pick<SpokenPracticeState, 'onAppLogout'>;
+}
+
 /**
  * The one sign-out of the app, heard as "app_logout", in its order: the state (usage events, course
  * status, the kept-receipt binding), the stored session, the web tokens, the page cookies, the web
@@ -37,7 +56,7 @@ export class SignOut {
   private startClearing: Promise<void> | null = null;
   private showLogin: (() => void) | null = null;
 
-  constructor(private readonly services: AppServices) {}
+  constructor(private readonly services: SignOutServices) {}
 
   private get log() {
     return this.services.log;

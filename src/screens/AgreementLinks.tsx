@@ -2,14 +2,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../ui';
 import type { OpenWebPageOptions } from '../web';
-import { useScreenServices } from './ScreenServices';
+import { useSignInServices } from './signInServices';
 
 /** The agreements need nothing of the app: they open as a stranger's page, without token, cookies or bridge. */
 export const AGREEMENT_PAGE: OpenWebPageOptions = { isUntrusted: true };
 
 /** "《用户协议》和《隐私政策》", each opening its agreement page; nests inside a Text. */
 export function AgreementLinks() {
-  const { settings, openWebPage } = useScreenServices();
+  const { settings, openWebPage } = useSignInServices();
   return (
     <>
       <Text

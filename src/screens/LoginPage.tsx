@@ -16,7 +16,7 @@ import {
 import { errorText } from '../core';
 import { DECORATIVE, colors, ConfirmDialog, useController, useUnits } from '../ui';
 import { AgreementLinks } from './AgreementLinks';
-import { useScreenServices } from './ScreenServices';
+import { useSignInServices } from './signInServices';
 
 const selectCapabilities = (state: CapabilitiesState) => state;
 
@@ -37,14 +37,15 @@ function FirstRunText() {
 }
 
 export function LoginPage() {
-  const services = useScreenServices();
-  const { auth, capabilities, overlay, environment, settings, platform, store } = services;
+  const services = useSignInServices();
+  const { auth, capabilities, overlay, environment, settings, store, wechat, apple, random, clock } =
+    services;
   const u = useUnits();
   const caps = useController(capabilities, selectCapabilities);
   const [isAgreed, setAgreed] = useState(false);
   const [firstRunAnswer, setFirstRunAnswer] = useState<((agreed: boolean) => void) | null>(null);
   // One per page: a reply reaches the page that sent its request, or nothing.
-  const [authStates] = useState(() => new WeChatAuthStates(platform.random));
+  const [authStates] = useState(() => new WeChatAuthStates(random));
   const buttons = loginButtons(caps, environment.isForceTest());
 
   // Feedback for each change of progress. A subscription, not an effect: the success state also
@@ -62,7 +63,7 @@ export function LoginPage() {
   }, [auth, overlay]);
 
   useEffect(() => {
-    return platform.wechat.subscribe((response) =>
+    return wechat.subscribe((response) =>
       handleLoginResponse(response, {
         auth,
         authStates,
@@ -71,7 +72,7 @@ export function LoginPage() {
         openQrPage: services.openQrPage,
       }),
     );
-  }, [platform, auth, authStates, services, overlay]);
+  }, [wechat, auth, authStates, services, overlay]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -106,10 +107,10 @@ export function LoginPage() {
   const qrLogin = () =>
     void startQrLogin({
       auth,
-      wechat: platform.wechat,
+      wechat,
       weChatApi: services.weChatApi,
       settings,
-      now: () => platform.clock.now(),
+      now: () => clock.now(),
       showLoading: overlay.showLoading,
       dismissLoading: overlay.dismissLoading,
       openQrPage: services.openQrPage,
@@ -122,7 +123,7 @@ export function LoginPage() {
       capabilities: () => capabilities.state,
     });
     if (choice === 'app') {
-      platform.wechat.sendAuthRequest(WECHAT_SCOPE, authStates.next()).catch((error: unknown) => {
+      wechat.sendAuthRequest(WECHAT_SCOPE, authStates.next()).catch((error: unknown) => {
         services.log.write('WxApi', `sendAuthRequest ${errorText(error)}`);
       });
     } else if (choice === 'qr') {
@@ -132,7 +133,7 @@ export function LoginPage() {
 
   const onApple = () => {
     if (!agreementGate()) return;
-    platform.apple
+    apple
       .signIn()
       .then((credential) => {
         // A cancelled dialog posts and shows nothing.

@@ -7,7 +7,7 @@ import { ConfirmDialog, colors, useUnits } from '../ui';
 import { WebPageScreen, type AppBarConfig, type WebPageOptions } from '../web';
 import type { RootStackParamList } from './routes';
 import { AGREEMENT_PAGE, AgreementLinks } from './AgreementLinks';
-import { useScreenServices } from './ScreenServices';
+import { useSignInServices } from './signInServices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PolicyUpdate'>;
 
@@ -15,8 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PolicyUpdate'>;
 const EMBEDDED_APP_BAR: AppBarConfig = { visible: false, showBack: false, height: 0, title: '' };
 
 export function PolicyUpdatePage({ route, navigation }: Props) {
-  const services = useScreenServices();
-  const { platform } = services;
+  const services = useSignInServices();
   const u = useUnits();
   // Kept from the first render: the request leaves the registry as soon as the page has reported.
   const [request] = useState(() => services.policyUpdate(route.params.requestId));
@@ -80,7 +79,7 @@ export function PolicyUpdatePage({ route, navigation }: Props) {
           confirmLabel="同意并继续"
           onCancel={() => {
             setConfirmingExit(false);
-            platform.process.exit(0);
+            services.process.exit(0);
           }}
           onConfirm={() => setConfirmingExit(false)}
           // Back only closes the dialog: leaving the app takes the button.

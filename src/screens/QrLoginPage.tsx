@@ -4,22 +4,22 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useUnits } from '../ui';
 import type { RootStackParamList } from './routes';
-import { useScreenServices } from './ScreenServices';
+import { useSignInServices } from './signInServices';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QrLogin'>;
 
 export function QrLoginPage({ route, navigation }: Props) {
-  const { platform, auth } = useScreenServices();
+  const { wechat, auth } = useSignInServices();
   const u = useUnits();
 
   useEffect(() => {
-    return platform.wechat.subscribe((response) => {
+    return wechat.subscribe((response) => {
       // A finish before the scan (the code expired) leaves a dead code here: close it too.
       if (response.type === 'qrScanned') void auth.add({ type: 'QrScanned' });
       else if (response.type !== 'qrFinished') return;
       if (navigation.canGoBack()) navigation.goBack();
     });
-  }, [platform, auth, navigation]);
+  }, [wechat, auth, navigation]);
 
   return (
     <View style={styles.page} testID="qr-login-page">

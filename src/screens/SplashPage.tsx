@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { DECORATIVE, colors, useUnits } from '../ui';
-import { useScreenServices } from './ScreenServices';
+import { useSignInServices } from './signInServices';
 
 export function SplashPage() {
-  const { auth } = useScreenServices();
+  const { auth } = useSignInServices();
   const u = useUnits();
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { IAPReceipt } from '../pay';
 import { colors, useController, useUnits } from '../ui';
-import { useScreenServices } from './ScreenServices';
+import { useUnfinishedOrdersServices } from './unfinishedOrdersServices';
 
 export const UNFINISHED_ORDERS_TITLE = '未完成的Apple订单';
 export const UNOWNED_ORDERS_HEADING = '无法确认所属用户的订单';
@@ -45,7 +45,7 @@ function OrderIds({ record, gapAbove }: { record: IAPReceipt; gapAbove: number }
 }
 
 function OrderCard({ record }: { record: IAPReceipt }) {
-  const { restoreOrder } = useScreenServices();
+  const { restoreOrder } = useUnfinishedOrdersServices();
   const u = useUnits();
   const [isRestoring, setRestoring] = useState(false);
   const restore = () => {
@@ -75,7 +75,7 @@ function OrderCard({ record }: { record: IAPReceipt }) {
  * from them those an earlier build kept for no known user.
  */
 export function UnfinishedAppleOrdersPage() {
-  const { unfinishedOrders, unownedOrders } = useScreenServices();
+  const { unfinishedOrders, unownedOrders } = useUnfinishedOrdersServices();
   const orders = useController(unfinishedOrders, selectAll);
   const unowned = useController(unownedOrders, selectAll);
   const u = useUnits();

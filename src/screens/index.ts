@@ -1,6 +1,7 @@
 export { SplashPage } from './SplashPage';
 export { LoginPage } from './LoginPage';
-export { HomePage, TabPlaceholder, type HomeTabPages } from './home/HomePage';
+export { HomePage, TabPlaceholder } from './home/HomePage';
+export { HOME_TABS, homeTabIndex, type HomeTab, type HomeTabId, type TabPageProps } from './home/homeTabs';
 export { HomeRoute } from './home/HomeRoute';
 export { WelcomePage } from './home/WelcomePage';
 export { IntChannel, type HomeWiring, type HomeCourseStatus } from './home/homeLogic';
@@ -29,10 +30,11 @@ export {
   PERMISSIONS_TITLE,
   SETTINGS_TITLE,
 } from './me';
-export {
-  ScreenServicesContext,
-  useScreenServices,
-  type PolicyUpdateRequest,
-  type ScreenServices,
-} from './ScreenServices';
-export type { RootStackParamList, RouteName } from './routes';
+export { ScreenServicesProvider, type ScreenServices } from './ScreenServices';
+export { SignInServicesContext, type PolicyUpdateRequest, type SignInServices } from './signInServices';
+export { HomeServicesContext, type HomeServices } from './home/homeServices';
+export { MePagesServicesContext, type MePagesServices } from './me/mePagesServices';
+export { DebugServicesContext, type DebugServices } from './debug/debugServices';
+export { SpokenServicesContext, type SpokenServices } from './spoken/spokenServices';
+export { UnfinishedOrdersServicesContext, type UnfinishedOrdersServices } from './unfinishedOrdersServices';
+export type { OpenPage, RootStackParamList, RouteName } from './routes';

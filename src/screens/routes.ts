@@ -20,3 +20,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Pushes a native page on top, even when one of the same name is open. */
+export type OpenPage = <R extends RouteName>(route: R, params: RootStackParamList[R]) => void;

@@ -6,7 +6,7 @@ import { StartApp } from '../app';
 import { RootNavigator } from '../app/rootNavigator';
 import { createScreenServices } from '../app/screenServices';
 import type { AppServices } from '../app/services';
-import { ScreenServicesContext } from '../screens/ScreenServices';
+import { ScreenServicesProvider } from '../screens/ScreenServices';
 import { OverlayHost } from '../ui';
 import type { OpenWebPageOptions } from '../web';
 import type { BuildSettings } from '../core';
@@ -50,12 +50,12 @@ export function renderScreen(services: AppServices, page: ReactElement) {
     replaceWithWebPage: open,
   });
   const utils = render(
-    <ScreenServicesContext.Provider value={screenServices}>
+    <ScreenServicesProvider services={screenServices}>
       <View style={{ flex: 1 }}>
         {page}
         <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
       </View>
-    </ScreenServicesContext.Provider>,
+    </ScreenServicesProvider>,
   );
   return { ...utils, opened };
 }

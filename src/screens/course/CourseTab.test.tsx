@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { COURSE_STATUS_PATH, type CourseStatus } from '../../account';
 import { main, type AppServices } from '../../app';
 import { RootNavigator } from '../../app/rootNavigator';
-import { createScreenServices } from '../../app/screenServices';
+import { createHomeServices } from '../../app/screenServices';
 import { createWebServices } from '../../app/webServices';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../../platform/fake';
 import type { OS } from '../../platform';
 import { NETWORK_ERROR_TEXT, REFRESH_LABEL } from '../../ui';
 import { WebServicesProvider, type OpenWebPageOptions } from '../../web';
 import { testBuildSettings } from '../../testing/settings';
-import { ScreenServicesContext } from '../ScreenServices';
+import { HomeServicesContext } from '../home/homeServices';
 import { CourseTab } from './CourseTab';
 
 const COURSE = 'https://course.test.example';
@@ -69,15 +69,15 @@ async function showTab(
   await services.webToken().fetchWebToken('u1');
   const navigator = new RootNavigator();
   const web = createWebServices(services, navigator);
-  const screenServices = createScreenServices(services, navigator, {
+  const homeServices = createHomeServices(services, navigator, {
     openWebPage: (url, options) => opened.push([url, options]),
     replaceWithWebPage: () => {},
   });
   render(
     <WebServicesProvider services={web}>
-      <ScreenServicesContext.Provider value={screenServices}>
+      <HomeServicesContext.Provider value={homeServices}>
         <CourseTab isInFront={isInFront} />
-      </ScreenServicesContext.Provider>
+      </HomeServicesContext.Provider>
     </WebServicesProvider>,
   );
   return world;

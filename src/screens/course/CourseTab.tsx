@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CourseState, CourseStatus } from '../../account';
 import { ErrorView, colors, useController } from '../../ui';
 import { WebPageScreen, type AppBarConfig, type NavigationDecider } from '../../web';
-import { useScreenServices } from '../ScreenServices';
+import { useHomeServices } from '../home/homeServices';
 import { courseHomeAddress, courseHomeDecider, courseViewOf, mallAddress } from './courseTabLogic';
 import { EnrolmentView } from './EnrolmentView';
 import { RenewalPage } from './RenewalPage';
@@ -20,8 +20,8 @@ const neverInFront = () => false;
  * on home makes it; with a page over home, that page is the one on top to close.
  */
 function useEmbeddedClose(isInFront: () => boolean): () => void {
-  const { platform, closePage } = useScreenServices();
-  return () => (isInFront() ? platform.back.leave() : closePage());
+  const { back, closePage } = useHomeServices();
+  return () => (isInFront() ? back.leave() : closePage());
 }
 
 export interface CourseTabProps {
@@ -34,16 +34,13 @@ export interface CourseTabProps {
 
 /** The course tab: the one view that fits the user's course status. */
 export function CourseTab({ isInFront = neverInFront }: CourseTabProps) {
-  const services = useScreenServices();
+  const services = useHomeServices();
   const state = useController(services.courseStatus, selectState);
   // One allowance per course tab: the fresh page of a later status does not get it back. It lets the
   // page's own first load through where iOS asks the decider about it; the app's web views never do,
   // so there every navigation the page starts opens as a page of its own.
-  const { os, webView } = services.platform;
   const [decider] = useState(() =>
-    courseHomeDecider({ isAllowed: os === 'ios' && webView.asksDeciderForFirstLoad === true }, (url) =>
-      services.openWebPage(url),
-    ),
+    courseHomeDecider({ isAllowed: services.webViewAsksForFirstLoad }, (url) => services.openWebPage(url)),
   );
 
   const view = courseViewOf(state);
@@ -71,7 +68,7 @@ export function CourseTab({ isInFront = neverInFront }: CourseTabProps) {
 }
 
 function MallView({ status, isInFront }: { status: CourseStatus; isInFront: () => boolean }) {
-  const { pages, identity } = useScreenServices();
+  const { pages, identity } = useHomeServices();
   const close = useEmbeddedClose(isInFront);
   // The home screen already keeps its tabs below the status bar; the sides are this view's.
   const insets = useSafeAreaInsets();
@@ -104,7 +101,7 @@ function CourseHome({
   decider: NavigationDecider;
   isInFront: () => boolean;
 }) {
-  const { pages } = useScreenServices();
+  const { pages } = useHomeServices();
   const close = useEmbeddedClose(isInFront);
   return (
     <View style={styles.page} testID="course-home">

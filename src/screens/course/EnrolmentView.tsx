@@ -5,7 +5,7 @@ import { CourseStatusName, GROUP_SIZE, type CourseStatus } from '../../account';
 import { AvatarImage, DECORATIVE, colors, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { STAT_VIEW } from '../home/homeLogic';
-import { useScreenServices } from '../ScreenServices';
+import { useHomeServices } from '../home/homeServices';
 import {
   ENROL_VIEW_EVENT,
   STAT_CLICK_ENROLL,
@@ -25,7 +25,7 @@ const COME_ON_RATIO = 1.18;
 
 /** For users who have bought the course and not started it: the group purchase or the start date. */
 export function EnrolmentView({ status }: { status: CourseStatus }) {
-  const { reportEvent, openWebPage, pages, platform } = useScreenServices();
+  const { reportEvent, openWebPage, pages, clock } = useHomeServices();
   const u = useUnits();
 
   // A build is each value the course state publishes for this view (a new status object), and the
@@ -44,7 +44,7 @@ export function EnrolmentView({ status }: { status: CourseStatus }) {
   return (
     <CoursePage testID="course-enrolment">
       <DayHeader
-        now={platform.clock.now()}
+        now={clock.now()}
         onSchedule={showsEnrolmentSchedule(status) ? () => openWebPage(calendarAddress(pages)) : undefined}
       />
       <Image
@@ -92,7 +92,7 @@ export function EnrolmentView({ status }: { status: CourseStatus }) {
 
 /** How far the group purchase has come, above a row of five avatars. */
 function GroupProgressView({ avatars }: { avatars: readonly string[] }) {
-  const { settings } = useScreenServices();
+  const { settings } = useHomeServices();
   const u = useUnits();
   const progress = groupProgress(avatars, settings.placeholderAvatarUrl);
   const size = u(48);

@@ -5,7 +5,7 @@ import type { CourseStatus } from '../../account';
 import { DESIGN_WIDTH, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
 import { STAT_VIEW } from '../home/homeLogic';
-import { useScreenServices } from '../ScreenServices';
+import { useHomeServices } from '../home/homeServices';
 import { RENEWAL_VIEW_EVENT, calendarAddress } from './courseTabLogic';
 import { CoursePage } from './CoursePage';
 
@@ -13,7 +13,7 @@ const RENEWAL_BANNER_RATIO = 1.7091836734693877;
 
 /** For any status the tab has no view of its own for: the calendar and the renewal banner. */
 export function RenewalPage({ status }: { status: CourseStatus }) {
-  const { reportEvent, openWebPage, pages, platform } = useScreenServices();
+  const { reportEvent, openWebPage, pages, clock } = useHomeServices();
   const u = useUnits();
 
   // A build is each value the course state publishes for this page, and its first showing.
@@ -23,7 +23,7 @@ export function RenewalPage({ status }: { status: CourseStatus }) {
 
   return (
     <CoursePage testID="course-renewal">
-      <DayHeader now={platform.clock.now()} onSchedule={() => openWebPage(calendarAddress(pages))} />
+      <DayHeader now={clock.now()} onSchedule={() => openWebPage(calendarAddress(pages))} />
       <Image
         accessibilityRole="image"
         accessibilityLabel="续学计划：课程已结束，继续精进你的听力"

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
+import { useDebugServices } from './debugServices';
 import { ACCOUNT_ACTIONS, runAccountAction, type AccountAction } from './debugLogic';
 
 /** Queries, marks and unmarks the removal of any account of the maker's apps. */
 export function AccountStatusToolPage() {
-  const { debugTools, settings, log } = useScreenServices();
+  const { debugTools, settings, log } = useDebugServices();
   const u = useUnits();
   const [qlvId, setQlvId] = useState('');
   const [appKey, setAppKey] = useState('');

@@ -6,7 +6,8 @@ import { Text, View } from 'react-native';
 import { CHECK_ACCOUNT_STATUS_PATH, MARK_ACCOUNT_STATUS_PATH, WEB_ACCESS_TOKEN_PATH } from '../../account';
 import { main } from '../../app';
 import { RootNavigator } from '../../app/rootNavigator';
-import { createScreenServices } from '../../app/screenServices';
+import { createDebugServices, createHomeServices } from '../../app/screenServices';
+import { createHomeWiring } from '../../app/homeWiring';
 import {
   createFakePlatform,
   jsonResponse,
@@ -18,9 +19,10 @@ import { testBuildSettings } from '../../testing/settings';
 import { OverlayHost } from '../../ui';
 import { WelcomePage } from '../home/WelcomePage';
 import type { RootStackParamList } from '../routes';
-import { ScreenServicesContext } from '../ScreenServices';
+import { HomeServicesContext } from '../home/homeServices';
 import { AccountStatusToolPage } from './AccountStatusToolPage';
 import { DebugOptionsPage } from './DebugOptionsPage';
+import { DebugServicesContext } from './debugServices';
 import {
   ACCOUNT_ACTIONS,
   ACCOUNT_CALL_FAILED,
@@ -57,25 +59,29 @@ async function showDebugPage(platform: FakePlatform) {
   const services = await main(platform, testBuildSettings({ salesTestPages: SALES, debugAppList: APPS }));
   const navigator = new RootNavigator();
   const opened: string[] = [];
-  const screenServices = createScreenServices(services, navigator, {
-    openWebPage: (url) => opened.push(url),
-    replaceWithWebPage: (url) => opened.push(url),
-  });
+  const web = {
+    openWebPage: (url: string) => opened.push(url),
+    replaceWithWebPage: (url: string) => opened.push(url),
+  };
+  // The debug pages, and the welcome page they open: the home area's, over the same wiring.
+  const wiring = createHomeWiring(services, navigator);
   render(
-    <ScreenServicesContext.Provider value={screenServices}>
-      <View style={{ flex: 1 }}>
-        <NavigationContainer ref={navigator.container}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Below} />
-            <Stack.Screen name="DebugOptions" component={DebugOptionsPage} />
-            <Stack.Screen name="RequestLog" component={RequestLogPage} />
-            <Stack.Screen name="AccountStatusTool" component={AccountStatusToolPage} />
-            <Stack.Screen name="Welcome" component={WelcomePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
-      </View>
-    </ScreenServicesContext.Provider>,
+    <DebugServicesContext.Provider value={createDebugServices(services, navigator, web, wiring)}>
+      <HomeServicesContext.Provider value={createHomeServices(services, navigator, web, wiring)}>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer ref={navigator.container}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Below} />
+              <Stack.Screen name="DebugOptions" component={DebugOptionsPage} />
+              <Stack.Screen name="RequestLog" component={RequestLogPage} />
+              <Stack.Screen name="AccountStatusTool" component={AccountStatusToolPage} />
+              <Stack.Screen name="Welcome" component={WelcomePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
+        </View>
+      </HomeServicesContext.Provider>
+    </DebugServicesContext.Provider>,
   );
   await act(async () => navigator.pushPage('DebugOptions', undefined));
   await screen.findByTestId('debug-options-page');
@@ -236,7 +242,7 @@ describe('the account tool in a release build', () => {
     expect(screen.getByText('查看网络日志')).toBeTruthy();
     expect(screen.getByText('打开指定webview')).toBeTruthy();
 
-    const tools = createScreenServices(services, new RootNavigator(), {
+    const tools = createDebugServices(services, new RootNavigator(), {
       openWebPage: () => {},
       replaceWithWebPage: () => {},
     }).debugTools();

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Keys, errorText } from '../../core';
 import { ConfirmDialog, colors, useUnits } from '../../ui';
 import type { RootStackParamList } from '../routes';
-import { useScreenServices } from '../ScreenServices';
+import { useDebugServices } from './debugServices';
 import {
   DEBUG_URL_DIALOG_ID,
   RESTART_DELAY_MS,
@@ -38,7 +38,7 @@ function Entry({ label, onPress }: { label: string; onPress: () => void }) {
 
 /** "打开指定webview": drawn inside this page, so the page it opens is pushed above it and it waits there. */
 function UrlDialog({ onClose }: { onClose: () => void }) {
-  const { store, openWebPage } = useScreenServices();
+  const { store, openWebPage } = useDebugServices();
   const [text, setText] = useState<string>(() => store.get(urlKey));
   const change = (next: string) => {
     setText(next);
@@ -66,8 +66,8 @@ function UrlDialog({ onClose }: { onClose: () => void }) {
 
 /** The testers' page: environment switch, welcome flow, any page, the sales pages and the tools. */
 export function DebugOptionsPage({ navigation }: Props) {
-  const services = useScreenServices();
-  const { environment, overlay, platform, pages, settings, home } = services;
+  const services = useDebugServices();
+  const { environment, overlay, pages, settings, showWelcome } = services;
   const u = useUnits();
   // The environment in use stays the one of this start, whatever the switch says by now.
   const [isAlpha] = useState(() => environment.isAlpha());
@@ -79,7 +79,7 @@ export function DebugOptionsPage({ navigation }: Props) {
       .toggleEnvironment()
       .catch((error: unknown) => services.log.write(TAG, `toggleEnvironment failed: ${errorText(error)}`));
     overlay.showToast(RESTART_TOAST);
-    services.later(RESTART_DELAY_MS, () => void written.then(() => platform.process.exit(0)));
+    services.later(RESTART_DELAY_MS, () => void written.then(() => services.process.exit(0)));
   };
 
   return (
@@ -89,7 +89,7 @@ export function DebugOptionsPage({ navigation }: Props) {
           {environmentLine(isAlpha)}
         </Text>
         <Entry label={switchLabel(isAlpha)} onPress={switchEnvironment} />
-        <Entry label="欢迎页" onPress={() => void home.showWelcome()} />
+        <Entry label="欢迎页" onPress={() => void showWelcome()} />
         <Entry label="打开指定webview" onPress={() => setAsking(true)} />
         {settings.salesTestPages.map((page) => (
           <Entry

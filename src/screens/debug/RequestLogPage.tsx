@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
+import { useDebugServices } from './debugServices';
 import { shownRequests, type ShownRequest } from './requestLogView';
 
 function RequestRow({ request }: { request: ShownRequest }) {
@@ -41,7 +41,7 @@ function Detail({ label, text }: { label: string; text: string }) {
 
 /** The most recent requests of every service client, newest first, with credentials left out. */
 export function RequestLogPage() {
-  const { debugTools } = useScreenServices();
+  const { debugTools } = useDebugServices();
   // The recorder builds a new list per read, so the page keeps the last one until the recorder changes.
   const [view] = useState(() => {
     const log = debugTools().requestLog;

@@ -84,6 +84,11 @@ describe('the home screen', () => {
     await renderApp({ platform });
     await settle(6);
     expect(await screen.findByText('第1课')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      '每日学习',
+      '课程',
+      '我的',
+    ]);
     expect(tab('每日学习').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(tab('课程'));

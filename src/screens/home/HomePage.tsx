@@ -1,21 +1,12 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
-import { HomeEntry, HomeTabs, TAB_COURSE, type TabIndex } from './homeLogic';
+import { HomeEntry, HomeTabs } from './homeLogic';
+import { useHomeServices } from './homeServices';
+import { HOME_TABS, type HomeTab } from './homeTabs';
 import { TabBar } from './TabBar';
-
-/** Builds where the study tab is the spoken practice page instead. */
-const SPOKEN_CHANNEL = 'huawei';
-
-export interface HomeTabPages {
-  readonly study: ReactNode;
-  readonly spoken: ReactNode;
-  readonly course: ReactNode;
-  readonly me: ReactNode;
-}
 
 /** Stands in for a tab page that is still to be built. */
 export function TabPlaceholder({ title }: { title: string }) {
@@ -28,20 +19,22 @@ export function TabPlaceholder({ title }: { title: string }) {
 }
 
 /**
- * The signed-in user's screen: three tab pages built at once and kept alive, the one in front shown
- * above the tab bar; once after it is first shown, the entry sequence.
+ * The signed-in user's screen: the tab pages built at once and kept alive, the one in front shown above
+ * the tab bar; once after it is first shown, the entry sequence.
  */
 export function HomePage({
-  pages,
+  tabs: table = HOME_TABS,
   isFocused,
 }: {
-  /** The tab pages; the course tab is told when it is the page in front. */
-  pages: (isCourseInFront: () => boolean) => HomeTabPages;
+  /** The tabs in their order on the bar (default: the app's). */
+  tabs?: readonly HomeTab[];
   /** Whether the home screen is the screen in front (default: always). */
   isFocused?: () => boolean;
 }) {
-  const services = useScreenServices();
-  const [tabs] = useState(() => new HomeTabs({ wiring: services.home, reportEvent: services.reportEvent }));
+  const services = useHomeServices();
+  const [tabs] = useState(
+    () => new HomeTabs({ wiring: services.home, reportEvent: services.reportEvent, tabs: table }),
+  );
   const current = useSyncExternalStore(tabs.subscribe, () => tabs.state);
   const insets = useSafeAreaInsets();
 
@@ -63,23 +56,20 @@ export function HomePage({
     return () => entry.dispose();
   }, [services, tabs]);
 
-  const isCourseInFront = useCallback(
-    () => tabs.state === TAB_COURSE && (isFocused?.() ?? true),
-    [tabs, isFocused],
-  );
   // Elements only: each tab page stays mounted where it is, so it keeps its state across these renders.
-  const made = useMemo(() => pages(isCourseInFront), [pages, isCourseInFront]);
-  const tabPages: readonly ReactNode[] = [
-    services.identity.channel === SPOKEN_CHANNEL ? made.spoken : made.study,
-    made.course,
-    made.me,
-  ];
+  const pages = useMemo(
+    () =>
+      table.map((tab, i) => (
+        <tab.page key={tab.id} isInFront={() => tabs.state === i && (isFocused?.() ?? true)} />
+      )),
+    [table, tabs, isFocused],
+  );
   return (
     <View style={styles.page} testID="home-page">
       <View style={[styles.body, { paddingTop: insets.top }]}>
-        {tabPages.map((page, i) => (
+        {pages.map((page, i) => (
           <View
-            key={i}
+            key={table[i]?.id}
             style={[styles.tabPage, i !== current && styles.hidden]}
             testID={`home-tab-${i}`}
             accessibilityElementsHidden={i !== current}
@@ -89,7 +79,7 @@ export function HomePage({
           </View>
         ))}
       </View>
-      <TabBar current={current} onTap={(index: TabIndex) => tabs.tap(index)} />
+      <TabBar tabs={table} current={current} onTap={tabs.tap} />
     </View>
   );
 }

@@ -2,37 +2,29 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE, colors, useUnits } from '../../ui';
-import type { TabIndex } from './homeLogic';
 
-interface TabEntry {
+/** What the bar shows of a tab. */
+export interface TabLook {
+  readonly id: string;
   readonly label: string;
   readonly icon: ImageSourcePropType;
   readonly activeIcon: ImageSourcePropType;
 }
 
-export const TABS: readonly TabEntry[] = [
-  {
-    label: '每日学习',
-    icon: require('../../../assets/icons/ic_study.png'),
-    activeIcon: require('../../../assets/icons/ic_study_active.png'),
-  },
-  {
-    label: '课程',
-    icon: require('../../../assets/icons/ic_course.png'),
-    activeIcon: require('../../../assets/icons/ic_course_active.png'),
-  },
-  {
-    label: '我的',
-    icon: require('../../../assets/icons/ic_me.png'),
-    activeIcon: require('../../../assets/icons/ic_me_active.png'),
-  },
-];
-
 // Dark enough on the white bar for small text (4.6:1).
 const INACTIVE = '#70757A';
 
 /** The fixed bottom bar of the home screen. */
-export function TabBar({ current, onTap }: { current: TabIndex; onTap: (index: TabIndex) => void }) {
+export function TabBar({
+  tabs,
+  current,
+  onTap,
+}: {
+  tabs: readonly TabLook[];
+  /** The position of the tab in front. */
+  current: number;
+  onTap: (index: number) => void;
+}) {
   const u = useUnits();
   const insets = useSafeAreaInsets();
   return (
@@ -40,12 +32,11 @@ export function TabBar({ current, onTap }: { current: TabIndex; onTap: (index: T
       style={[styles.bar, { paddingBottom: insets.bottom, height: u(52) + insets.bottom }]}
       accessibilityRole="tablist"
     >
-      {TABS.map((tab, i) => {
-        const index = i as TabIndex;
+      {tabs.map((tab, index) => {
         const isCurrent = index === current;
         return (
           <Pressable
-            key={tab.label}
+            key={tab.id}
             accessibilityRole="tab"
             accessibilityState={{ selected: isCurrent }}
             // react-native-web reads the ARIA prop, not accessibilityState.

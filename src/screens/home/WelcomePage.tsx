@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE, colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
+import { useHomeServices } from './homeServices';
 import { WELCOME_FINISHED, WELCOME_MALL_PATH } from './homeLogic';
 
 export const WELCOME_COUNTDOWN_S = 2;
@@ -15,8 +15,8 @@ const TICK_MS = 1000;
  * mall, whose close tells the home screen the welcome is over. Back is refused here and there.
  */
 export function WelcomePage({ route }: { route: { readonly params: { readonly requestId: string } } }) {
-  const services = useScreenServices();
-  const { home, pages, platform } = services;
+  const services = useHomeServices();
+  const { home, pages, back } = services;
   const u = useUnits();
   const insets = useSafeAreaInsets();
   const [countdown, setCountdown] = useState(WELCOME_COUNTDOWN_S);
@@ -50,7 +50,7 @@ export function WelcomePage({ route }: { route: { readonly params: { readonly re
   }, []);
 
   // Android back does nothing while this page is shown.
-  useEffect(() => platform.back.subscribe(() => true), [platform]);
+  useEffect(() => back.subscribe(() => true), [back]);
   useEffect(() => () => home.welcomeEnded(requestId), [home, requestId]);
 
   return (

@@ -5,13 +5,15 @@ import {
   HomeEntry,
   HomeTabs,
   IntChannel,
-  TAB_COURSE,
-  TAB_ME,
-  TAB_STUDY,
   withPopupBuyFrom,
   type HomeCourseStatus,
   type HomeWiring,
 } from './homeLogic';
+import { HOME_TABS, homeTabIndex } from './homeTabs';
+
+const TAB_STUDY = homeTabIndex('study');
+const TAB_COURSE = homeTabIndex('course');
+const TAB_ME = homeTabIndex('me');
 
 const SESSION: Session = { qlvId: 'q1', unionid: 'un1', openid: 'o1', accessToken: 'session-token' };
 
@@ -60,7 +62,7 @@ function world(options: WorldOptions = {}) {
     },
   };
   const reportEvent = (statKey: string, subType: string) => calls.push(`event ${statKey}/${subType}`);
-  const tabs = new HomeTabs({ wiring, reportEvent });
+  const tabs = new HomeTabs({ wiring, reportEvent, tabs: HOME_TABS });
   const entry = new HomeEntry({
     wiring,
     tabs,
@@ -217,8 +219,8 @@ describe('the home tabs', () => {
     [TAB_ME, ['retry token', 'reload profile', 'event view/mine']],
   ])('a tap on tab %i selects it and reloads what it shows, also when it is in front', (index, expected) => {
     const { calls, tabs } = world();
-    tabs.tap(index as 0 | 1 | 2);
-    tabs.tap(index as 0 | 1 | 2);
+    tabs.tap(index);
+    tabs.tap(index);
     expect(tabs.state).toBe(index);
     expect(calls).toEqual([...expected, ...expected]);
   });

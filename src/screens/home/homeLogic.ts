@@ -2,11 +2,6 @@ import { AuthStatus, type Session } from '../../account';
 import { Listeners, Store, errorText, type Log } from '../../core';
 import type { OpenWebPageOptions, ServicePages } from '../../web';
 
-export const TAB_STUDY = 0;
-export const TAB_COURSE = 1;
-export const TAB_ME = 2;
-export type TabIndex = typeof TAB_STUDY | typeof TAB_COURSE | typeof TAB_ME;
-
 export const STAT_VIEW = 'view';
 export const STUDY_TAB_EVENT = 'qlv_listening_studyTab';
 export const ME_TAB_EVENT = 'mine';
@@ -18,10 +13,6 @@ export const NEW_USER_POPUP_TAG = 'seller_1';
 export const WELCOME_MALL_PATH = '/h5/qlv-aural-mall?buy_from=qlv_listening_app_tab#/mall/tavi';
 export const POPUP_MALL_PATH = '/h5/qlv-aural-mall?buy_from=qlv_listening_app_popup/#/mall';
 export const POPUP_BUY_FROM = 'qlv_listening_app_popup';
-
-export function isTabIndex(value: number): value is TabIndex {
-  return value === TAB_STUDY || value === TAB_COURSE || value === TAB_ME;
-}
 
 /** Process-wide integer notices: listeners hear only what is posted after they subscribed. */
 export class IntChannel {
@@ -66,47 +57,63 @@ export interface HomeWiring {
   readonly enteredCount: { read(): number; write(count: number): Promise<unknown> };
 }
 
-/** The tab in front; taps reload what the tab shows, requests from other screens only switch. */
-export class HomeTabs extends Store<TabIndex> {
+/** The tab the welcome flow brings forward once its mall has closed. */
+export const COURSE_TAB = 'course';
+
+/** What a tab's effects may ask of the app. */
+export interface TabEffects {
+  readonly wiring: HomeWiring;
+  readonly reportEvent: (statKey: string, subType: string) => void;
+}
+
+/** How a home tab behaves, as its row in the tab table says. */
+export interface TabBehaviour {
+  readonly id: string;
+  /** What a tap does besides selecting the tab (also when it is in front): reloads, usage events. */
+  readonly onTap?: (effects: TabEffects) => void;
+  /** What a request from another screen does besides selecting the tab. */
+  readonly onBroughtForward?: (effects: TabEffects) => void;
+}
+
+/** The position of the tab in front; taps reload what the tab shows, requests from other screens only switch. */
+export class HomeTabs extends Store<number> {
   constructor(
-    private readonly deps: {
-      readonly wiring: HomeWiring;
-      readonly reportEvent: (statKey: string, subType: string) => void;
+    private readonly deps: TabEffects & {
+      /** The tabs in their order on the bar; the first is in front at the start. */
+      readonly tabs: readonly TabBehaviour[];
     },
   ) {
-    super(TAB_STUDY);
+    super(0);
   }
 
-  /** The user tapped tab `index`, also when it is the one in front. */
-  tap = (index: TabIndex): void => {
-    const { wiring, reportEvent } = this.deps;
+  /** Whether `value` is the position of a tab. */
+  isTab = (value: number): boolean => Number.isInteger(value) && value >= 0 && value < this.deps.tabs.length;
+
+  /** The position of tab `id`; -1 when there is none. */
+  indexOf = (id: string): number => this.deps.tabs.findIndex((tab) => tab.id === id);
+
+  /** The user tapped the tab at `index`, also when it is the one in front. */
+  tap = (index: number): void => {
+    const tab = this.deps.tabs[index];
+    if (tab === undefined) return;
     this.set(index);
-    wiring.retryWebToken();
-    if (index === TAB_STUDY) {
-      wiring.reloadStudy();
-      wiring.loadStudyAds();
-      reportEvent(STAT_VIEW, STUDY_TAB_EVENT);
-    } else if (index === TAB_COURSE) {
-      wiring.reloadCourse(true);
-    } else {
-      wiring.reloadProfile();
-      reportEvent(STAT_VIEW, ME_TAB_EVENT);
-    }
+    this.deps.wiring.retryWebToken();
+    tab.onTap?.(this.deps);
   };
 
-  /** Selects a tab without reloading it: values outside 0..2 are ignored. */
+  /** Selects a tab without reloading it: values that are no tab's position are ignored. */
   switchTo = (value: number): void => {
-    if (isTabIndex(value)) this.set(value);
+    if (this.isTab(value)) this.set(value);
   };
 
   /**
    * Another screen asked for a tab ("添加专属老师" without a teacher page): it is not reloaded as after a
-   * tap, but a course tab never loaded would spin for good, so it loads what it lacks.
+   * tap, but a tab may load what it lacks (a course tab never loaded would spin for good).
    */
   bringForward = (value: number): void => {
-    if (!isTabIndex(value)) return;
+    if (!this.isTab(value)) return;
     this.set(value);
-    if (value === TAB_COURSE) this.deps.wiring.loadCourseIfNone();
+    this.deps.tabs[value]?.onBroughtForward?.(this.deps);
   };
 }
 
@@ -205,7 +212,7 @@ export class HomeEntry {
           .catch(() => {})
           .then(() => {
             if (this.isEnded) return;
-            tabs.switchTo(TAB_COURSE);
+            tabs.switchTo(tabs.indexOf(COURSE_TAB));
             later(COURSE_RELOAD_AFTER_WELCOME_MS, () => {
               if (!this.isEnded) wiring.reloadCourse(false);
             });

@@ -4,19 +4,19 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View 
 import { Keys } from '../../core';
 import { DECORATIVE, colors, ConfirmDialog, useUnits } from '../../ui';
 import { AGREEMENT_PAGE } from '../AgreementLinks';
-import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { useMePagesServices, type MePagesServices } from './mePagesServices';
 import { DEBUG_EXIT_DELAY_MS, DEBUG_GATE_TITLE, DEBUG_ON_TOAST, TapGate, versionText } from './meLogic';
 
 /** Force-test mode on, then the app ends: the switch takes effect at the next start. */
-function openDebugMode(services: ScreenServices): void {
+function openDebugMode(services: MePagesServices): void {
   void services.store.set(Keys.forceTest, true);
   services.overlay.showToast(DEBUG_ON_TOAST);
-  services.later(DEBUG_EXIT_DELAY_MS, () => services.platform.process.exit(0));
+  services.later(DEBUG_EXIT_DELAY_MS, () => services.process.exit(0));
 }
 
 /** "关于乐词舟听力": version, report contacts and agreements; five taps on the icon ask for the test password. */
 export function AboutPage() {
-  const services = useScreenServices();
+  const services = useMePagesServices();
   const { identity, settings, openWebPage } = services;
   const u = useUnits();
   // The count lives as long as the page.

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE, DESIGN_WIDTH, colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
+import { useMePagesServices } from './mePagesServices';
 import { ACCOUNT_REMOVAL_PATH, HELP_LOGOUT_CLICK_EVENT, SUB_TYPE_MINE } from './meLogic';
 
 const REMOVAL_WARNING = '注销账号会导致无法登陆App哦，而且一旦申请成功会立即注销成功。';
@@ -16,7 +16,7 @@ const HELP_PICTURE_RATIO = 1005 / 720;
 
 /** The help page: how to sign out and how to remove the account, each in a section folded at first. */
 export function HelpPage() {
-  const services = useScreenServices();
+  const services = useMePagesServices();
   const u = useUnits();
   const openRemoval = () => {
     services.reportEvent(HELP_LOGOUT_CLICK_EVENT, SUB_TYPE_MINE);

@@ -3,8 +3,7 @@ import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import type { CapabilitiesState, ProfileState } from '../../account';
 import { AdCarousel } from '../../stats';
 import { AvatarImage, DESIGN_WIDTH, colors, useController, useUnits } from '../../ui';
-import { TAB_COURSE } from '../home/homeLogic';
-import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { useHomeServices, type HomeServices } from '../home/homeServices';
 import {
   ME_LOG_TAG,
   SETTING_CLICK_EVENT,
@@ -38,7 +37,7 @@ const selectProfile = (state: ProfileState) => state;
 const selectIsReview = (state: CapabilitiesState) => state.isReview;
 const selectAll = <T,>(state: T) => state;
 
-function runMenuAction(services: ScreenServices, action: MeMenuAction): void {
+function runMenuAction(services: HomeServices, action: MeMenuAction): void {
   switch (action) {
     case 'unfinishedOrders':
       services.openPage('UnfinishedAppleOrders', undefined);
@@ -47,7 +46,7 @@ function runMenuAction(services: ScreenServices, action: MeMenuAction): void {
       services.log.write(ME_LOG_TAG, '点击: 添加老师');
       const target = teacherTarget(services.profile.state);
       if (target.kind === 'page') services.openWebPage(target.url);
-      else if (target.kind === 'courseTab') services.home.tabSwitch.post(TAB_COURSE);
+      else if (target.kind === 'courseTab') services.showCourseTab();
       return;
     }
     case 'studyMaterial':
@@ -67,13 +66,13 @@ function runMenuAction(services: ScreenServices, action: MeMenuAction): void {
 
 /** The me tab: the profile card, the ad carousel of "huawei" builds and the menu. */
 export function MePage() {
-  const services = useScreenServices();
+  const services = useHomeServices();
   const u = useUnits();
   const isReview = useController(services.capabilities, selectIsReview);
   const isCarouselShown = services.identity.channel === CAROUSEL_CHANNEL;
   const ownOrders = useController(services.unfinishedOrders, selectAll);
   const unownedOrders = useController(services.unownedOrders, selectAll);
-  const menu = meMenu(isReview, showsUnfinishedOrders(services.platform.os, ownOrders, unownedOrders));
+  const menu = meMenu(isReview, showsUnfinishedOrders(services.os, ownOrders, unownedOrders));
 
   return (
     <ImageBackground
@@ -109,7 +108,7 @@ export function MePage() {
 }
 
 function ProfileCardView() {
-  const { profile, settings } = useScreenServices();
+  const { profile, settings } = useHomeServices();
   const state = useController(profile, selectProfile);
   const u = useUnits();
   const card = profileCard(state, settings.defaultAvatarUrl);

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '../../core';
 import { DECORATIVE, colors, useUnits } from '../../ui';
-import { useScreenServices } from '../ScreenServices';
+import { useMePagesServices } from './mePagesServices';
 
 const INTRO = '为了向您提供更好的用户体验\nApp会在特定场景下向您申请以下手机系统权限';
 
@@ -17,10 +17,10 @@ const PERMISSION_ROWS = [
 
 /** "权限设置": why the app asks for each system permission, and the way to the system settings. */
 export function PermissionsPage() {
-  const { platform, log } = useScreenServices();
+  const { permissions, log } = useMePagesServices();
   const u = useUnits();
   const openSystemSettings = () => {
-    platform.permissions.openAppSettings().catch((error: unknown) => {
+    permissions.openAppSettings().catch((error: unknown) => {
       log.write('PermissionsPage', `openAppSettings failed: ${errorText(error)}`);
     });
   };

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppBroadCastEvent, Keys } from '../../core';
 import { infoCollectPageUrl, sdkListPageUrl } from '../../web';
 import { useUnits } from '../../ui';
-import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { useMePagesServices, type MePagesServices } from './mePagesServices';
 import {
   HELP_FEEDBACK_CLICK_EVENT,
   LOG_OUT_CONFIRM,
@@ -19,18 +19,18 @@ import { MenuRow } from './MenuRow';
 /** The debug options page's route; that page registers it. */
 const DEBUG_OPTIONS_ROUTE = 'DebugOptions';
 
-async function runSettingItem(services: ScreenServices, item: MeSettingItem): Promise<void> {
-  const { log, openWebPage, openPage, settings, platform } = services;
+async function runSettingItem(services: MePagesServices, item: MeSettingItem): Promise<void> {
+  const { log, openWebPage, openPage, settings, clock } = services;
   log.write(SETTINGS_LOG_TAG, `用户点击: ${item.title}`);
   switch (item.type) {
     case MeSettingItemType.permission:
       openPage('PermissionSettings', undefined);
       return;
     case MeSettingItemType.personalInfoCollect:
-      openWebPage(infoCollectPageUrl(settings.cdnBaseUrl, platform.clock.now()));
+      openWebPage(infoCollectPageUrl(settings.cdnBaseUrl, clock.now()));
       return;
     case MeSettingItemType.thirdPartyInfoShare:
-      openWebPage(sdkListPageUrl(settings.cdnBaseUrl, platform.clock.now()));
+      openWebPage(sdkListPageUrl(settings.cdnBaseUrl, clock.now()));
       return;
     case MeSettingItemType.helpAndFeedback:
       services.reportEvent(HELP_FEEDBACK_CLICK_EVENT, SUB_TYPE_MINE);
@@ -53,7 +53,7 @@ async function runSettingItem(services: ScreenServices, item: MeSettingItem): Pr
 
 /** "设置": permissions, the information lists, help, sign-out and, in force-test mode, the debug page. */
 export function SettingsPage() {
-  const services = useScreenServices();
+  const services = useMePagesServices();
   const u = useUnits();
   const items = settingItems(services.store.get(Keys.forceTest));
   return (

@@ -6,7 +6,7 @@ import type { LifecyclePort } from '../../platform';
 import { AdBannerColumn, FloatingAd } from '../../stats';
 import { DECORATIVE, colors, useController, useUnits } from '../../ui';
 import { dayHeaderDate } from '../common/DayHeader';
-import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { useSpokenServices, type SpokenServices } from './spokenServices';
 import { coverUrl, daytime, secondsOfDay } from '../study/studyLogic';
 import { SpokenCardStack } from './SpokenCardStack';
 import {
@@ -35,7 +35,7 @@ const CARD_KIND_LABELS = { morning: '早间口语', night: '晚间口语' } as c
 
 const selectLessons = (state: SpokenPracticeValue) => state.lessons;
 
-function openLessonPage(services: ScreenServices, lesson: SpokenLesson): void {
+function openLessonPage(services: SpokenServices, lesson: SpokenLesson): void {
   const url = spokenLessonPageUrl(services.pages, lesson);
   services.log.write(SPOKEN_PAGE_LOG_TAG, `打开塔维每日口语链接: ${url}`);
   services.openWebPage(url);
@@ -60,18 +60,18 @@ function useRenderOnResume(lifecycle: LifecyclePort): void {
  * evening lesson when tapped at 19:00.
  */
 export function SpokenPracticePage() {
-  const services = useScreenServices();
+  const services = useSpokenServices();
   const { adSlots, auth, pages, openWebPage } = services;
   const u = useUnits();
   const lessons = useController(services.spokenPractice, selectLessons);
-  useRenderOnResume(services.platform.lifecycle);
-  const now = services.platform.clock.now();
+  useRenderOnResume(services.lifecycle);
+  const now = services.clock.now();
   const isDaytime = daytime(SPOKEN_DAY_HOUR, secondsOfDay(now));
   const order = dealingOrder(lessons, isDaytime);
   const dateLine = dayHeaderDate(new Date(now));
 
   const runCard = (card: SpokenCard) => {
-    const isDaytimeNow = daytime(SPOKEN_DAY_HOUR, secondsOfDay(services.platform.clock.now()));
+    const isDaytimeNow = daytime(SPOKEN_DAY_HOUR, secondsOfDay(services.clock.now()));
     if (isLocked(card.kind, isDaytimeNow)) services.overlay.showToast(LOCKED_TOAST);
     else openLessonPage(services, card.lesson);
   };

@@ -15,7 +15,7 @@ import { StateStatus, type DailyLesson, type DailyStudyStateValue } from '../../
 import { AdBannerColumn, FloatingAd } from '../../stats';
 import { DECORATIVE, DESIGN_WIDTH, ErrorView, colors, useController, useUnits } from '../../ui';
 import { DayHeader } from '../common/DayHeader';
-import { useScreenServices, type ScreenServices } from '../ScreenServices';
+import { useHomeServices, type HomeServices } from '../home/homeServices';
 import {
   LISTENING_PAGE_TITLE,
   MORNING_HOUR,
@@ -37,24 +37,24 @@ const tagImages = {
 const selectState = (state: DailyStudyStateValue) => state;
 
 /** Opens a lesson's listening page; the page gets the user's open id, not the access token. */
-function openListeningPage(services: ScreenServices, lesson: DailyLesson, type: LessonPageType): void {
+function openListeningPage(services: HomeServices, lesson: DailyLesson, type: LessonPageType): void {
   const url = listeningPageUrl(services.pages, lesson.id, type, services.auth.state.session.openid);
   services.openWebPage(url, { omitTokenParam: true, title: LISTENING_PAGE_TITLE });
 }
 
 /** A tapped floating ad: its link in the current environment's page folder, with the token. */
-export function openFloatingAdLink(services: ScreenServices, link: string): void {
+export function openFloatingAdLink(services: HomeServices, link: string): void {
   services.openWebPage(services.pages.alphaPath(link), { requireToken: true });
 }
 
 /** A tapped banner of the ad section: its link as it is. */
-export function openAdSectionLink(services: ScreenServices, link: string): void {
+export function openAdSectionLink(services: HomeServices, link: string): void {
   services.openWebPage(link);
 }
 
 /** The floating ad of slot "qlv_listening_daily_study_floating" over the whole page. */
 function StudyFloatingAdSlot(props: { onOpen: (link: string) => void; children: ReactNode }) {
-  const { adSlots } = useScreenServices();
+  const { adSlots } = useHomeServices();
   return (
     <FloatingAd slot={adSlots.dailyStudyFloating} onOpen={props.onOpen}>
       {props.children}
@@ -64,7 +64,7 @@ function StudyFloatingAdSlot(props: { onOpen: (link: string) => void; children: 
 
 /** The ad section of slot "qlvlistening_daily_study" at the bottom of the lessons. */
 function StudyAdSectionSlot(props: { onOpen: (link: string) => void }) {
-  const { adSlots, auth } = useScreenServices();
+  const { adSlots, auth } = useHomeServices();
   return <AdBannerColumn slot={adSlots.dailyStudy} auth={auth} onOpen={props.onOpen} />;
 }
 
@@ -73,7 +73,7 @@ function StudyAdSectionSlot(props: { onOpen: (link: string) => void }) {
  * day, read each time the page is built; nothing rebuilds it at 07:00 or 19:00 by itself.
  */
 export function DailyStudyPage() {
-  const services = useScreenServices();
+  const services = useHomeServices();
   const state = useController(services.dailyStudy, selectState);
   return (
     <StudyFloatingAdSlot onOpen={(link) => openFloatingAdLink(services, link)}>
@@ -82,7 +82,7 @@ export function DailyStudyPage() {
   );
 }
 
-function StudyBody({ services, state }: { services: ScreenServices; state: DailyStudyStateValue }) {
+function StudyBody({ services, state }: { services: HomeServices; state: DailyStudyStateValue }) {
   const u = useUnits();
   if (state.status === StateStatus.error) {
     return <ErrorView onRefresh={() => void services.dailyStudy.reload(false)} />;
@@ -95,7 +95,7 @@ function StudyBody({ services, state }: { services: ScreenServices; state: Daily
     );
   }
 
-  const now = services.platform.clock.now();
+  const now = services.clock.now();
   const isDaytime = daytime(MORNING_HOUR, secondsOfDay(now));
   const { morning, night } = state.data.data;
   const showTips = () =>
