@@ -133,7 +133,7 @@ function valibotNamesInSource(fileName, text) {
         if (!isTypeHeritage(ts, parent)) names.add(parent.name.text);
       } else if (ts.isQualifiedName(parent) && parent.left === node) {
         // A type: `v.InferOutput<typeof S>`, `typeof v.string`.
-      } else if (ts.isTypeQuery(parent) && parent.exprName === node) {
+      } else if (ts.isTypeQueryNode(parent) && parent.exprName === node) {
         // `typeof v`, a type.
       } else if (!ts.isShorthandPropertyAssignment(parent) && parent.name === node) {
         fail(node, `"${node.text}" is declared again over the ${MODULE} namespace`);
