@@ -76,6 +76,38 @@ describe('trustPolicy', () => {
   });
 });
 
+describe('checks asked again and again', () => {
+  // What a check needs of a URL is kept between checks; the answers must stay those of each URL.
+  const course = (i: number) => `https://course.test.example/h5/${i}`;
+  const stranger = (i: number) => `https://evil.test/h5/${i}`;
+  const long = `https://course.test.example/h5/?q=${'x'.repeat(3000)}`;
+  const visits = [
+    ...Array.from({ length: 40 }, (_, i) => [course(i), stranger(i)]).flat(),
+    long,
+    long.replace('course.test.example', 'evil.test'),
+  ];
+
+  it('answers for the URL asked, as a page navigates between origins, many URLs apart', () => {
+    const seen = [0, 1, 2].flatMap(() => visits.map((url) => [url, mixed.isTrusted(url), pageOrigin(url)]));
+    const expected = visits.map((url) => {
+      const isCourse = url.startsWith('https://course.');
+      return [url, isCourse, isCourse ? 'https://course.test.example:443' : 'https://evil.test:443'];
+    });
+    expect(seen).toEqual([...expected, ...expected, ...expected]);
+  });
+
+  it('answers each policy by its own rules for the same URL', () => {
+    const release = trustPolicy(mixedSettings, 'release');
+    const url = 'http://reading.test.example/wiki/1';
+    expect([mixed, release, mixed, release].map((policy) => policy.isTrusted(url))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+});
+
 describe('trustPolicy in a release build', () => {
   const release = trustPolicy(mixedSettings, 'release');
 

@@ -17,9 +17,38 @@ const AUTHORITY_CHARS = /^[A-Za-z0-9._~!$&'()*+,;=:@[\]%-]*$/;
 const HOST_NAME = /^[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
 const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
 
+interface ParsedUrl {
+  readonly origin: Origin;
+  readonly text: string;
+}
+
+// A page's messages and the guard of every script it is sent ask about the same few URLs over and
+// over: what a check needs of each is kept for the URLs seen last. The key is the whole URL, so a page
+// that has navigated is always checked against its new one. Longer URLs (data: ones) are not kept.
+const KEPT_URLS = 32;
+const LONGEST_KEPT_URL = 2048;
+const parsedUrls = new Map<string, ParsedUrl | null>();
+
+function parsedUrl(url: string | null | undefined): ParsedUrl | null {
+  if (url === null || url === undefined) return null;
+  const known = parsedUrls.get(url);
+  if (known !== undefined) return known;
+  const origin = parseUrlOrigin(url);
+  const parsed = origin === null ? null : { origin, text: originText(origin) };
+  if (url.length <= LONGEST_KEPT_URL) {
+    const oldest = parsedUrls.size >= KEPT_URLS ? parsedUrls.keys().next() : undefined;
+    if (oldest !== undefined && oldest.done !== true) parsedUrls.delete(oldest.value);
+    parsedUrls.set(url, parsed);
+  }
+  return parsed;
+}
+
 /** The origin of an http(s) URL, or null when the URL is not one or is written ambiguously. */
 export function parseOrigin(url: string | null | undefined): Origin | null {
-  if (url === null || url === undefined) return null;
+  return parsedUrl(url)?.origin ?? null;
+}
+
+function parseUrlOrigin(url: string): Origin | null {
   const m = ORIGIN_PART.exec(url);
   if (m === null) return null;
   const scheme = (m[1] ?? '').toLowerCase();
@@ -43,8 +72,7 @@ export function originText(origin: Origin): string {
 }
 
 export function pageOrigin(url: string | null | undefined): string | null {
-  const origin = parseOrigin(url);
-  return origin === null ? null : originText(origin);
+  return parsedUrl(url)?.text ?? null;
 }
 
 export interface TrustPolicy {
@@ -99,10 +127,10 @@ export function trustPolicy(settings: BuildSettings, build: BuildKind, ownOrigin
   return {
     areCookiesSecure: isRelease || services.every((o) => o.scheme === 'https'),
     isTrusted(url) {
-      const origin = parseOrigin(url);
-      if (origin === null) return false;
+      const parsed = parsedUrl(url);
+      if (parsed === null) return false;
+      const { origin, text } = parsed;
       if (isRelease && origin.scheme !== 'https') return false;
-      const text = originText(origin);
       if (never.has(text)) return false;
       if (exact.has(text)) return true;
       // HOST_NAME never starts with ".", so a match is always a proper subdomain.

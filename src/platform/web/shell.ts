@@ -11,6 +11,8 @@ function isShellMessage(data: unknown): data is ShellToApp {
 /** The app's line to the device panel: only the parent window on this origin is heard. */
 export class ShellLink {
   private readonly messages: Emitter<ShellToApp>;
+  /** A window's origin never changes while its document lives; read once, not for every message. */
+  private readonly origin: string;
 
   /** `onListenerError` hears a listener that threw; the log itself goes through this link. */
   constructor(
@@ -19,8 +21,10 @@ export class ShellLink {
       console.error("preview: a listener of the panel's messages failed", error),
   ) {
     this.messages = createEmitter(onListenerError);
+    const origin = win.location.origin;
+    this.origin = origin;
     win.addEventListener('message', (event) => {
-      if (event.origin !== win.location.origin || event.source !== win.parent || !this.hasShell) return;
+      if (event.origin !== origin || event.source !== win.parent || !this.hasShell) return;
       if (!isShellMessage(event.data)) return;
       this.messages.publish(event.data);
     });
@@ -33,7 +37,7 @@ export class ShellLink {
 
   post(message: Outgoing): void {
     if (!this.hasShell) return;
-    this.win.parent.postMessage({ ...message, source: APP_SOURCE }, this.win.location.origin);
+    this.win.parent.postMessage({ ...message, source: APP_SOURCE }, this.origin);
   }
 
   listen(listener: (message: ShellToApp) => void): () => void {
