@@ -96,21 +96,15 @@ run_checks() {
       return 1
     fi
   }
-  # Every one keeps a cache under node_modules/.cache (the tsconfig files name the compiler's build info);
-  # without one it checks everything. ESLint's cache holds each file's own result, so it is kept per list of
-  # files: a file added, moved or removed (which an import elsewhere may name) starts it afresh.
-  local file_list eslint_cache=node_modules/.cache/eslint
-  file_list=$(git ls-files --cached --others --exclude-standard 2>/dev/null | sha1sum | cut -c1-16)
-  mkdir -p "$eslint_cache"
-  find "$eslint_cache" -type f ! -name "files-$file_list.json" -delete
+  # Every one keeps a cache under node_modules/.cache (the tsconfig files name the compiler's build info,
+  # scripts/lint.sh says how ESLint's is kept); without one it checks everything.
   local check_jobs=()
   run_check "types: app" npx tsc --noEmit -p . & check_jobs+=($!)
   run_check "types: web build" npx tsc --noEmit -p tsconfig.check.web.json & check_jobs+=($!)
   # preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
   run_check "types: preview, journeys, bench" npm run --silent typecheck:preview & check_jobs+=($!)
   run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
-  run_check eslint npx eslint . --max-warnings=0 --cache --cache-strategy content \
-    --cache-location "$eslint_cache/files-$file_list.json" & check_jobs+=($!)
+  run_check eslint bash scripts/lint.sh & check_jobs+=($!)
   run_check prettier npx prettier --check . --log-level warn --cache --cache-location node_modules/.cache/prettier/check & check_jobs+=($!)
   local job ok=0 failing=0
   for job in "${check_jobs[@]}"; do
