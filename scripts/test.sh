@@ -55,9 +55,9 @@ background() {
 
 # The phases' outputs are shown in this order, each whole once it and those before it have ended.
 show() {
-  local name="$1" title="$2" result took ended
+  local name="$1" title="$2" result=1 took="?" ended="?"
   wait "${jobs[$name]}"
-  read -r result took ended <"$work/$name.end"
+  [ -s "$work/$name.end" ] && read -r result took ended <"$work/$name.end"
   echo
   echo "== $title"
   cat "$work/$name.out"
