@@ -6,16 +6,16 @@ import {
   buy,
   coinsOf,
   openMall,
+  pageBuiltWithToken,
   paymentsView,
   storeSheet,
 } from './support/payments';
-import { webTokenReceived } from './support/session';
 
 // Buying coins with Apple from the mall page (course.localhost/h5/qlv-aural-mall). Preconditions: a
 // WeChat user's session (un1, qlvId 10001) is stored, so the app starts signed in on iOS and opens the
 // mall with open= once home shows; the preview starts from its seed (no coins, an empty payment queue).
 // The app opens that page before its web token arrives, so the page knows the user by the cookie with
-// the union id; the charge needs the web token, so each journey waits until the app has one.
+// the union id; the charge needs the web token, so each journey waits until the page built with it shows.
 
 const QLV_ID = 10001;
 
@@ -58,7 +58,7 @@ for (const journey of CASES) {
   test(journey.name, async ({ page, preview }) => {
     if (journey.chargeFails !== null) await preview.scenario({ chargeFails: journey.chargeFails });
     const { web } = await openMall(page, preview.port);
-    await webTokenReceived(page);
+    await pageBuiltWithToken(page);
 
     await buy(web, '60 学习币', 'Apple 支付');
     await expect(storeSheet(page)).toContainText('60 学习币 · ¥6.00');
@@ -79,7 +79,7 @@ test('the charge is sent once per purchase, with the web token and the receipt t
   preview,
 }) => {
   const { web } = await openMall(page, preview.port);
-  await webTokenReceived(page);
+  await pageBuiltWithToken(page);
 
   await buy(web, '300 学习币', 'Apple 支付');
   await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();

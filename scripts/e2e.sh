@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # npm run test:e2e: the browser journeys against a preview of their own.
-# Finds (or installs) Chromium, builds the app for the browser when out of date, starts one preview per
-# worker on free ports, runs Playwright and stops the previews. Ends with the line "N passed, N failed".
+# Finds (or installs) Chromium, starts one preview per worker on free ports, builds the app for the browser
+# meanwhile when out of date, runs Playwright and stops the previews. Ends with the line "N passed, N failed".
 # Arguments are passed to "playwright test" (e.g. a file or --grep).
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -19,11 +19,6 @@ if ! CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"; then
   exit 1
 fi
 export CHROMIUM_PATH
-
-# The test command builds it beforehand (E2E_WEB_BUILT=1) and has shown what the build said.
-if [[ "${E2E_WEB_BUILT:-}" != "1" ]]; then
-  bash scripts/build-web.sh || { echo "The web build failed." >&2; summary 0 1; exit 1; }
-fi
 
 work="$(mktemp -d)"
 results="$work/results.json"
@@ -61,6 +56,12 @@ for i in "${!ports[@]}"; do
   PREVIEW_PORT="${ports[$i]}" node --import tsx preview/server.ts >"$work/preview-$i.log" 2>&1 &
   server_pids+=("$!")
 done
+# The previews read the build from dist/web as they serve it, so they start while it is made.
+# E2E_WEB_BUILT=1: it is made and up to date already.
+if [[ "${E2E_WEB_BUILT:-}" != "1" ]]; then
+  bash scripts/build-web.sh || { echo "The web build failed." >&2; summary 0 1; exit 1; }
+fi
+
 for i in "${!ports[@]}"; do
   if ! PREVIEW_PORT="${ports[$i]}" node scripts/wait-for-preview.mjs "${server_pids[$i]}"; then
     echo "The preview on port ${ports[$i]} did not start; its log:" >&2

@@ -15,34 +15,51 @@ trap 'rm -rf "$work"' EXIT
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
 # Each step is one line here, "ok" or "FAIL", with how many checks of its own it made and its time; the
-# checks themselves ("ok ..." lines) go to the log, and a failed step shows its output here too.
+# checks themselves ("ok ..." lines) go to the log, and a failed step shows its output here too. The steps
+# share nothing, so they run side by side; their lines and log entries follow in the order they are named.
 log="$root/dist/native-gate.log"
 mkdir -p "$root/dist"
 : >"$log"
 started_at=$(date +%s)
+steps=()
+step_jobs=()
+step() {
+  local name="$1" number="${#steps[@]}"
+  shift
+  steps+=("$name")
+  (
+    out="$work/step-$number.out"
+    begun=$(date +%s)
+    "$@" >"$out" 2>&1
+    echo "$? $(($(date +%s) - begun))" >"$work/step-$number.end"
+  ) &
+  step_jobs+=($!)
+}
+# Waits for every step, then says how each went, in order.
+report_steps() {
+  local number result took checks made out
+  for number in "${!steps[@]}"; do
+    wait "${step_jobs[$number]}"
+    out="$work/step-$number.out"
+    result=1 took=0
+    [[ -s "$work/step-$number.end" ]] && read -r result took <"$work/step-$number.end"
+    checks=$(grep -c '^ok ' "$out")
+    { echo "-- ${steps[$number]}"; cat "$out"; } >>"$log"
+    if [[ "$result" -eq 0 ]]; then
+      passed=$((passed + 1))
+      made=""
+      ((checks == 1)) && made="1 check, "
+      ((checks > 1)) && made="$checks checks, "
+      echo "ok   ${steps[$number]} ($made$took s)"
+    else
+      failed=$((failed + 1))
+      echo "FAIL ${steps[$number]} ($took s):"
+      grep -v '^ok ' "$out" | sed 's/^/     /'
+    fi
+  done
+}
 passed=0
 failed=0
-step() {
-  local name="$1"
-  shift
-  local out="$work/step.out" begun checks
-  begun=$(date +%s)
-  "$@" >"$out" 2>&1
-  local result=$?
-  checks=$(grep -c '^ok ' "$out")
-  { echo "-- $name"; cat "$out"; } >>"$log"
-  if [[ "$result" -eq 0 ]]; then
-    passed=$((passed + 1))
-    local made=""
-    ((checks == 1)) && made="1 check, "
-    ((checks > 1)) && made="$checks checks, "
-    echo "ok   $name ($made$(($(date +%s) - begun)) s)"
-  else
-    failed=$((failed + 1))
-    echo "FAIL $name ($(($(date +%s) - begun)) s):"
-    grep -v '^ok ' "$out" | sed 's/^/     /'
-  fi
-}
 
 # The example settings with secret values unique to this run: any hit in an output came from the build.
 run_id="$(node -e 'console.log(require("crypto").randomBytes(6).toString("hex"))')"
@@ -135,6 +152,7 @@ step "prebuild with every service on https" prebuild_https
 step "native libraries: new architecture, no jcenter(), local modules at exact versions" node scripts/native/check-libraries.mjs
 step "local modules: the same native names in Swift, Kotlin, TypeScript and the Jest mocks" node --import tsx scripts/native/check-names.ts
 step "the local modules' Kotlin compiles against the installed expo-modules-core" bash scripts/native/compile-kotlin.sh
+report_steps
 
 echo "$((passed + failed)) steps in $(($(date +%s) - started_at)) s; each check they made is in ${log#"$root"/}"
 echo "$passed passed, $failed failed"

@@ -14,15 +14,6 @@ failed=0
 ATTACK_FIGURES_FILE="$(mktemp)"
 export ATTACK_FIGURES_FILE
 started_at=$(date +%s)
-# Every phase says what it runs when it starts and how long it took when it ends.
-phase() {
-  echo
-  echo "== $1"
-  phase_started=$(date +%s)
-}
-phase_done() {
-  echo "   (${1:-$(( $(date +%s) - phase_started )) s})"
-}
 # What each kind of count stands for, for the line under the last one: "1200 Jest tests, 6 checks, ...".
 kinds=()
 # Adds a phase's counts to the totals.
@@ -36,69 +27,43 @@ tally() {
 work=$(mktemp -d)
 trap 'rm -f "$ATTACK_FIGURES_FILE"; rm -rf "$work"' EXIT
 
-# The phone build gate and the app's web build share nothing with the checks and the Jest tests, so they
-# start at once in the background; the gate's output is shown whole when its turn comes.
-echo "Started in the background: the phone build gate, and the app's web build for the journeys."
-bash scripts/native-gate.sh >"$work/gate" 2>&1 &
-gate_job=$!
-bash scripts/build-web.sh >"$work/web-build" 2>&1 &
-web_build_job=$!
+# Jest and the journeys each need about as much processor time (a journey keeps about one processor busy
+# while it runs), and the journeys cannot start before the web build is ready, so they get a few more
+# workers; together they ask a little more than all processors, so none stands idle while the checks and
+# the phone build gate end early. JEST_WORKERS and E2E_WORKERS override.
+cpus=$(nproc 2>/dev/null || echo 2)
+jest_workers="${JEST_WORKERS:-$(( cpus / 2 ))}"
+e2e_workers="${E2E_WORKERS:-$(( cpus * 2 / 3 ))}"
+(( jest_workers < 1 )) && jest_workers=1
+(( e2e_workers < 1 )) && e2e_workers=1
 
-phase "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format, side by side with Jest (app, page bridge package, iOS and Android presets)"
-# preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
-checks="$work/checks"
-mkdir -p "$checks"
-# Each check says when it ends; the output of one that printed anything follows once Jest has ended.
-run_check() {
+# Every phase runs in the background from the start, its output kept in $work/<phase>.out; when it ends,
+# its exit status, its own time and when it ended go to $work/<phase>.end.
+declare -A jobs
+background() {
   local name="$1"
   shift
-  local begun
-  begun=$(date +%s)
-  if "$@" >"$checks/$name" 2>&1; then
-    echo "ok   $name ($(( $(date +%s) - begun )) s)"
-  else
-    echo "FAIL $name ($(( $(date +%s) - begun )) s)"
-    return 1
-  fi
+  (
+    begun=$(date +%s)
+    "$@" >"$work/$name.out" 2>&1
+    result=$?
+    echo "$result $(( $(date +%s) - begun )) $(( $(date +%s) - started_at ))" >"$work/$name.end"
+    exit "$result"
+  ) &
+  jobs[$name]=$!
 }
-check_jobs=()
-run_check "types: app" npx tsc --noEmit -p . & check_jobs+=($!)
-run_check "types: web build" npx tsc --noEmit -p tsconfig.check.web.json & check_jobs+=($!)
-run_check "types: preview, journeys, bench" npm run --silent typecheck:preview & check_jobs+=($!)
-run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
-run_check "eslint" npx eslint . --max-warnings=0 & check_jobs+=($!)
-run_check "prettier" npx prettier --check . --log-level warn & check_jobs+=($!)
 
-# Jest's own reporter shows each file and its summary; scripts/jestCounts.cjs writes the counts and says
-# what every skip is.
-counts_file="$work/jest-counts"
-jest_started=$(date +%s)
-JEST_COUNTS_FILE="$counts_file" npx jest --ci --reporters=default --reporters=./scripts/jestCounts.cjs || status=1
-if [ -s "$counts_file" ]; then
-  read -r jest_passed jest_failed <"$counts_file"
-  tally "Jest tests" "$jest_passed" "$jest_failed"
-  tail -n +2 "$counts_file"
-else
-  echo "Jest: ended without its counts (it did not finish its run); counted as 1 failed"
-  tally "Jest run that did not finish" 0 1
-fi
-echo "   (Jest: $(( $(date +%s) - jest_started )) s)"
-
-# Each check counts as one test in the last line.
-checks_passed=0
-checks_failed=0
-for job in "${check_jobs[@]}"; do
-  if wait "$job"; then checks_passed=$((checks_passed + 1)); else status=1; checks_failed=$((checks_failed + 1)); fi
-done
-echo "Checks (types, lint, format): $checks_passed passed, $checks_failed failed"
-tally checks "$checks_passed" "$checks_failed"
-for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
-  if [ -s "$checks/$name" ]; then
-    echo "-- $name:"
-    cat "$checks/$name"
-  fi
-done
-phase_done
+# The phases' outputs are shown in this order, each whole once it and those before it have ended.
+show() {
+  local name="$1" title="$2" result=1 took="?" ended="?"
+  wait "${jobs[$name]}"
+  [ -s "$work/$name.end" ] && read -r result took ended <"$work/$name.end"
+  echo
+  echo "== $title"
+  cat "$work/$name.out"
+  echo "   ($took s; ended ${ended} s after the start)"
+  return "$result"
+}
 
 # Adds the counts of a suite's output that ends with "N passed, N failed" (what it counts is $1); without
 # that line the suite counts as one failure.
@@ -112,37 +77,96 @@ add_counts() {
   fi
 }
 
-# Runs a suite in the foreground, its output shown as it comes, and adds its counts.
-run_suite() {
-  local kind="$1" log
-  shift
-  log=$(mktemp)
-  bash "$@" 2>&1 | tee "$log"
-  [ "${PIPESTATUS[0]}" -eq 0 ] || status=1
-  add_counts "$kind" "$log"
-  rm -f "$log"
+# The type checks, lint and format, side by side. Each says when it ends; the output of one that printed
+# anything follows. The counts go to $work/checks.counts.
+check_names=("types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)"
+  eslint prettier)
+run_checks() {
+  local checks="$work/checks"
+  mkdir -p "$checks"
+  run_check() {
+    local name="$1"
+    shift
+    local begun
+    begun=$(date +%s)
+    if "$@" >"$checks/$name" 2>&1; then
+      echo "ok   $name ($(( $(date +%s) - begun )) s)"
+    else
+      echo "FAIL $name ($(( $(date +%s) - begun )) s)"
+      return 1
+    fi
+  }
+  # Every one keeps a cache under node_modules/.cache (the tsconfig files name the compiler's build info,
+  # scripts/lint.sh says how ESLint's is kept); without one it checks everything.
+  local check_jobs=()
+  run_check "types: app" npx tsc --noEmit -p . & check_jobs+=($!)
+  run_check "types: web build" npx tsc --noEmit -p tsconfig.check.web.json & check_jobs+=($!)
+  # preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
+  run_check "types: preview, journeys, bench" npm run --silent typecheck:preview & check_jobs+=($!)
+  run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
+  run_check eslint bash scripts/lint.sh & check_jobs+=($!)
+  run_check prettier npx prettier --check . --log-level warn --cache --cache-location node_modules/.cache/prettier/check & check_jobs+=($!)
+  local job ok=0 failing=0
+  for job in "${check_jobs[@]}"; do
+    if wait "$job"; then ok=$((ok + 1)); else failing=$((failing + 1)); fi
+  done
+  echo "Checks (types, lint, format): $ok passed, $failing failed"
+  echo "$ok $failing" >"$work/checks.counts"
+  local name
+  for name in "${check_names[@]}"; do
+    if [ -s "$checks/$name" ]; then
+      echo "-- $name:"
+      cat "$checks/$name"
+    fi
+  done
+  [ "$failing" -eq 0 ]
 }
 
-phase "Browser journeys (the web build started in the background)"
-if ! wait "$web_build_job"; then
-  cat "$work/web-build"
-  echo "The web build failed."
+# Jest's own reporter shows each file and its summary; scripts/jestCounts.cjs writes the counts and says
+# what every skip is.
+counts_file="$work/jest-counts"
+run_jest() {
+  JEST_COUNTS_FILE="$counts_file" npx jest --ci --maxWorkers="$jest_workers" --reporters=default \
+    --reporters=./scripts/jestCounts.cjs
+}
+
+echo "Started side by side: the type checks, lint and format; Jest in $jest_workers workers; the app's web build"
+echo "and then the browser journeys in $e2e_workers workers; the phone build gate. Each phase's output follows"
+echo "once it has ended."
+background checks run_checks
+background jest run_jest
+# The journeys' previews start while the web build runs; the journeys start once it is ready.
+background journeys env E2E_WORKERS="$e2e_workers" bash scripts/e2e.sh
+background gate bash scripts/native-gate.sh
+
+show checks "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format" ||
   status=1
-  tally "web build" 0 1
+if [ -s "$work/checks.counts" ]; then
+  read -r checks_passed checks_failed <"$work/checks.counts"
+  # Each check counts as one test in the last line.
+  tally checks "$checks_passed" "$checks_failed"
 else
-  cat "$work/web-build"
-  E2E_WEB_BUILT=1 run_suite journeys scripts/e2e.sh
+  tally "checks (no counts: they did not finish)" 0 1
 fi
-phase_done
 
-phase "Phone build gate (app config, bundles, prebuild, native libraries; it ran in the background)"
-wait "$gate_job" || status=1
-cat "$work/gate"
-add_counts "gate steps" "$work/gate"
-# The gate says its own running time; this phase only waited for it.
-phase_done "ran in the background from the start, its time above; waited $(( $(date +%s) - phase_started )) s for it here"
+show jest "Jest (app, page bridge package, iOS and Android presets)" || status=1
+if [ -s "$counts_file" ]; then
+  read -r jest_passed jest_failed <"$counts_file"
+  tally "Jest tests" "$jest_passed" "$jest_failed"
+  tail -n +2 "$counts_file"
+else
+  echo "Jest: ended without its counts (it did not finish its run); counted as 1 failed"
+  tally "Jest run that did not finish" 0 1
+fi
 
-phase "Attack suite figures"
+show journeys "Browser journeys (after the app's web build)" || status=1
+add_counts journeys "$work/journeys.out"
+
+show gate "Phone build gate (app config, bundles, prebuild, native libraries)" || status=1
+add_counts "gate steps" "$work/gate.out"
+
+echo
+echo "== Attack suite figures"
 # The figures are not tests; an attack that got through counts as one failure.
 node scripts/attack/figures.cjs "$ATTACK_FIGURES_FILE" || { status=1; tally "attack figures that got through" 0 1; }
 

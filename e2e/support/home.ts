@@ -54,7 +54,14 @@ export function topPage(app: FrameLocator): FrameLocator {
 
 /** The address of a web page, as the page itself sees it. */
 export async function addressOf(web: FrameLocator): Promise<URL> {
-  return new URL(await web.locator('body').evaluate(() => location.href));
+  // A page replaced while it is read is read again, once the next one is there.
+  for (;;) {
+    try {
+      return new URL(await web.locator('body').evaluate(() => location.href));
+    } catch (error) {
+      if (!String(error).includes('Execution context was destroyed')) throw error;
+    }
+  }
 }
 
 /** The panel's "Restart app": a new process with the same stores, so a restored session's cold start. */
