@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   line: { alignItems: 'center' },
   text: { color: colors.text },
   link: { color: colors.primary, textDecorationLine: 'underline' },
-  note: { color: '#999999', textAlign: 'center' },
+  note: { color: '#707070', textAlign: 'center' },
 });

@@ -23,5 +23,5 @@ export function WeChatSignInNeeded() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  text: { color: '#888888' },
+  text: { color: '#707070' },
 });
