@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 
 stamp=dist/web/index.html
 log=dist/web-build.log
-sources=(src app.config.ts index.ts assets preview/settings.json package-lock.json)
+sources=(src app.config.ts index.ts assets preview/settings.json package-lock.json metro.config.js babel.config.js config)
 
 needs_build() {
   [[ "${FORCE_WEB_BUILD:-}" == "1" ]] && return 0
