@@ -44,7 +44,7 @@ gate_job=$!
 bash scripts/build-web.sh >"$work/web-build" 2>&1 &
 web_build_job=$!
 
-phase "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format, side by side with Jest (app, page bridge package, iOS and Android presets)"
+phase "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint (with dead code and import cycles) and format, side by side with Jest (app, page bridge package, iOS and Android presets)"
 # preview/tsconfig.json also takes in e2e/, bench/ and playwright.config.ts.
 checks="$work/checks"
 mkdir -p "$checks"
@@ -67,6 +67,9 @@ run_check "types: web build" npx tsc --noEmit -p tsconfig.check.web.json & check
 run_check "types: preview, journeys, bench" npm run --silent typecheck:preview & check_jobs+=($!)
 run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
 run_check "eslint" npx eslint . --max-warnings=0 & check_jobs+=($!)
+# Dead code (unused files, exports and dependencies, undeclared ones) and import cycles, type-only too.
+run_check "dead code" npm run --silent lint:dead & check_jobs+=($!)
+run_check "import cycles" npm run --silent lint:cycles & check_jobs+=($!)
 run_check "prettier" npx prettier --check . --log-level warn & check_jobs+=($!)
 
 # Jest's own reporter shows each file and its summary; scripts/jestCounts.cjs writes the counts and says
@@ -90,9 +93,9 @@ checks_failed=0
 for job in "${check_jobs[@]}"; do
   if wait "$job"; then checks_passed=$((checks_passed + 1)); else status=1; checks_failed=$((checks_failed + 1)); fi
 done
-echo "Checks (types, lint, format): $checks_passed passed, $checks_failed failed"
+echo "Checks (types, lint, dead code, cycles, format): $checks_passed passed, $checks_failed failed"
 tally checks "$checks_passed" "$checks_failed"
-for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint prettier; do
+for name in "types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)" eslint "dead code" "import cycles" prettier; do
   if [ -s "$checks/$name" ]; then
     echo "-- $name:"
     cat "$checks/$name"
