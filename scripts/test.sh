@@ -80,7 +80,7 @@ add_counts() {
 # The type checks, lint and format, side by side. Each says when it ends; the output of one that printed
 # anything follows. The counts go to $work/checks.counts.
 check_names=("types: app" "types: web build" "types: preview, journeys, bench" "types: page bridge package (build)"
-  eslint prettier)
+  eslint "dead code" "import cycles" prettier)
 run_checks() {
   local checks="$work/checks"
   mkdir -p "$checks"
@@ -105,6 +105,9 @@ run_checks() {
   run_check "types: preview, journeys, bench" npm run --silent typecheck:preview & check_jobs+=($!)
   run_check "types: page bridge package (build)" npx tsc -p packages/page-bridge & check_jobs+=($!)
   run_check eslint bash scripts/lint.sh & check_jobs+=($!)
+  # Dead code (unused files, exports and dependencies, undeclared ones) and import cycles, type-only too.
+  run_check "dead code" npm run --silent lint:dead & check_jobs+=($!)
+  run_check "import cycles" npm run --silent lint:cycles & check_jobs+=($!)
   run_check prettier npx prettier --check . --log-level warn --cache --cache-location node_modules/.cache/prettier/check & check_jobs+=($!)
   local job ok=0 failing=0
   for job in "${check_jobs[@]}"; do
@@ -139,7 +142,7 @@ background jest run_jest
 background journeys env E2E_WORKERS="$e2e_workers" bash scripts/e2e.sh
 background gate bash scripts/native-gate.sh
 
-show checks "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint and format" ||
+show checks "Type checks (app, its web build, the preview service, pages and journeys, the page bridge package), lint (with dead code and import cycles) and format" ||
   status=1
 if [ -s "$work/checks.counts" ]; then
   read -r checks_passed checks_failed <"$work/checks.counts"

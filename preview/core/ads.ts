@@ -25,7 +25,6 @@ export const PreviewAdSchema = v.object({
   /** More members of the ad's "slotArgs". */
   args: v.optional(v.record(v.string(), v.unknown())),
 });
-export type PreviewAd = v.InferOutput<typeof PreviewAdSchema>;
 
 /** A slot's answer: its ads, or a code other than 0 (the app then shows the slot empty). */
 export const SlotAnswerSchema = v.union([

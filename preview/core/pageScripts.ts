@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Browser scripts of the service pages, written in TypeScript under pages/ and bundled once per run
-// (esbuild comes with tsx). A page pulls one in with <script data-page-script="NAME"></script>.
+// (with esbuild). A page pulls one in with <script data-page-script="NAME"></script>.
 
 const PAGES_DIR = path.resolve(__dirname, '..', 'pages');
 const NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;

@@ -11,5 +11,5 @@ import { wxapi } from './wxapi';
 export const SERVICES: readonly ServiceModule[] = [course, reading, stats, scoring, wxapi, cdn, charge];
 
 export { registerDeviceCalls, registerServiceControl } from './controlRoutes';
-export { serviceSettings, type ServiceSettings } from './settings';
-export type { ControlContext, ServiceContext, ServiceModule, Variant } from './types';
+export { serviceSettings } from './settings';
+export type { ControlContext, ServiceModule, Variant } from './types';

@@ -1,42 +1,11 @@
-export {
-  AuthStatus,
-  AuthProgress,
-  AUTH_STATUSES,
-  EMPTY_SESSION,
-  PENDING_SESSION,
-  INITIAL_AUTH_STATE,
-  isAuthenticated,
-  authStatusText,
-  authProgressText,
-  encodeSession,
-  decodeSession,
-  decodeStatus,
-  type Session,
-  type AuthState,
-} from './session';
-export {
-  AuthController,
-  type AuthEvent,
-  type SignInFlows,
-  type SignInOutcome,
-  type AuthControllerDeps,
-} from './authController';
-export {
-  AppCapabilities,
-  WeChatPreparation,
-  IS_REVIEW_PATH,
-  type CapabilitiesState,
-  type CapabilitiesEvent,
-  type ReviewModeQuery,
-} from './capabilities';
+export { AuthStatus, EMPTY_SESSION, isAuthenticated, type Session, type AuthState } from './session';
+export { AuthController, type SignInOutcome } from './authController';
+export { AppCapabilities, WeChatPreparation, type CapabilitiesState } from './capabilities';
 export {
   checkPolicyUpdate,
   firstRunGate,
   runPolicyUpdate,
   acceptedPolicies,
-  NO_POLICY_UPDATE,
-  PRIVACY_POLICY_PATH,
-  type ConsentPresenter,
   type PolicyCheckResult,
   type PolicyUpdateOutcome,
 } from './privacyConsent';
@@ -45,25 +14,12 @@ export {
   progressFeedback,
   handleLoginResponse,
   startQrLogin,
-  qrSignature,
   chooseWeChatSignIn,
   WeChatAuthStates,
   AGREEMENT_REQUIRED,
-  QR_ENDED,
   WECHAT_SCOPE,
-  WECHAT_STATE_PREFIX,
-  type WeChatChoice,
-  type LoginButtons,
-  type Feedback,
 } from './loginLogic';
-export {
-  SignInClient,
-  createSignInFlows,
-  WX_LOGIN_PATH,
-  VISITOR_LOGIN_PATH,
-  APPLE_LOGIN_PATH,
-  type SignInFlowsDeps,
-} from './signInClient';
+export { SignInClient, createSignInFlows } from './signInClient';
 export {
   AccountStatusClient,
   createWebCookieList,
@@ -71,70 +27,28 @@ export {
   CHECK_ACCOUNT_STATUS_PATH,
   MARK_ACCOUNT_STATUS_PATH,
   WEB_COOKIE_SEPARATOR,
-  type AccountStatusDeps,
 } from './accountStatus';
-export {
-  ProfileClient,
-  ProfileController,
-  StateStatus,
-  INITIAL_PROFILE_STATE,
-  APPLE_NICKNAME,
-  GUEST_NICKNAME,
-  BASIC_INFO_PATH,
-  WELCOME_CHECK_PATH,
-  WELCOME_BUSINESS_SCENE,
-  decodeUserProfile,
-  decodeBasicInfoReply,
-  encodeUserProfile,
-  encodeBasicInfoReply,
-  type UserProfile,
-  type BasicInfoReply,
-  type ProfileState,
-  type ProfileEvent,
-  type ProfileClientDeps,
-  type ProfileControllerDeps,
-} from './profile';
+export { ProfileClient, ProfileController, StateStatus, type ProfileState } from './profile';
 export {
   CourseStatusState,
   CourseStatusName,
   COURSE_STATUS_PATH,
   COURSE_REFRESH_DELAY_MS,
-  COURSE_STATUS_LOG_TAG,
   GROUP_SIZE,
-  INITIAL_COURSE_STATE,
-  decodeCourseStatusReply,
   fetchCourseStatus,
   type CourseState,
   type CourseStatus,
-  type CourseStatusEvent,
-  type CourseStatusReply,
-  type CourseStatusRequestDeps,
-  type CourseStatusStateDeps,
 } from './courseStatus';
 export {
   DailyStudyState,
   fetchDailyListening,
-  decodeDailyListeningReply,
-  DAILY_LISTENING_PATH,
-  INITIAL_DAILY_STUDY_STATE,
   type DailyLesson,
-  type DailyListening,
-  type DailyListeningReply,
-  type DailyListeningRequestDeps,
-  type DailyStudyEvent,
-  type DailyStudyStateDeps,
   type DailyStudyStateValue,
 } from './dailyStudy';
 export {
   SpokenPracticeState,
   fetchSpokenLessons,
-  decodeSpokenLessons,
-  INITIAL_SPOKEN_PRACTICE,
   SPOKEN_LESSONS_PATH,
   type SpokenLesson,
-  type SpokenProblem,
-  type SpokenLessonsRequestDeps,
-  type SpokenPracticeEvent,
-  type SpokenPracticeStateDeps,
   type SpokenPracticeValue,
 } from './spokenPractice';

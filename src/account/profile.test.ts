@@ -9,9 +9,6 @@ import {
   StateStatus,
   WELCOME_CHECK_PATH,
   decodeBasicInfoReply,
-  decodeUserProfile,
-  encodeBasicInfoReply,
-  encodeUserProfile,
   type ProfileState,
 } from './profile';
 import { AuthStatus } from './session';
@@ -32,11 +29,12 @@ const fullProfile = {
   level: 'B1',
 };
 const required = { head_img: 'h', nickname: 'n', qlv_id: 1, user_id: 2, bind_wx_user: 0 };
+/** The profile in a basic-info reply, the way the app reads one. */
+const profileOf = (data: unknown) => decodeBasicInfoReply({ code: 0, msg: 'ok', data }).data;
 
 describe('UserProfile', () => {
-  it('decodes every member and encodes back with the same keys in order', () => {
-    const profile = decodeUserProfile(fullProfile);
-    expect(profile).toEqual({
+  it('decodes every member', () => {
+    expect(profileOf(fullProfile)).toEqual({
       headImg: fullProfile.head_img,
       nickname: '小舟',
       qlvId: 101,
@@ -50,13 +48,12 @@ describe('UserProfile', () => {
       teacherUrl: fullProfile.teacher_url,
       level: 'B1',
     });
-    expect(JSON.stringify(encodeUserProfile(profile))).toBe(JSON.stringify(fullProfile));
   });
 
   it('fills absent or null members with their defaults and leaves the optional ones unset', () => {
     const nulls = { ...required, open_id: null, total_words: null, avatar: null, level: null };
     for (const json of [required, nulls]) {
-      expect(decodeUserProfile(json)).toStrictEqual({
+      expect(profileOf(json)).toStrictEqual({
         headImg: 'h',
         nickname: 'n',
         qlvId: 1,
@@ -80,12 +77,12 @@ describe('UserProfile', () => {
     ['a number as "avatar"', { ...required, avatar: 5 }],
     ['an array', [required]],
   ])('refuses %s', (_case, json) => {
-    expect(() => decodeUserProfile(JSON.parse(JSON.stringify(json)))).toThrow(/UserProfile/);
+    expect(() => profileOf(JSON.parse(JSON.stringify(json)))).toThrow(/^BasicInfoReply: data/);
   });
 
-  it('the basic-info reply needs "code", "msg" and "data" and encodes back to the same object', () => {
+  it('the basic-info reply needs "code", "msg" and "data"', () => {
     const body = { code: 0, msg: 'ok', data: fullProfile };
-    expect(encodeBasicInfoReply(decodeBasicInfoReply(body))).toEqual(body);
+    expect(decodeBasicInfoReply(body)).toMatchObject({ code: 0, msg: 'ok' });
     for (const member of ['code', 'msg', 'data'] as const) {
       expect(() => decodeBasicInfoReply({ ...body, [member]: undefined })).toThrow(member);
     }
@@ -143,7 +140,7 @@ describe('loadProfile', () => {
     await profiles.loadProfile(false);
     expect(states.map((s) => s.status)).toEqual([StateStatus.loading, StateStatus.success]);
     expect(states[0]?.profile).toBeUndefined();
-    expect(profiles.state.profile).toEqual({ ...decodeUserProfile(fullProfile), nickname, avatar });
+    expect(profiles.state.profile).toEqual({ ...profileOf(fullProfile), nickname, avatar });
   });
 
   it('reads the auth status once the reply has come', async () => {

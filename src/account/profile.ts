@@ -78,37 +78,9 @@ const UserProfileSchema = v.pipe(
 
 const BasicInfoReplySchema = jsonObject({ code: WholeNumber, msg: v.string(), data: UserProfileSchema });
 
-/** Fails with a `DecodeError` naming the first missing or malformed member. */
-export function decodeUserProfile(json: unknown): UserProfile {
-  return decodeReply(UserProfileSchema, json, 'UserProfile');
-}
-
 /** The whole basic-info reply body; "code" must be a whole number but is not checked further. */
 export function decodeBasicInfoReply(json: unknown): BasicInfoReply {
   return decodeReply(BasicInfoReplySchema, json, 'BasicInfoReply');
-}
-
-/** The service's JSON keys in their fixed order; unset optional members are left out. */
-export function encodeUserProfile(profile: UserProfile): Record<string, string | number> {
-  const json: Record<string, string | number> = {
-    head_img: profile.headImg,
-    nickname: profile.nickname,
-    qlv_id: profile.qlvId,
-    user_id: profile.userId,
-    bind_wx_user: profile.bindWxUser,
-    open_id: profile.openId,
-    union_id: profile.unionId,
-    total_words: profile.totalWords,
-    total_study_days: profile.totalStudyDays,
-  };
-  if (profile.avatar !== undefined) json.avatar = profile.avatar;
-  if (profile.teacherUrl !== undefined) json.teacher_url = profile.teacherUrl;
-  if (profile.level !== undefined) json.level = profile.level;
-  return json;
-}
-
-export function encodeBasicInfoReply(reply: BasicInfoReply): Record<string, unknown> {
-  return { code: reply.code, msg: reply.msg, data: encodeUserProfile(reply.data) };
 }
 
 export const BASIC_INFO_PATH = '/api/v1/app_user/basic_info';

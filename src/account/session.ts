@@ -31,9 +31,6 @@ export const AuthProgress = {
 } as const;
 export type AuthProgress = (typeof AuthProgress)[keyof typeof AuthProgress];
 
-export const authStatusText = (status: AuthStatus): string => `AuthStatus.${status}`;
-export const authProgressText = (progress: AuthProgress): string => `AuthProgress.${progress}`;
-
 export interface Session {
   readonly qlvId: string;
   readonly unionid: string;

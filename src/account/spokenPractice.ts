@@ -51,7 +51,6 @@ const SpokenLessonsReplySchema = jsonObject({ data: v.array(SpokenLessonSchema) 
 
 /** One lesson as the service spells it; only the title, cover, stamp, date, id and type are used. */
 export type SpokenLesson = v.InferOutput<typeof SpokenLessonSchema>;
-export type SpokenProblem = v.InferOutput<typeof SpokenProblemSchema>;
 
 export function decodeSpokenLessons(json: unknown): readonly SpokenLesson[] {
   return decodeReply(SpokenLessonsReplySchema, json, 'SpokenLessonsReply').data;

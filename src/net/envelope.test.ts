@@ -1,4 +1,4 @@
-import { DecodeError, NOT_FOUND, decodeAs, decodeObjectAs, encodeAs, type DecodableType } from './envelope';
+import { DecodeError, decodeObjectAs, type DecodableType } from './envelope';
 
 describe('the "code" member', () => {
   it.each<[string, unknown, number | undefined]>([
@@ -17,17 +17,17 @@ describe('the "code" member', () => {
     ['a fraction', 1.5],
     ['a boolean', true],
   ])('rejects %s', (_name, code) => {
-    expect(() => decodeAs('ReplyEnvelope', { code })).toThrow(DecodeError);
+    expect(() => decodeObjectAs('ReplyEnvelope', { code })).toThrow(DecodeError);
   });
 });
 
 describe('typed envelopes', () => {
   it('decodes an account status reply, filling only the members present', () => {
-    expect(decodeAs('AccountStatusReply', { code: '0', data: { is_valid: false }, extra: 1 })).toEqual({
+    expect(decodeObjectAs('AccountStatusReply', { code: '0', data: { is_valid: false }, extra: 1 })).toEqual({
       code: 0,
       data: { is_valid: false },
     });
-    expect(decodeAs('AccountStatusReply', { code: 0, msg: 'ok', data: {}, request_id: 'r1' })).toEqual({
+    expect(decodeObjectAs('AccountStatusReply', { code: 0, msg: 'ok', data: {}, request_id: 'r1' })).toEqual({
       code: 0,
       msg: 'ok',
       data: {},
@@ -41,11 +41,11 @@ describe('typed envelopes', () => {
       app_type: 'qlv_listening_app',
       policy_link: 'https://p.example.com/1',
     };
-    expect(decodeAs('PrivacyPolicyReply', { code: 0, data: { id: '17', ...policy } })).toEqual({
+    expect(decodeObjectAs('PrivacyPolicyReply', { code: 0, data: { id: '17', ...policy } })).toEqual({
       code: 0,
       data: { id: 17, ...policy },
     });
-    expect(decodeAs('PrivacyPolicy', { id: 17 })).toEqual({ id: 17 });
+    expect(decodeObjectAs('PrivacyPolicy', { id: 17 })).toEqual({ id: 17 });
   });
 
   it.each<[DecodableType, unknown]>([
@@ -57,56 +57,24 @@ describe('typed envelopes', () => {
     ['ReplyEnvelope', 'a text'],
     ['ReplyEnvelope', null],
   ])('rejects a %s of the wrong shape: %j', (type, json) => {
-    expect(() => decodeAs(type, json)).toThrow(DecodeError);
+    expect(() => decodeObjectAs(type, json)).toThrow(DecodeError);
   });
 
   it('keeps the untyped payload as it came', () => {
     const data = { list: [1, 'two', null], nested: { a: true } };
-    expect(decodeAs('ReplyEnvelope', { code: 1, data })).toEqual({ code: 1, data });
+    expect(decodeObjectAs('ReplyEnvelope', { code: 1, data })).toEqual({ code: 1, data });
   });
 });
 
-describe('decodeAs', () => {
-  it('decodes an array element by element', () => {
-    expect(decodeAs('PrivacyPolicy', [{ id: '1' }, { id: 2, app_name: 'a' }])).toEqual([
-      { id: 1 },
-      { id: 2, app_name: 'a' },
-    ]);
+describe('decodeObjectAs', () => {
+  // "toString" is on every object's prototype: only the type table's own names count.
+  it.each(['UserProfile', 'toString'])('fails the unknown type %s', (type) => {
+    const decode = () => decodeObjectAs(type as DecodableType, { id: 1 });
+    expect(decode).toThrow(DecodeError);
+    expect(decode).toThrow(`unknown type ${type}`);
   });
 
-  it('fails an array with one bad element', () => {
-    expect(() => decodeAs('PrivacyPolicy', [{ id: 1 }, { id: 'x' }])).toThrow(/PrivacyPolicy\[1\]/);
-  });
-
-  it('fails an unknown type; for an array with the message "not found"', () => {
-    expect(() => decodeAs('UserProfile', [{ id: 1 }])).toThrow(new DecodeError(NOT_FOUND));
-    expect(() => decodeAs('UserProfile', { id: 1 })).toThrow(DecodeError);
-    expect(() => decodeAs('toString', {})).toThrow(DecodeError);
-  });
-
-  it('decodeObjectAs refuses an array', () => {
+  it('refuses an array', () => {
     expect(() => decodeObjectAs('PrivacyPolicy', [{ id: 1 }])).toThrow(DecodeError);
-  });
-});
-
-describe('encodeAs', () => {
-  it.each<[DecodableType, unknown, Record<string, unknown>]>([
-    [
-      'AccountStatusReply',
-      { code: '0', msg: 'ok', data: { is_valid: true }, request_id: 'r' },
-      { code: 0, msg: 'ok', data: { is_valid: true }, request_id: 'r' },
-    ],
-    [
-      'PrivacyPolicyReply',
-      { code: 3, data: { id: '9', app_name: 'n', app_type: 't', policy_link: 'l' } },
-      { code: 3, data: { id: 9, app_name: 'n', app_type: 't', policy_link: 'l' } },
-    ],
-    ['PrivacyPolicyReply', { msg: 'm', data: null }, { msg: 'm' }],
-    ['ReplyEnvelope', { code: 0, data: [1, { a: null }] }, { code: 0, data: [1, { a: null }] }],
-  ])('writes a %s back with the same member names', (type, json, expected) => {
-    const decoded = decodeObjectAs(type, json);
-    const encoded = encodeAs(type, decoded);
-    expect(JSON.parse(JSON.stringify(encoded))).toEqual(expected);
-    expect(decodeObjectAs(type, encoded)).toEqual(decoded);
   });
 });

@@ -23,9 +23,6 @@ export interface PrivacyPolicy {
   policy_link?: string;
 }
 
-export type AccountStatusReply = ReplyEnvelope<AccountValidity>;
-export type PrivacyPolicyReply = ReplyEnvelope<PrivacyPolicy>;
-
 type Schema<T> = v.GenericSchema<unknown, T>;
 
 function member<T>(schema: Schema<T>): Schema<T | undefined> {
@@ -55,7 +52,7 @@ const PrivacyPolicySchema: Schema<PrivacyPolicy> = jsonObject({
   policy_link: member(v.string()),
 });
 
-/** The types `decodeAs` knows, by name. */
+/** The types `decodeObjectAs` knows, by name. */
 const SCHEMAS = {
   ReplyEnvelope: envelopeOf(v.optional(v.unknown())),
   AccountValidity: AccountValiditySchema,
@@ -66,8 +63,6 @@ const SCHEMAS = {
 
 export type DecodableType = keyof typeof SCHEMAS;
 export type Decoded<K extends DecodableType> = v.InferOutput<(typeof SCHEMAS)[K]>;
-
-export const NOT_FOUND = 'not found';
 
 export class DecodeError extends Error {
   override readonly name = 'DecodeError';
@@ -87,41 +82,11 @@ function decodeWith(schema: Schema<object>, label: string, json: unknown): objec
 }
 
 /**
- * Decodes a JSON value as the named type: an object becomes that type, an array a list of it, element
- * by element. Fails with a `DecodeError` for another value, a member of the wrong kind or an unknown
- * type (for an array, with the message "not found").
+ * Decodes a JSON object as the named type. Fails with a `DecodeError` for another value (an array too),
+ * a member of the wrong kind or an unknown type.
  */
-export function decodeAs<K extends DecodableType>(type: K, json: unknown): Decoded<K> | Decoded<K>[];
-export function decodeAs(type: string, json: unknown): unknown;
-export function decodeAs(type: string, json: unknown): unknown {
-  const schema = schemaOf(type);
-  if (Array.isArray(json)) {
-    if (!schema) throw new DecodeError(NOT_FOUND);
-    return json.map((element: unknown, index) => decodeWith(schema, `${type}[${index}]`, element));
-  }
-  if (!schema) throw new DecodeError(`unknown type ${type}`);
-  return decodeWith(schema, type, json);
-}
-
-/** `decodeAs` for a caller that wants exactly one value: an array fails too. */
 export function decodeObjectAs<K extends DecodableType>(type: K, json: unknown): Decoded<K> {
   const schema = schemaOf(type);
   if (!schema) throw new DecodeError(`unknown type ${type}`);
   return decodeWith(schema, type, json) as Decoded<K>;
-}
-
-function withoutAbsent(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutAbsent);
-  if (!isJsonObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (member !== undefined) out[key] = withoutAbsent(member);
-  }
-  return out;
-}
-
-/** The JSON object of a decoded value: the same member names, absent members left out. */
-export function encodeAs<K extends DecodableType>(type: K, value: Decoded<K>): Record<string, unknown> {
-  if (!schemaOf(type)) throw new DecodeError(`unknown type ${type}`);
-  return withoutAbsent(value) as Record<string, unknown>;
 }

@@ -1,3 +1,3 @@
-export { nativePayHandlers, type NativePayDeps } from './nativePay';
-export { Payments, type PaymentsDeps } from './payments';
+export { nativePayHandlers } from './nativePay';
+export { Payments } from './payments';
 export type { IAPReceipt } from './receipts';

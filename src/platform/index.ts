@@ -1,4 +1,4 @@
 export type * from './ports';
 export { isWebAddress } from './addresses';
-export { PageScriptError, type ScriptForm } from './pageScripts';
+export { PageScriptError } from './pageScripts';
 export { hostOf, isPageOwnDocument, nonWebRefusalText } from './pageShared';

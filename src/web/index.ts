@@ -6,19 +6,18 @@ export {
   callbackAnswer,
   pageCallAnswer,
   type BridgeHandler,
-  type HandlerSpec,
   type PageAnswer,
   type PageContext,
   type PurchaseSettings,
 } from './bridge/handler';
 export { BridgeRouter, type BridgeBoard, type SenderPage } from './bridge/router';
 export type { AppBarConfig } from './page/container';
-export { NO_TRUST, trustPolicy, type TrustPolicy } from './trust';
+export { NO_TRUST, trustPolicy } from './trust';
 export { jsStringLiteral } from './scripts';
-export { WebTokenController, type WebTokenFetch } from './webToken';
+export { WebTokenController } from './webToken';
 export { uniKeyMaker } from './page/pageInputs';
 export { ServicePages } from './servicePages';
-export { addQueryParameters, alphaPath, infoCollectPageUrl, sdkListPageUrl } from './url';
+export { addQueryParameters, infoCollectPageUrl, sdkListPageUrl } from './url';
 export {
   WebPageRoutes,
   type NavigationDecider,
@@ -35,7 +34,4 @@ export {
   appControlHandlers,
   navigatorHandlers,
   schemeHandlers,
-  type AppControlDeps,
-  type NavigatorChannelDeps,
-  type SchemeChannelDeps,
 } from './navigationChannels';

@@ -25,15 +25,15 @@ export { FakeAudioPlayer, FakeAudioRecorder } from './audio';
 export { FakeClock, FakeRandom } from './clock';
 export { FakeWebCookies } from './cookies';
 export { FakeAppInfo } from './device';
-export { FakeFiles, type ServedFile } from './files';
+export { FakeFiles } from './files';
 export { FakeGallery } from './gallery';
 export { FakeHttpTransport, jsonResponse, type FakeHttpHandler } from './http';
 export { FakeBack, FakeLifecycle } from './lifecycle';
 export { FakeLog } from './log';
 export { FakePermissions } from './permissions';
 export { FakeCredentialStore, FakeKeyValueStore } from './storage';
-export { FakeWeChat, type FakeWeChatCall } from './wechat';
-export { FakeWebView, FakeWebViewInstance, type FakeScriptMethod, type FakeScriptRun } from './webView';
+export { FakeWeChat } from './wechat';
+export { FakeWebView, FakeWebViewInstance } from './webView';
 
 export interface FakePlatform extends Platform {
   readonly kv: FakeKeyValueStore;

@@ -173,5 +173,3 @@ export function createPlatform(): Platform {
     webView: createPreviewWebView(dev.os, () => dev.offline, log),
   };
 }
-
-export type { PreviewDevice } from './device';

@@ -1,4 +1,4 @@
 export { DebugOptionsPage } from './DebugOptionsPage';
 export { AccountStatusToolPage } from './AccountStatusToolPage';
 export { RequestLogPage } from './RequestLogPage';
-export { ACCOUNT_TOOL_TITLE, DEBUG_OPTIONS_TITLE, REQUEST_LOG_TITLE, type DebugTools } from './debugLogic';
+export { ACCOUNT_TOOL_TITLE, DEBUG_OPTIONS_TITLE, REQUEST_LOG_TITLE } from './debugLogic';

@@ -1,22 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, useUnits } from '../../ui';
+import { colors } from '../../ui';
 import { HomeEntry, HomeTabs } from './homeLogic';
 import { useHomeServices } from './homeServices';
 import { HOME_TABS, type HomeTab } from './homeTabs';
 import { TabBar } from './TabBar';
-
-/** Stands in for a tab page that is still to be built. */
-export function TabPlaceholder({ title }: { title: string }) {
-  const u = useUnits();
-  return (
-    <View style={styles.placeholder}>
-      <Text style={[styles.placeholderTitle, { fontSize: u(18) }]}>{title}</Text>
-    </View>
-  );
-}
 
 /**
  * The signed-in user's screen: the tab pages built at once and kept alive, the one in front shown above
@@ -90,11 +80,4 @@ const styles = StyleSheet.create({
   tabPage: { flex: 1 },
   // Kept mounted: switching tabs never rebuilds a page.
   hidden: { display: 'none' },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  placeholderTitle: { color: colors.text, fontWeight: '600' },
 });

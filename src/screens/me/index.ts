@@ -1,4 +1,3 @@
-export { MePage } from './MePage';
 export { AboutPage } from './AboutPage';
 export { SettingsPage } from './SettingsPage';
 export { PermissionsPage } from './PermissionsPage';

@@ -16,8 +16,8 @@ export const STUDY_MATERIAL_PATH = '/h5/cup_h5_collect#/collect_study_material';
 
 export const ABOUT_TITLE = '关于乐词舟听力';
 export const PERMISSIONS_TITLE = '权限设置';
-/** The help page keeps the settings page's title. */
-export const HELP_TITLE = SETTINGS_TITLE;
+/** The help page keeps the settings page's title (the same text, not a title of its own). */
+export const HELP_TITLE = '设置';
 
 export const ME_LOG_TAG = 'MePage';
 export const SETTINGS_LOG_TAG = 'SettingsPage';

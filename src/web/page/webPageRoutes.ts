@@ -1,14 +1,9 @@
 import type { Log } from '../../core';
 import type { WebViewNavigationRequest } from '../../platform';
-import { REFUSED_ADDRESS_TOAST, refuseNonWebAddress } from './addressRefusal';
+import { refuseNonWebAddress } from './addressRefusal';
 import { APP_BAR_HEIGHT, type AppBarConfig } from './container';
 
-export { REFUSED_ADDRESS_TOAST };
-
 export type NavigationDecider = (request: WebViewNavigationRequest) => boolean;
-
-/** The name the app registers `WebPageRoute` under. */
-export const WEB_PAGE_ROUTE = 'WebPage';
 
 /** Route parameters of a pushed page: plain values only, so navigation state stays serialisable. */
 export interface WebPageRouteParams {
