@@ -1,19 +1,23 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ScreenServicesProvider, type RootStackParamList, type RouteName } from '../screens';
-import { ImagePreviewHost, ShareOverlayHost } from '../media';
-import { BackContext, OverlayHost, colors } from '../ui';
-import { WebServicesProvider } from '../web';
-import { ROUTES, ROUTE_NAMES, type RouteEntry } from './routeTable';
+import type { RootStackParamList, RouteName } from '../screens';
+import { SignInServicesContext } from '../screens/signInServices';
+import { BackContext } from '../ui/back';
+import { colors } from '../ui/design';
+import { ErrorView } from '../ui/ErrorView';
+import { OverlayHost } from '../ui/OverlayHost';
+import { lazy } from './lazy';
+import { PolicyUpdatePages, policyPageStack } from './policyPages';
+import { AreaSlotContext, ROUTES, ROUTE_NAMES, type AreaSlot, type RouteEntry } from './routeTable';
 import { RootNavigator } from './rootNavigator';
 import { attachRoot } from './routing';
-import { createScreenServices } from './screenServices';
 import type { AppServices } from './services';
-import { createWebServices } from './webServices';
+import { createSignInServices } from './signInArea';
+import type { SignedInArea, WebOpeners } from './signedInArea';
 
 export const APP_TITLE = '乐词舟听力';
 
@@ -48,15 +52,34 @@ function routeScreen<R extends RouteName>(name: R, entry: RouteEntry<R>) {
 /** `launchUrl`: a page to open as soon as the first page after the splash is shown (the preview's `open=`). */
 export function AppRoot({ services, launchUrl }: { services: AppServices; launchUrl?: string }) {
   const [navigator] = useState(() => new RootNavigator());
-  const webServices = useMemo(() => createWebServices(services, navigator), [services, navigator]);
-  const screenServices = useMemo(
-    () =>
-      createScreenServices(services, navigator, {
-        openWebPage: webServices.routes.openWebPage,
-        replaceWithWebPage: webServices.routes.replaceWithWebPage,
-      }),
-    [services, navigator, webServices],
+  const loader = services.signedIn;
+  const state = useSyncExternalStore(
+    useCallback((listener: () => void) => loader.subscribe(listener), [loader]),
+    () => loader.state,
   );
+  // Whether a step waits for the area (the routing to home): then a failure shows in place of the splash.
+  const wanted = useSyncExternalStore(
+    useCallback((listener: () => void) => loader.subscribe(listener), [loader]),
+    () => loader.wanted,
+  );
+  // The signed-in area over this root: made once, when its code has come.
+  const [root] = useState(() => {
+    const policyPages = new PolicyUpdatePages(policyPageStack(navigator));
+    const area = lazy(() => loader.loaded.createArea(services, navigator, policyPages));
+    // The web container is the area's: the login page's links open once its code is here.
+    const web: WebOpeners = {
+      openWebPage: (url, options) => loader.whenLoaded(() => area().openWebPage(url, options)),
+      replaceWithWebPage: (url, options) => loader.whenLoaded(() => area().replaceWithWebPage(url, options)),
+    };
+    return { area, web, signIn: createSignInServices(services, navigator, web, policyPages) };
+  });
+  const load = useCallback(() => void loader.load().catch(() => {}), [loader]);
+  const area: SignedInArea | null = state === 'ready' ? root.area() : null;
+  const slot = useMemo((): AreaSlot => ({ area, state, load }), [area, state, load]);
+
+  // Once the root (the splash) is shown: a signed-in user's home needs the area, so its code is fetched
+  // at once; the login path does not wait for it.
+  useEffect(load, [load]);
 
   useEffect(() => {
     let pendingLaunch = launchUrl;
@@ -65,9 +88,9 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
       if (pendingLaunch === undefined) return;
       const url = pendingLaunch;
       pendingLaunch = undefined;
-      webServices.routes.openWebPage(url);
+      root.web.openWebPage(url);
     });
-  }, [services, navigator, launchUrl, webServices]);
+  }, [services, navigator, launchUrl, root]);
 
   // React Navigation takes Android back through BackHandler, which does nothing in the web build: the
   // preview's back control is given the same handler, subscribed as the container's is, below the pages'.
@@ -79,8 +102,8 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
   return (
     <SafeAreaProvider>
       <BackContext.Provider value={services.platform.back}>
-        <WebServicesProvider services={webServices}>
-          <ScreenServicesProvider services={screenServices}>
+        <SignInServicesContext.Provider value={root.signIn}>
+          <AreaSlotContext.Provider value={slot}>
             <View style={styles.root}>
               {/* The container ref is made once outside render and only handed over here. */}
               <NavigationContainer
@@ -98,12 +121,16 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
                   {ROUTE_NAMES.map(<R extends RouteName>(name: R) => routeScreen(name, ROUTES[name]))}
                 </Stack.Navigator>
               </NavigationContainer>
-              <ImagePreviewHost viewer={services.imageViewer()} />
-              <ShareOverlayHost overlays={services.shareOverlays()} />
+              {area !== null ? <area.Overlays /> : null}
+              {state === 'failed' && wanted ? (
+                <View style={StyleSheet.absoluteFill}>
+                  <ErrorView onRefresh={load} />
+                </View>
+              ) : null}
               <OverlayHost overlay={services.overlay} dialogs={services.dialogs} />
             </View>
-          </ScreenServicesProvider>
-        </WebServicesProvider>
+          </AreaSlotContext.Provider>
+        </SignInServicesContext.Provider>
       </BackContext.Provider>
     </SafeAreaProvider>
   );

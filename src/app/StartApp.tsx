@@ -4,18 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../core';
 import type { Platform } from '../platform';
 import { AppRoot } from './AppRoot';
-import { main } from './main';
-import type { AppServices } from './services';
+import { startUp } from './main';
+import type { AppServices, SignedInCode } from './services';
 
 /** Runs the start-up sequence, then shows the root; a start-up failure shows why instead. */
 export function StartApp({
   platform,
   settings,
   launchOptions,
+  signedInCode,
 }: {
   platform: () => Platform;
   settings: () => unknown;
   launchOptions?: () => { open?: string };
+  /** Where the signed-in area's code comes from; the app's own chunk unless a test says otherwise. */
+  signedInCode?: () => Promise<SignedInCode>;
 }) {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -25,7 +28,7 @@ export function StartApp({
     let made: AppServices | undefined;
     (async () => {
       try {
-        made = await main(platform(), settings());
+        made = await startUp(platform(), settings(), signedInCode);
         if (live) setServices(made);
         else made.dispose();
       } catch (error) {
@@ -37,7 +40,7 @@ export function StartApp({
       live = false;
       made?.dispose();
     };
-  }, [platform, settings]);
+  }, [platform, settings, signedInCode]);
 
   if (services) return <AppRoot services={services} launchUrl={launchOptions?.().open} />;
   if (failure === null) return null;

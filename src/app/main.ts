@@ -1,6 +1,9 @@
 import { AppBroadCastEvent, errorText, parseBuildSettings, type Log } from '../core';
 import type { Platform } from '../platform';
-import { AppServices } from './services';
+import { AppServices, type SignedInCode } from './services';
+
+/** The signed-in area's code, fetched apart from the start-up's (a chunk of its own on the web). */
+const importSignedIn = (): Promise<SignedInCode> => import('./signedIn');
 
 /** Runs one start-up step whose failure must not keep the root from being shown: it is logged instead. */
 async function startUpStep(log: Log, tag: string, step: () => void | Promise<void>): Promise<void> {
@@ -16,9 +19,13 @@ async function startUpStep(log: Log, tag: string, step: () => void | Promise<voi
  * root is shown with. Only malformed build settings keep the root from being shown: every native call
  * on the way is guarded, here or in the step itself, and its failure is logged.
  */
-export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
+export async function startUp(
+  platform: Platform,
+  rawSettings: unknown,
+  signedInCode: () => Promise<SignedInCode> = importSignedIn,
+): Promise<AppServices> {
   const settings = parseBuildSettings(rawSettings);
-  const services = new AppServices(platform, settings);
+  const services = new AppServices(platform, settings, signedInCode);
   const { log } = services;
   // The adapter logs a bar that refuses its style.
   if (platform.os === 'android') platform.display.applyAndroidSystemBars();
@@ -35,5 +42,15 @@ export async function main(platform: Platform, rawSettings: unknown): Promise<Ap
   services.webToken();
   // Before the root routes anywhere: no page opens while a cut-short sign-out is still being finished.
   services.signOut().resumeAtStart();
+  return services;
+}
+
+/**
+ * The start-up sequence with the signed-in area's code already loaded, for callers that use the whole
+ * app at once (tests, tools); the app itself starts with `startUp` and loads that code once it shows.
+ */
+export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
+  const services = await startUp(platform, rawSettings);
+  await services.signedIn.load();
   return services;
 }

@@ -24,7 +24,15 @@ export function attachRoot(services: AppServices, replaceStack: (route: RouteNam
     const change = changes;
     // The last change wins, also over one that waited for the start's clearing.
     signOut.whenPagesMayOpen(() => {
-      if (change === changes) onStatusChange(services, state, replaceStack);
+      if (change !== changes) return;
+      if (!isAuthenticated(state.status)) {
+        onStatusChange(services, state, replaceStack);
+        return;
+      }
+      // The signed-in pages need their area's code; the splash stays until it is here.
+      services.signedIn.whenLoaded(() => {
+        if (change === changes) onStatusChange(services, state, replaceStack);
+      });
     });
   });
   return () => {

@@ -1,11 +1,4 @@
-import {
-  acceptedPolicies,
-  checkPolicyUpdate,
-  isAuthenticated,
-  runPolicyUpdate,
-  type PolicyCheckResult,
-  type PolicyUpdateOutcome,
-} from '../account';
+import { acceptedPolicies, checkPolicyUpdate, isAuthenticated, runPolicyUpdate } from '../account';
 import { APP_KEY } from '../core';
 import {
   homeTabIndex,
@@ -13,100 +6,16 @@ import {
   type HomeServices,
   type HomeWiring,
   type MePagesServices,
-  type PolicyUpdateRequest,
   type ScreenServices,
-  type SignInServices,
   type SpokenServices,
   type UnfinishedOrdersServices,
 } from '../screens';
 import { createHomeWiring } from './homeWiring';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
+import { PolicyUpdatePages, createSignInServices, policyPageStack, type WebOpeners } from './signInArea';
 
-/** Where update pages go: pushed under a request id, removed again by it. */
-export interface PolicyPageStack {
-  push(requestId: string): void;
-  remove(requestId: string): void;
-}
-
-/** The update pages the flow has asked for; the page finds its request by the id in its route. */
-export class PolicyUpdatePages {
-  private readonly open = new Map<string, PolicyUpdateRequest>();
-  private lastId = 0;
-
-  constructor(private readonly stack: PolicyPageStack) {}
-
-  /** The presenter's update page: an aborted `signal` closes it as 'dismissed', whatever it says later. */
-  show = (result: PolicyCheckResult, signal: AbortSignal): Promise<PolicyUpdateOutcome> =>
-    new Promise((resolve) => {
-      if (signal.aborted) {
-        resolve('dismissed');
-        return;
-      }
-      this.lastId += 1;
-      const requestId = String(this.lastId);
-      const finish = (outcome: PolicyUpdateOutcome) => {
-        if (!this.open.delete(requestId)) return;
-        signal.removeEventListener('abort', onAbort);
-        resolve(outcome);
-      };
-      const onAbort = () => {
-        finish('dismissed');
-        this.stack.remove(requestId);
-      };
-      signal.addEventListener('abort', onAbort);
-      this.open.set(requestId, { result, finish });
-      this.stack.push(requestId);
-    });
-
-  request = (requestId: string): PolicyUpdateRequest | undefined => this.open.get(requestId);
-}
-
-/** The root stack as the update pages use it. */
-function policyPageStack(navigation: RootNavigator): PolicyPageStack {
-  return {
-    push: (requestId) => navigation.pushPage('PolicyUpdate', { requestId }),
-    // Signing out resets the stack, so the page is usually gone already; then there is nothing to do.
-    remove: (requestId) =>
-      navigation.removePage(
-        'PolicyUpdate',
-        (params) => 'requestId' in params && params.requestId === requestId,
-      ),
-  };
-}
-
-/** The web container's two ways in, as the pages open service pages. */
-export type WebOpeners = Pick<HomeServices, 'openWebPage' | 'replaceWithWebPage'>;
-
-/** The sign-in pages' services; `policyPages` is the registry the home screen's update flow fills. */
-export function createSignInServices(
-  services: AppServices,
-  navigation: RootNavigator,
-  web: WebOpeners,
-  policyPages: PolicyUpdatePages = new PolicyUpdatePages(policyPageStack(navigation)),
-): SignInServices {
-  const { platform } = services;
-  return {
-    auth: services.authController(),
-    capabilities: services.capabilities(),
-    overlay: services.overlay,
-    environment: services.environment,
-    settings: services.settings,
-    store: services.store,
-    log: services.log,
-    wechat: platform.wechat,
-    apple: platform.apple,
-    random: platform.random,
-    clock: platform.clock,
-    process: platform.process,
-    weChatApi: () => services.net().weChatApi(),
-    prepareWeChat: services.prepareWeChat,
-    weChatPreparation: services.weChatPreparation(),
-    openQrPage: (image) => navigation.pushPage('QrLogin', { image }),
-    openWebPage: web.openWebPage,
-    policyUpdate: policyPages.request,
-  };
-}
+export { PolicyUpdatePages, createSignInServices, type PolicyPageStack, type WebOpeners } from './signInArea';
 
 /** The home screen's and its tabs' services; the update flow shows its pages through `policyPages`. */
 export function createHomeServices(

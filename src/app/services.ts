@@ -36,13 +36,42 @@ import {
 } from '../core';
 import { createServiceClients, type ServiceClients } from '../net';
 import type { Platform } from '../platform';
-import { ImageViewer, Images, ShareOverlays, VoiceRecorder } from '../media';
-import { Payments } from '../pay';
-import { AdSlots, EventTracker } from '../stats';
-import { IntChannel } from '../screens';
-import { ServicePages, WebTokenController } from '../web';
+import type { ImageViewer, Images, ShareOverlays, VoiceRecorder } from '../media';
+import type { Payments } from '../pay';
+import type { AdSlots, EventTracker } from '../stats';
+import type { IntChannel } from '../screens';
+// The files themselves, not the folder's index: the index brings the whole web container with it.
+import { ServicePages } from '../web/servicePages';
+import { WebTokenController } from '../web/webToken';
 import { lazy } from './lazy';
+import type { PolicyUpdatePages } from './policyPages';
+import type { RootNavigator } from './rootNavigator';
+import type { SignedInArea } from './signedInArea';
+import { AreaLoader } from './signedInLoader';
 import { SignOut } from './signOut';
+
+export interface HomeChannels {
+  readonly tabSwitch: IntChannel;
+  readonly welcomeFinished: IntChannel;
+}
+
+/** What the signed-in area's code makes of the services; only pages after the sign-in use them. */
+export interface SignedInParts {
+  tracker(): EventTracker;
+  adSlots(): AdSlots;
+  payments(): Payments;
+  images(): Images;
+  imageViewer(): ImageViewer;
+  shareOverlays(): ShareOverlays;
+  voiceRecorder(): VoiceRecorder;
+  readonly homeChannels: HomeChannels;
+}
+
+/** The signed-in area's code (signedIn.tsx): the services' parts, and the area over a root. */
+export interface SignedInCode {
+  createParts(services: AppServices): SignedInParts;
+  createArea(services: AppServices, navigator: RootNavigator, policyPages: PolicyUpdatePages): SignedInArea;
+}
 
 /** The one container of the app's controllers and clients; each is created on first use. */
 export class AppServices {
@@ -56,12 +85,13 @@ export class AppServices {
   readonly weChatRegistrar: WeChatRegistrar;
   /** Pages' scheme requests (a notice without data); nothing in the app acts on them yet. */
   readonly schemeRequests = new Listeners<void>();
-  /** The home screen's tab-switch requests and welcome-finished notices. */
-  readonly homeChannels: { readonly tabSwitch: IntChannel; readonly welcomeFinished: IntChannel };
+  /** The signed-in area's code; the root asks for it once it is shown. */
+  readonly signedIn: AreaLoader<SignedInCode>;
 
   constructor(
     readonly platform: Platform,
     readonly settings: BuildSettings,
+    importSignedIn: () => Promise<SignedInCode>,
   ) {
     this.log = new Log(platform.log);
     this.bus.onListenerError = (error) => this.log.write('AppEventBus', errorText(error));
@@ -69,11 +99,13 @@ export class AppServices {
     this.environment = new Environment(this.store);
     this.identity = new AppIdentity(this.store, platform.appInfo, platform.clock, platform.random, this.log);
     this.weChatRegistrar = new WeChatRegistrar(platform.wechat, settings, this.log);
-    const homeError = (error: unknown) => this.log.write('HomePage', errorText(error));
-    this.homeChannels = { tabSwitch: new IntChannel(homeError), welcomeFinished: new IntChannel(homeError) };
-    // Every reaction to a sign-out is the sign-out's own, in its order.
+    this.signedIn = new AreaLoader(importSignedIn, (error) =>
+      this.log.write('SignedInArea', `loading failed: ${errorText(error)}`),
+    );
+    // Every reaction to a sign-out is the sign-out's own, in its order; it clears what the signed-in
+    // area made, so it runs with that area's code.
     this.bus.listen((event) => {
-      if (event === AppBroadCastEvent.app_logout) void this.signOut().run();
+      if (event === AppBroadCastEvent.app_logout) this.signedIn.whenLoaded(() => void this.signOut().run());
     });
   }
 
@@ -227,83 +259,20 @@ export class AppServices {
       }),
   );
 
-  /** Usage events; the statistics client is its own, sharing only the request recorder. */
-  readonly tracker = lazy(() => {
-    const client = lazy(() =>
-      this.net().createClient({ name: 'stats', baseUrl: this.settings.statsBaseUrl }),
-    );
-    return new EventTracker({
-      client,
-      identity: this.identity,
-      platformAppKey: () => this.identity.platformAppKey,
-      log: this.log,
-    });
-  });
-
-  /** The four ad slots; the environment they load from is fixed when they are made. */
-  readonly adSlots = lazy(
-    () =>
-      new AdSlots({
-        clients: this.net(),
-        alpha: this.environment.isAlpha(),
-        channel: () => this.identity.channel,
-        isForceTest: () => this.environment.isForceTest(),
-        log: this.log,
-      }),
-  );
-
-  /** Payments and the receipt keeper; the charge client is its own, sharing only the request recorder. */
-  readonly payments = lazy(() => {
-    const client = lazy(() =>
-      this.net().createClient({
-        name: 'charge',
-        baseUrl: this.settings.chargeBaseUrl,
-        setsUserAgent: true,
-      }),
-    );
-    const payments = new Payments({
-      ...(this.platform.appStore ? { appStore: this.platform.appStore } : {}),
-      store: this.store,
-      chargeClient: client,
-      chargeBaseUrls: { production: this.settings.chargeBaseUrl, alpha: this.settings.chargeAlphaBaseUrl },
-      confirm: this.dialogs.confirm,
-      overlay: this.overlay,
-      log: this.log,
-    });
-    // The keeper is bound to whoever signs in; the sign-out unbinds it first of all.
-    payments.followSignedInUser(this.authController());
-    return payments;
-  });
-
-  /** Loading images and saving them to the gallery: the image channels and the image share overlay. */
-  readonly images = lazy(
-    () =>
-      new Images({
-        os: this.platform.os,
-        files: this.platform.files,
-        permissions: this.platform.permissions,
-        gallery: this.platform.gallery,
-        confirm: this.dialogs.confirm,
-        overlay: this.overlay,
-        log: this.log,
-      }),
-  );
-  /** The full-screen image viewer over the pages. */
-  readonly imageViewer = lazy(() => new ImageViewer(this.platform.back));
-  /** The one share overlay over the pages: the web page share sheet or the image share overlay. */
-  readonly shareOverlays = lazy(() => new ShareOverlays(this.platform.back));
-  /** The voice recorder of the process, made by the first recorder message of any page. */
-  readonly voiceRecorder = lazy(
-    () =>
-      new VoiceRecorder({
-        directory: () => this.store.temporaryDirectory,
-        recorder: this.platform.recorder,
-        player: this.platform.player,
-        files: this.platform.files,
-        scoring: { baseUrl: this.settings.speechScoringBaseUrl, token: this.settings.speechScoringToken },
-        log: this.log,
-      }),
-  );
+  // What only the signed-in area uses, made by its code, which is loaded after the root is shown; asked
+  // for before, they throw.
+  private readonly parts = lazy(() => this.signedIn.loaded.createParts(this));
+  readonly tracker = (): EventTracker => this.parts().tracker();
+  readonly adSlots = (): AdSlots => this.parts().adSlots();
+  readonly payments = (): Payments => this.parts().payments();
+  readonly images = (): Images => this.parts().images();
+  readonly imageViewer = (): ImageViewer => this.parts().imageViewer();
+  readonly shareOverlays = (): ShareOverlays => this.parts().shareOverlays();
+  readonly voiceRecorder = (): VoiceRecorder => this.parts().voiceRecorder();
+  /** The home screen's tab-switch requests and welcome-finished notices. */
+  get homeChannels(): HomeChannels {
+    return this.parts().homeChannels;
+  }
 
   /** The runs of `prepareWeChat`, which the WeChat button waits for before it chooses. */
   readonly weChatPreparation = lazy(

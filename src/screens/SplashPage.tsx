@@ -6,7 +6,6 @@ import { useSignInServices } from './signInServices';
 
 export function SplashPage() {
   const { auth } = useSignInServices();
-  const u = useUnits();
 
   useEffect(() => {
     // After the first frame has been drawn; the routing rule moves the user on.
@@ -16,6 +15,12 @@ export function SplashPage() {
     return () => cancelAnimationFrame(frame);
   }, [auth]);
 
+  return <SplashView />;
+}
+
+/** What the splash draws; also shown while the signed-in pages' code is on its way. */
+export function SplashView() {
+  const u = useUnits();
   return (
     <View style={styles.page} testID="splash-page">
       <Image

@@ -2,6 +2,9 @@ import type { Observable } from '../core';
 import type { IAPReceipt } from '../pay';
 import { areaContext } from './areaContext';
 
+/** The page's title; the root's table reads it without the page. */
+export const UNFINISHED_ORDERS_TITLE = '未完成的Apple订单';
+
 /** What the unfinished Apple orders page asks of the app. */
 export interface UnfinishedOrdersServices {
   /** The Apple receipts kept for the signed-in user, as last published. */
