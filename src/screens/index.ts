@@ -1,9 +1,13 @@
 export { SplashPage } from './SplashPage';
 export { LoginPage } from './LoginPage';
-export { homeTabIndex } from './home/homeTabs';
+export { HomePage } from './home/HomePage';
+export { HOME_TABS, homeTabIndex, type HomeTab, type HomeTabId, type TabPageProps } from './home/homeTabs';
 export { HomeRoute } from './home/HomeRoute';
 export { WelcomePage } from './home/WelcomePage';
-export { IntChannel, type HomeWiring } from './home/homeLogic';
+export { IntChannel, type HomeWiring, type HomeCourseStatus } from './home/homeLogic';
+export { DailyStudyPage } from './study/DailyStudyPage';
+export { SpokenPracticePage } from './spoken/SpokenPracticePage';
+export { CourseTab, type CourseTabProps } from './course/CourseTab';
 export { QrLoginPage } from './QrLoginPage';
 export { PolicyUpdatePage } from './PolicyUpdatePage';
 export { UnfinishedAppleOrdersPage, UNFINISHED_ORDERS_TITLE } from './UnfinishedAppleOrdersPage';
@@ -26,10 +30,10 @@ export {
   SETTINGS_TITLE,
 } from './me';
 export { ScreenServicesProvider, type ScreenServices } from './ScreenServices';
-export { type PolicyUpdateRequest, type SignInServices } from './signInServices';
-export { type HomeServices } from './home/homeServices';
-export { type MePagesServices } from './me/mePagesServices';
-export { type DebugServices } from './debug/debugServices';
-export { type SpokenServices } from './spoken/spokenServices';
-export { type UnfinishedOrdersServices } from './unfinishedOrdersServices';
-export type { RootStackParamList, RouteName } from './routes';
+export { SignInServicesContext, type PolicyUpdateRequest, type SignInServices } from './signInServices';
+export { HomeServicesContext, type HomeServices } from './home/homeServices';
+export { MePagesServicesContext, type MePagesServices } from './me/mePagesServices';
+export { DebugServicesContext, type DebugServices } from './debug/debugServices';
+export { SpokenServicesContext, type SpokenServices } from './spoken/spokenServices';
+export { UnfinishedOrdersServicesContext, type UnfinishedOrdersServices } from './unfinishedOrdersServices';
+export type { OpenPage, RootStackParamList, RouteName } from './routes';
