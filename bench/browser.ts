@@ -32,7 +32,7 @@ const GRANULARITY = `(() => {
  * and runs its factory once, when it is first required. The runtime installs `__d` only where there is
  * none, so a property whose setter wraps the runtime's own keeps count of both without changing them.
  */
-const MODULE_COUNTER = `(() => {
+export const MODULE_COUNTER = `(() => {
   const defined = new Set();
   let run = 0;
   let wrapped;
@@ -131,7 +131,7 @@ export async function firstText(
  * taken or one more would send more than `budget` messages. Each sample gives its time per message.
  * `scripts` counts the app's scripts the page was sent to run meanwhile.
  */
-const RUNNER = `
+export const RUNNER = `
 window.__bench.scripts = 0;
 window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   let sent = 0;
@@ -161,11 +161,15 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   return { times, perSample, shortestMs, dropped, messages: sent, scripts: window.__bench.scripts };
 };`;
 
-/** Counts the app's script runs, as the preview's page script receives them from the app's window. */
+/**
+ * Counts the app's script runs as the preview's page script receives them from the app's window. It
+ * listens in the capture phase, so it hears each before the page script runs it: the last answer of a
+ * run is counted before the run ends.
+ */
 const SCRIPT_COUNTER = `
 window.addEventListener('message', (event) => {
   if (event.source === parent && event.data && event.data.kind === 'run') window.__bench.scripts += 1;
-});`;
+}, true);`;
 
 /**
  * The app's page. "stop" posts AppRecorder "stop_play_record" with nothing playing, answered with a

@@ -1,6 +1,6 @@
 import { expect, test } from '@jest/globals';
 
-import { formatTable, goalsLine, ms, single, spread, verdict, type Row } from './report';
+import { formatTable, goalsLine, ms, single, spread, verdict, type Row, type Verdict } from './report';
 
 // The bench's figures are medians and nearest-rank 90th percentiles of its samples, and its verdicts
 // are the ratio of the medians against the goal: an off-by-one in either would flatter or wrong a figure.
@@ -35,13 +35,13 @@ const row = (app: number, anchor: number, goal: number | null): Row => ({
   goal,
 });
 
-test.each([
+test.each<[Row, Verdict]>([
   // A ratio at the goal meets it; just above does not; no goal, no verdict.
   [row(3, 1, 3), 'yes'],
   [row(3.01, 1, 3), 'no'],
   [row(1, 2, 2), 'yes'],
   [row(9, 1, null), ''],
-] as const)('the verdict on the ratio of the medians (%#)', (figure, expected) => {
+])('the verdict on the ratio of the medians (%#)', (figure, expected) => {
   expect(verdict(figure)).toBe(expected);
 });
 
