@@ -55,6 +55,7 @@ async function runPage(cost: (n: number) => number, options: RunOptions): Promis
   const page = vm.createContext({});
   const state = { now: 1000, sent: 0, pending: 0, mostInFlight: 0 };
   page.performance = { now: () => state.now };
+  page.setTimeout = setTimeout;
   vm.runInContext('var window = globalThis;', page);
   page.__bench = {
     waiting: null,

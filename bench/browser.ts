@@ -158,18 +158,17 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
     shortestMs = Math.min(shortestMs, took);
     times.push(took / perSample);
   }
+  // The page script that ran the last answer may come before the script counter among the listeners of
+  // its message, and this code resumes in between: the count is read once that message is done with.
+  await new Promise((resolve) => setTimeout(resolve));
   return { times, perSample, shortestMs, dropped, messages: sent, scripts: window.__bench.scripts };
 };`;
 
-/**
- * Counts the app's script runs as the preview's page script receives them from the app's window. It
- * listens in the capture phase, so it hears each before the page script runs it: the last answer of a
- * run is counted before the run ends.
- */
+/** Counts the app's script runs as the preview's page script receives them from the app's window. */
 const SCRIPT_COUNTER = `
 window.addEventListener('message', (event) => {
   if (event.source === parent && event.data && event.data.kind === 'run') window.__bench.scripts += 1;
-}, true);`;
+});`;
 
 /**
  * The app's page. "stop" posts AppRecorder "stop_play_record" with nothing playing, answered with a
