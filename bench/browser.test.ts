@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { MODULE_COUNTER, RUNNER, type RunOptions } from './browser';
+import { answerScripts, MODULE_COUNTER, RUNNER, type RunOptions } from './browser';
 import { ROOT } from './bundle';
 
 // The page-side code of the bench, run here in a context of its own: the module counter against the
@@ -116,4 +116,24 @@ test('a load sends no more than its budget (a channel limit), stopping at the la
   const outcome = await runPage(() => 1, options({ budget: 50 }));
   expect(outcome.messages).toBeLessThanOrEqual(50);
   expect(outcome.times).toHaveLength(2);
+});
+
+test.each([
+  // Eleven scripts for each of 4,000 messages and one title read of the app's own.
+  [
+    {
+      messages: 4000,
+      scripts: { 'window.a = 1': 4000, 'window.b = 2': 4000, 'window.done()': 4000, 'document.title': 1 },
+    },
+    3,
+    [['document.title', 1]],
+  ],
+  // The same text twice in every answer counts twice.
+  [{ messages: 6, scripts: { 'window.a = 1': 12, 'window.done()': 6 } }, 3, []],
+  // One message whose answer lacked a script: the count is no longer what the anchor was made with.
+  [{ messages: 10, scripts: { 'window.a = 1': 9, 'window.done()': 10 } }, 1, [['window.a = 1', 9]]],
+  // A script run for some messages twice: a fraction, never rounded to a whole answer.
+  [{ messages: 4, scripts: { 'window.a = 1': 5, 'window.done()': 4 } }, 2.25, []],
+])("the scripts of every answer are told from the app's own (%#)", (result, perMessage, incidental) => {
+  expect(answerScripts(result)).toEqual({ perMessage, incidental });
 });

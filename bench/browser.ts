@@ -129,10 +129,10 @@ export async function firstText(
  * of as many waves as make a sample at least `minSampleMs` long (twice that by the warm-up's estimate; a
  * sample that still falls short is dropped and the next ones made twice as long), until `samples` are
  * taken or one more would send more than `budget` messages. Each sample gives its time per message.
- * `scripts` counts the app's scripts the page was sent to run meanwhile.
+ * `scripts` counts, by their text, the app's scripts the page was sent to run meanwhile.
  */
 export const RUNNER = `
-window.__bench.scripts = 0;
+window.__bench.scripts = new Map();
 window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   let sent = 0;
   const wave = (size) => new Promise((resolve) => {
@@ -145,7 +145,7 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
     for (let done = 0; done < messages; done += inFlight) await wave(Math.min(inFlight, messages - done));
     return performance.now() - started;
   };
-  window.__bench.scripts = 0;
+  window.__bench.scripts = new Map();
   const warmUp = inFlight === 1 ? 5 : inFlight;
   const warmMs = Math.max(await timed(warmUp), 0.001);
   let perSample = inFlight * Math.max(1, Math.ceil((2 * minSampleMs * warmUp) / (warmMs * inFlight)));
@@ -161,13 +161,15 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   // The page script that ran the last answer may come before the script counter among the listeners of
   // its message, and this code resumes in between: the count is read once that message is done with.
   await new Promise((resolve) => setTimeout(resolve));
-  return { times, perSample, shortestMs, dropped, messages: sent, scripts: window.__bench.scripts };
+  return { times, perSample, shortestMs, dropped, messages: sent, scripts: Object.fromEntries(window.__bench.scripts) };
 };`;
 
 /** Counts the app's script runs as the preview's page script receives them from the app's window. */
 const SCRIPT_COUNTER = `
 window.addEventListener('message', (event) => {
-  if (event.source === parent && event.data && event.data.kind === 'run') window.__bench.scripts += 1;
+  if (event.source !== parent || !event.data || event.data.kind !== 'run') return;
+  const counts = window.__bench.scripts;
+  counts.set(event.data.script, (counts.get(event.data.script) || 0) + 1);
 });`;
 
 /**
@@ -305,9 +307,25 @@ export interface RunResult {
   shortestMs: number;
   dropped: number;
   messages: number;
-  /** The app's scripts the page ran meanwhile (0 in the anchors). */
-  scripts: number;
+  /** The app's scripts the page ran meanwhile, by their text: how many times each (none in the anchors). */
+  scripts: Record<string, number>;
   granularity: number;
+}
+
+/**
+ * The scripts the app ran for every message: each text run at least once per message counts as often as
+ * it ran per message (a fraction when it did not run for all of them alike). Texts run fewer times than
+ * there were messages (the app reading the page's title for its own bar, say) are not the answers'.
+ */
+export function answerScripts(result: Pick<RunResult, 'scripts' | 'messages'>): {
+  perMessage: number;
+  incidental: [string, number][];
+} {
+  const entries = Object.entries(result.scripts);
+  const perMessage = entries
+    .filter(([, times]) => times >= result.messages)
+    .reduce((sum, [, times]) => sum + times / result.messages, 0);
+  return { perMessage, incidental: entries.filter(([, times]) => times < result.messages) };
 }
 
 export interface RoundTripSource {
@@ -398,7 +416,7 @@ const sampler = (once: string, options: { minSampleMs: number; samples: number }
     shortestMs = Math.min(shortestMs, took);
     times.push(took / perSample);
   }
-  return { times, perSample, shortestMs, dropped, messages: 0, scripts: 0 };
+  return { times, perSample, shortestMs, dropped, messages: 0, scripts: {} };
 })()`;
 
 /**

@@ -10,6 +10,7 @@ import { channelRules } from '../src/web/bridge/channels';
 import { exportPhone, exportWeb, measureScripts, type WebExport } from './bundle';
 import {
   anchorSource,
+  answerScripts,
   appSource,
   BRIDGE_HANDLERS,
   BRIDGE_PAGE,
@@ -113,10 +114,14 @@ interface Series {
   times: number[];
 }
 
-/** Rounds of page loads of every source in turn; an app source's scripts per message must stay `scripts`. */
+/**
+ * Rounds of page loads of every source in turn. An app source's scripts per message must stay `scripts`;
+ * the scripts it ran besides its answers are added to `besides`.
+ */
 async function series(
   browser: Browser,
   clock: ClockCheck,
+  besides: Map<string, number>,
   sources: readonly { source: RoundTripSource; options: RunOptions; scripts?: number }[],
 ): Promise<Map<string, Series>> {
   const out = new Map<string, Series>(sources.map(({ source }) => [source.name, { results: [], times: [] }]));
@@ -128,11 +133,15 @@ async function series(
           `${source.name}: no timed sample of ${ms(options.minSampleMs)} fits in ${options.budget} messages a load`,
         );
       }
-      if (scripts !== undefined && result.scripts !== scripts * result.messages) {
-        throw new Error(
-          `${source.name}: the page ran ${result.scripts} scripts for ${result.messages} messages, ` +
-            `not ${scripts} each as measured first: the anchor and its description would be wrong`,
-        );
+      if (scripts !== undefined) {
+        const ran = answerScripts(result);
+        if (ran.perMessage !== scripts) {
+          throw new Error(
+            `${source.name}: the app ran ${ran.perMessage} scripts per message, not ${scripts} as counted ` +
+              `first: the anchor and its description would be wrong (${JSON.stringify(result.scripts)})`,
+          );
+        }
+        for (const [text, times] of ran.incidental) besides.set(text, (besides.get(text) ?? 0) + times);
       }
       clock.sample(source.name, result.shortestMs, result.granularity);
       const kept = out.get(source.name)!;
@@ -166,6 +175,7 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     const notes: string[] = [];
     const described: string[] = [];
+    const besides = new Map<string, number>();
     try {
       const appUrl = `http://app.localhost:${port}/__app`;
       const starts = {
@@ -260,9 +270,11 @@ async function main(): Promise<void> {
           samples: 1,
           budget: 10,
         });
-        const each = probe.scripts / probe.messages;
+        const each = answerScripts(probe).perMessage;
         if (!Number.isInteger(each) || each < 1) {
-          throw new Error(`${name}: the page ran ${probe.scripts} scripts for ${probe.messages} messages`);
+          throw new Error(
+            `${name}: the app ran ${each} scripts per message (${JSON.stringify(probe.scripts)})`,
+          );
         }
         described.push(
           `${name}: ${BRIDGE_HANDLERS[name].text}; the app runs ${each} script${each === 1 ? '' : 's'} ` +
@@ -322,7 +334,7 @@ async function main(): Promise<void> {
       const stopBudget = channelRules(BRIDGE_HANDLERS.stop.channel)?.limit?.messages ?? NO_BUDGET;
       step(`bridge, one message at a time: ${ROUNDS} rounds of stop, raw and ${stopScripts} awaited scripts`);
       const one = { inFlight: 1, minSampleMs, samples: SAMPLES_PER_LOAD };
-      const singles = await series(browser, clock, [
+      const singles = await series(browser, clock, besides, [
         { source: handler('stop'), options: { ...one, budget: stopBudget }, scripts: stopScripts },
         { source: raw, options: { ...one, budget: NO_BUDGET } },
         { source: anchorSource(statics.port, 'seq', stopScripts), options: { ...one, budget: NO_BUDGET } },
@@ -333,7 +345,7 @@ async function main(): Promise<void> {
         `bridge, ${IN_FLIGHT} in flight: ${ROUNDS} rounds of data_ensure, raw and ${ensureScripts} awaited scripts`,
       );
       const many = { inFlight: IN_FLIGHT, minSampleMs, samples: SAMPLES_PER_LOAD, budget: NO_BUDGET };
-      const flights = await series(browser, clock, [
+      const flights = await series(browser, clock, besides, [
         { source: handler('ensure'), options: many, scripts: ensureScripts },
         { source: raw, options: many },
         { source: anchorSource(statics.port, 'seq', ensureScripts), options: many },
@@ -373,6 +385,11 @@ async function main(): Promise<void> {
       '  blank app: bench/blank-app (a new Expo TypeScript app) built the same way with the same packages',
     );
     for (const text of described) print(`  ${text}`);
+    for (const [text, times] of besides) {
+      print(
+        `  besides its answers, the app ran \`${text}\` ${times} time${times === 1 ? '' : 's'} in all the loads`,
+      );
+    }
     print(
       `Rounds: ${ROUNDS}; each a fresh load per source, the app's and the anchors' alternating, their order ` +
         `turned every round; bridge: up to ${SAMPLES_PER_LOAD} timed samples a load. Figures: median, p90 ` +
