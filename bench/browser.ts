@@ -12,12 +12,63 @@ export const VIEWPORT = { width: 375, height: 812 };
 
 // The page-side code is plain text: functions handed to the browser would carry the names tsx keeps.
 
-/** Records, in the page's own clock, when a text first shows and a frame has been painted after it. */
+/**
+ * The timer's granularity in a page: the median step between distinct `performance.now()` readings
+ * (Chromium coarsens the clock of a page that is not cross-origin isolated to about 0.1 ms).
+ */
+const GRANULARITY = `(() => {
+  const steps = [];
+  let last = performance.now();
+  while (steps.length < 101) {
+    const now = performance.now();
+    if (now !== last) { steps.push(now - last); last = now; }
+  }
+  steps.sort((a, b) => a - b);
+  return steps[50];
+})()`;
+
+/**
+ * Counts the bundle's modules: Metro's runtime registers each with the global `__d(factory, id, ...)`
+ * and runs its factory once, when it is first required. The runtime installs `__d` only where there is
+ * none, so a property whose setter wraps the runtime's own keeps count of both without changing them.
+ */
+export const MODULE_COUNTER = `(() => {
+  const defined = new Set();
+  let run = 0;
+  let wrapped;
+  window.__modules = () => ({ defined: defined.size, run });
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => wrapped,
+    set(define) {
+      wrapped = function (factory, id, ...rest) {
+        defined.add(id);
+        return define(function (...args) { run += 1; return factory.apply(this, args); }, id, ...rest);
+      };
+    },
+  });
+})();`;
+
+/**
+ * Records, in the page's own clock, when a text first shows and a frame has been painted after it; then
+ * too, with the module counter in the page, the modules run so far and the scripts fetched so far.
+ */
 const firstTextWatch = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
+  const painted = () => {
+    if (window.__firstText !== undefined) return;
+    const at = performance.now();
+    window.__atFirstText = {
+      modules: window.__modules ? window.__modules() : null,
+      scripts: performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => entry.name),
+    };
+    window.__firstText = at;
+  };
   const check = () => {
     if (window.__firstText !== undefined || !document.body || !document.body.innerText.includes(text)) return false;
-    requestAnimationFrame(() => requestAnimationFrame(() => { if (window.__firstText === undefined) window.__firstText = performance.now(); }));
+    requestAnimationFrame(() => requestAnimationFrame(painted));
     return true;
   };
   const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
@@ -31,8 +82,23 @@ export interface StartTarget {
   storage?: Record<string, string>;
 }
 
-/** One cold load in a fresh context: milliseconds from navigation start to the text painted. */
-export async function timeToText(browser: Browser, target: StartTarget): Promise<number> {
+export interface FirstText {
+  /** Milliseconds from navigation start to the text painted. */
+  ms: number;
+  /** The modules defined and run when it painted (only when counted: the counter costs time). */
+  modules: { defined: number; run: number } | null;
+  /** The addresses of the scripts fetched by then. */
+  scripts: string[];
+  /** The timer's granularity in the page. */
+  granularity: number;
+}
+
+/** One cold load in a fresh context, up to the text painted; `countModules` adds the module counter. */
+export async function firstText(
+  browser: Browser,
+  target: StartTarget,
+  countModules: boolean,
+): Promise<FirstText> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     if (target.storage) {
@@ -41,11 +107,16 @@ export async function timeToText(browser: Browser, target: StartTarget): Promise
         content: `for (const [key, value] of Object.entries(${entries})) localStorage.setItem(key, value);`,
       });
     }
+    if (countModules) await context.addInitScript({ content: MODULE_COUNTER });
     await context.addInitScript({ content: firstTextWatch(target.text) });
     const page = await context.newPage();
     await page.goto(target.url);
     await page.waitForFunction(() => '__firstText' in window, null, { timeout: 30_000 });
-    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    const seen = (await page.evaluate('({ ms: window.__firstText, ...window.__atFirstText })')) as Omit<
+      FirstText,
+      'granularity'
+    >;
+    return { ...seen, granularity: (await page.evaluate(GRANULARITY)) as number };
   } finally {
     await context.close();
   }
@@ -53,32 +124,59 @@ export async function timeToText(browser: Browser, target: StartTarget): Promise
 
 /**
  * The page side of the round trips, the same for the app's bridge and the anchors, part of each page:
- * `send()` posts one message, `waiting()` is called once per answer; `run` sends `count` messages
- * `inFlight` at a time and gives each batch's time per message, after one batch to warm up.
+ * `send()` posts one message, `waiting()` is called once per answer. `run` sends waves of `inFlight`
+ * messages, each wave awaited: first a warm-up (which also tells one message's time), then timed samples
+ * of as many waves as make a sample at least `minSampleMs` long (twice that by the warm-up's estimate; a
+ * sample that still falls short is dropped and the next ones made twice as long), until `samples` are
+ * taken or one more would send more than `budget` messages. Each sample gives its time per message.
+ * `scripts` counts, by their text, the app's scripts the page was sent to run meanwhile.
  */
-const RUNNER = `
-window.__bench.run = async (count, inFlight) => {
-  const times = [];
-  const batch = (size) => new Promise((resolve) => {
+export const RUNNER = `
+window.__bench.scripts = new Map();
+window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
+  let sent = 0;
+  const wave = (size) => new Promise((resolve) => {
     let pending = size;
     window.__bench.waiting = () => { pending -= 1; if (pending === 0) resolve(); };
-    for (let i = 0; i < size; i += 1) window.__bench.send();
+    for (let i = 0; i < size; i += 1) { sent += 1; window.__bench.send(); }
   });
-  await batch(inFlight);
-  for (let done = 0; done < count; done += inFlight) {
+  const timed = async (messages) => {
     const started = performance.now();
-    await batch(inFlight);
-    times.push((performance.now() - started) / inFlight);
+    for (let done = 0; done < messages; done += inFlight) await wave(Math.min(inFlight, messages - done));
+    return performance.now() - started;
+  };
+  window.__bench.scripts = new Map();
+  const warmUp = inFlight === 1 ? 5 : inFlight;
+  const warmMs = Math.max(await timed(warmUp), 0.001);
+  let perSample = inFlight * Math.max(1, Math.ceil((2 * minSampleMs * warmUp) / (warmMs * inFlight)));
+  const times = [];
+  let shortestMs = Infinity;
+  let dropped = 0;
+  while (times.length < samples && sent + perSample <= budget) {
+    const took = await timed(perSample);
+    if (took < minSampleMs) { dropped += 1; perSample *= 2; continue; }
+    shortestMs = Math.min(shortestMs, took);
+    times.push(took / perSample);
   }
-  return times;
+  // The page script that ran the last answer may come before the script counter among the listeners of
+  // its message, and this code resumes in between: the count is read once that message is done with.
+  await new Promise((resolve) => setTimeout(resolve));
+  return { times, perSample, shortestMs, dropped, messages: sent, scripts: Object.fromEntries(window.__bench.scripts) };
 };`;
 
+/** Counts the app's script runs as the preview's page script receives them from the app's window. */
+const SCRIPT_COUNTER = `
+window.addEventListener('message', (event) => {
+  if (event.source !== parent || !event.data || event.data.kind !== 'run') return;
+  const counts = window.__bench.scripts;
+  counts.set(event.data.script, (counts.get(event.data.script) || 0) + 1);
+});`;
+
 /**
- * The app's page. "stop" posts AppRecorder "stop_play_record" with nothing playing, answered with one
- * script (window.onStoppedPlayRecord()); the channel takes 50 messages in 10 s from a page, so the
- * single round trips use it. "ensure" posts DadeDuzApp "data_ensure", which has no limit and which the
- * app answers by writing the page's globals again (seven scripts, each awaited) and then calling
- * window.onDataEnsure(): the messages in flight use it.
+ * The app's page. "stop" posts AppRecorder "stop_play_record" with nothing playing, answered with a
+ * script calling window.onStoppedPlayRecord(); "ensure" posts DadeDuzApp "data_ensure", which the app
+ * answers by writing the page's globals again and then calling window.onDataEnsure(). How many scripts
+ * each takes is counted, not assumed.
  */
 export const BRIDGE_PAGE = `<!doctype html><meta charset="utf-8"><title>bench</title><body>bench
 <script>
@@ -87,25 +185,31 @@ const message = handler === 'stop' ? '{"type":"stop_play_record"}' : '{"type":"d
 const channel = handler === 'stop' ? 'AppRecorder' : 'DadeDuzApp';
 window.__bench = { waiting: null, send() { window[channel].postMessage(message); } };
 window.onStoppedPlayRecord = window.onDataEnsure = () => window.__bench.waiting && window.__bench.waiting();
+window.onDadeDuzSdkReady = () => { window.__bench.ready = true; };
 ${RUNNER}
+${SCRIPT_COUNTER}
 </script>`;
 
 export const BRIDGE_HANDLERS = {
-  stop: 'AppRecorder "stop_play_record", nothing playing: one answer script, no network',
-  ensure: 'DadeDuzApp "data_ensure": seven global scripts and one answer script, no network',
+  stop: { channel: 'AppRecorder', text: 'AppRecorder "stop_play_record", nothing playing, no network' },
+  ensure: { channel: 'DadeDuzApp', text: 'DadeDuzApp "data_ensure", no network' },
 } as const;
 
+export type BridgeHandlerName = keyof typeof BRIDGE_HANDLERS;
+
 /**
- * The anchors: a top window framing a page of another origin, as the app frames a service page. "raw"
- * answers each message with a message; "eval" with a script the page runs, and whose result it posts
- * back, as the app runs its answers; "eval8" runs seven scripts one after the other, each awaited, and
- * then the answer script, as the app answers "data_ensure".
+ * The anchors: a top window framing a page of another origin, as the app frames a service page, with
+ * nothing of the app in between. "raw": the top window answers each message with a message. "seq":
+ * it answers with `scripts` scripts, each posted to the page, run there with an indirect eval and its
+ * result posted back, and awaited before the next; the last one calls the page's answer function.
  */
 function anchorTop(frameUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><body>
 <iframe src="${frameUrl}" style="width:100%;height:600px;border:0"></iframe>
 <script>
-const mode = new URL(location.href).searchParams.get('mode');
+const params = new URL(location.href).searchParams;
+const mode = params.get('mode');
+const scripts = Number(params.get('scripts') || 1);
 const results = new Map();
 let next = 0;
 const frame = () => document.querySelector('iframe').contentWindow;
@@ -123,15 +227,24 @@ window.addEventListener('message', async (event) => {
     return;
   }
   if (mode === 'raw') return frame().postMessage('answer', '*');
-  if (mode === 'eval8') for (let i = 0; i < 7; i += 1) await run('window.appGlobal' + i + ' = ' + i);
+  for (let i = 1; i < scripts; i += 1) await run('window.appGlobal' + i + ' = ' + i);
   await run('window.onAnswer()');
 });
 </script>`;
 }
 
+export function describeAnchor(mode: 'raw' | 'seq'): string {
+  if (mode === 'raw') {
+    return 'a framed page of another origin posts a message, the top window posts one back';
+  }
+  return (
+    'for each message the top window posts N scripts to the framed page one after another, each run ' +
+    'with an indirect eval and its result posted back before the next is posted; the last calls the answer'
+  );
+}
+
 const ANCHOR_FRAME = `<!doctype html><meta charset="utf-8"><body>frame
 <script>
-const mode = new URL(location.href).searchParams.get('mode');
 window.__bench = { waiting: null, send() { parent.postMessage('{"type":"data_ensure"}', '*'); } };
 window.onAnswer = () => window.__bench.waiting && window.__bench.waiting();
 window.addEventListener('message', (event) => {
@@ -156,7 +269,7 @@ export async function startStaticServer(
       response.end(body);
     };
     if (host === 'anchor-top.localhost' && url.pathname === '/') {
-      return html(anchorTop(`http://anchor-page.localhost:${port}/?mode=${url.searchParams.get('mode')}`));
+      return html(anchorTop(`http://anchor-page.localhost:${port}/`));
     }
     if (host === 'anchor-page.localhost') return html(ANCHOR_FRAME);
     const relative =
@@ -177,8 +290,42 @@ export async function startStaticServer(
   };
 }
 
-interface Bench {
-  __bench: { run: (count: number, inFlight: number) => Promise<number[]> };
+export interface RunOptions {
+  inFlight: number;
+  /** The shortest timed sample: 100 times the timer's granularity. */
+  minSampleMs: number;
+  /** Timed samples per page load. */
+  samples: number;
+  /** The most messages one page load may send (a channel's limit). */
+  budget: number;
+}
+
+export interface RunResult {
+  /** Each sample's time per message. */
+  times: number[];
+  perSample: number;
+  shortestMs: number;
+  dropped: number;
+  messages: number;
+  /** The app's scripts the page ran meanwhile, by their text: how many times each (none in the anchors). */
+  scripts: Record<string, number>;
+  granularity: number;
+}
+
+/**
+ * The scripts the app ran for every message: each text run at least once per message counts as often as
+ * it ran per message (a fraction when it did not run for all of them alike). Texts run fewer times than
+ * there were messages (the app reading the page's title for its own bar, say) are not the answers'.
+ */
+export function answerScripts(result: Pick<RunResult, 'scripts' | 'messages'>): {
+  perMessage: number;
+  incidental: [string, number][];
+} {
+  const entries = Object.entries(result.scripts);
+  const perMessage = entries
+    .filter(([, times]) => times >= result.messages)
+    .reduce((sum, [, times]) => sum + times / result.messages, 0);
+  return { perMessage, incidental: entries.filter(([, times]) => times < result.messages) };
 }
 
 export interface RoundTripSource {
@@ -187,12 +334,12 @@ export interface RoundTripSource {
   open: (context: BrowserContext) => Promise<Frame>;
 }
 
-export function anchorSource(port: number, mode: 'raw' | 'eval' | 'eval8'): RoundTripSource {
+export function anchorSource(port: number, mode: 'raw' | 'seq', scripts = 1): RoundTripSource {
   return {
-    name: mode,
+    name: mode === 'raw' ? 'raw' : `seq${scripts}`,
     async open(context) {
       const page = await context.newPage();
-      await page.goto(`http://anchor-top.localhost:${port}/?mode=${mode}`);
+      await page.goto(`http://anchor-top.localhost:${port}/?mode=${mode}&scripts=${scripts}`);
       return frameWith(page, 'anchor-page.localhost');
     },
   };
@@ -205,49 +352,72 @@ export function appSource(appUrl: (open: string) => string, pageUrl: string): Ro
       const page = await context.newPage();
       await page.goto(appUrl(pageUrl));
       const frame = await frameWith(page, new URL(pageUrl).hostname);
-      // The app writes its globals after the load; the page may post only then.
-      await frame.waitForFunction(() => 'appActiveId' in window, null, { timeout: 30_000 });
+      // The app writes its globals after the load, then calls the ready function; the page posts only
+      // then, so none of those scripts is counted as an answer's.
+      await frame.waitForFunction('window.__bench.ready === true', null, { timeout: 30_000 });
       return frame;
     },
   };
 }
 
 async function frameWith(page: Page, hostname: string): Promise<Frame> {
-  for (let i = 0; i < 300; i += 1) {
-    const frame = page.frames().find((candidate) => {
-      try {
-        return new URL(candidate.url()).hostname === hostname;
-      } catch {
-        return false;
-      }
-    });
-    if (frame) {
-      await frame.waitForFunction(() => '__bench' in window);
-      return frame;
+  const onHost = (candidate: Frame) => {
+    try {
+      return new URL(candidate.url()).hostname === hostname;
+    } catch {
+      return false;
     }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame on ${hostname}`);
+  };
+  // Listening first: the frame may arrive between a look at the frames and the wait.
+  const navigated = page.waitForEvent('framenavigated', { predicate: onHost, timeout: 30_000 });
+  navigated.catch(() => undefined);
+  const frame = page.frames().find(onHost) ?? (await navigated);
+  await frame.waitForFunction(() => '__bench' in window);
+  return frame;
 }
 
-/** Time per message, over `count` messages sent `inFlight` at a time, in one fresh context. */
+/** One page load's samples of one source, in a fresh context. */
 export async function roundTrips(
   browser: Browser,
   source: RoundTripSource,
-  count: number,
-  inFlight: number,
-): Promise<number[]> {
+  options: RunOptions,
+): Promise<RunResult> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const frame = await source.open(context);
-    return await frame.evaluate(([total, batch]) => (window as unknown as Bench).__bench.run(total, batch), [
-      count,
-      inFlight,
-    ] as const);
+    const granularity = (await frame.evaluate(GRANULARITY)) as number;
+    const result = (await frame.evaluate(`window.__bench.run(${JSON.stringify(options)})`)) as Omit<
+      RunResult,
+      'granularity'
+    >;
+    return { ...result, granularity };
   } finally {
     await context.close();
   }
 }
+
+/** Sequential calls of `once` (an async function's text), in samples as `run` makes them. */
+const sampler = (once: string, options: { minSampleMs: number; samples: number }) => `(async () => {
+  const once = ${once};
+  const { minSampleMs, samples } = ${JSON.stringify(options)};
+  const timed = async (calls) => {
+    const started = performance.now();
+    for (let i = 0; i < calls; i += 1) await once();
+    return performance.now() - started;
+  };
+  const warmMs = Math.max(await timed(1), 0.001);
+  let perSample = Math.max(1, Math.ceil((2 * minSampleMs) / warmMs));
+  const times = [];
+  let shortestMs = Infinity;
+  let dropped = 0;
+  while (times.length < samples) {
+    const took = await timed(perSample);
+    if (took < minSampleMs) { dropped += 1; perSample *= 2; continue; }
+    shortestMs = Math.min(shortestMs, took);
+    times.push(took / perSample);
+  }
+  return { times, perSample, shortestMs, dropped, messages: 0, scripts: {} };
+})()`;
 
 /**
  * The preview's relay apart from the bridge: one service request's time through the app's relay (as the
@@ -256,47 +426,32 @@ export async function roundTrips(
 export async function relayTimes(
   browser: Browser,
   port: number,
-  count: number,
-): Promise<{ relayed: number[]; direct: number[] }> {
+  options: { minSampleMs: number; samples: number },
+): Promise<{ relayed: RunResult; direct: RunResult }> {
   const service = `http://course.localhost:${port}`;
-  const target = `${service}/api/v2/listening_app/is_review?version=100`;
+  const target = JSON.stringify(`${service}/api/v2/listening_app/is_review?version=100`);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const appPage = await context.newPage();
     await appPage.goto(`http://app.localhost:${port}/__app`);
-    const relayed = await appPage.evaluate(
-      async ([url, total]) => {
-        const times: number[] = [];
-        for (let i = 0; i <= total; i += 1) {
-          const started = performance.now();
-          const response = await fetch('/__relay', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ method: 'GET', url, headers: {} }),
-          });
-          await response.text();
-          if (i > 0) times.push(performance.now() - started);
-        }
-        return times;
-      },
-      [target, count] as const,
-    );
+    const relayBody = `JSON.stringify({ method: 'GET', url: ${target}, headers: {} })`;
+    const relayed = (await appPage.evaluate(
+      sampler(
+        `() => fetch('/__relay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: ${relayBody} }).then((response) => response.text())`,
+        options,
+      ),
+    )) as Omit<RunResult, 'granularity'>;
+    const relayedGranularity = (await appPage.evaluate(GRANULARITY)) as number;
     const servicePage = await context.newPage();
     await servicePage.goto(`${service}/bench/bridge`);
-    const direct = await servicePage.evaluate(
-      async ([url, total]) => {
-        const times: number[] = [];
-        for (let i = 0; i <= total; i += 1) {
-          const started = performance.now();
-          const response = await fetch(url, { cache: 'no-store' });
-          await response.text();
-          if (i > 0) times.push(performance.now() - started);
-        }
-        return times;
-      },
-      [target, count] as const,
-    );
-    return { relayed, direct };
+    const direct = (await servicePage.evaluate(
+      sampler(`() => fetch(${target}, { cache: 'no-store' }).then((response) => response.text())`, options),
+    )) as Omit<RunResult, 'granularity'>;
+    const directGranularity = (await servicePage.evaluate(GRANULARITY)) as number;
+    return {
+      relayed: { ...relayed, granularity: relayedGranularity },
+      direct: { ...direct, granularity: directGranularity },
+    };
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@jest/globals';
+import { afterAll, expect, test } from '@jest/globals';
 import { SourceMapGenerator } from 'source-map-js';
 
 import { measureBundle } from './bundle';
@@ -9,8 +9,14 @@ import { measureBundle } from './bundle';
 // The bench's sizes by package come from the source map: a small bundle of known spans shows they are
 // counted for the right package, to the byte.
 
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 function writeBundle(spans: { text: string; source: string | null }[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundle-'));
+  made.push(dir);
   const map = new SourceMapGenerator({ file: 'index.js' });
   let column = 0;
   for (const span of spans) {

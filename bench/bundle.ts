@@ -4,55 +4,122 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-// Web exports and what their bundles are made of.
+// The exports the bench measures (for the browser and for both phones), each with a Metro cache of its
+// own, and what the browser bundles are made of.
 
 export const ROOT = path.resolve(__dirname, '..');
 
-export interface Export {
+/** Where a project is exported from: the app's own root, or the blank app copied beside the run. */
+export function projectRoot(project: 'app' | 'blank', work: string): string {
+  if (project === 'app') return ROOT;
+  const dir = path.join(work, 'blank-app');
+  if (!fs.existsSync(dir)) {
+    fs.cpSync(path.join(ROOT, 'bench/blank-app'), dir, { recursive: true });
+    // The app's own packages: both build with the same versions.
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  return dir;
+}
+
+/**
+ * Runs one `expo export` with a Metro cache of the bench's own, emptied first: Expo's Metro config keeps
+ * its cache store (metro-cache) and its file map under the system's temporary folder, so the export runs
+ * with that folder set to `cacheDir`. The shared cache every other build on the machine uses is neither
+ * read nor cleared, and every export starts cold, so build times compare.
+ */
+function runExport(cwd: string, args: string[], cacheDir: string, env: NodeJS.ProcessEnv): number {
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'export', ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      APP_SETTINGS_FILE: path.join(ROOT, 'preview/settings.json'),
+      ...env,
+    },
+  });
+  const buildMs = Date.now() - started;
+  // Were Metro ever to put its cache elsewhere, the shared one would be in use again: say so.
+  const store = path.join(cacheDir, 'metro-cache');
+  if (!fs.existsSync(store) || fs.readdirSync(store).length === 0) {
+    throw new Error(`Metro wrote no cache into the bench's folder ${cacheDir}: it may use the shared one`);
+  }
+  return buildMs;
+}
+
+export interface WebExport {
   /** The exported folder, served as it is. */
   dir: string;
-  /** The one JavaScript bundle of a single-output web export. */
-  bundle: string;
+  /** Every JavaScript file of the export (one without bundle splitting). */
+  scripts: string[];
+  buildMs: number;
+}
+
+/** Exports a project for the browser with source maps, as scripts/build-web.sh builds the preview's app. */
+export function exportWeb(project: 'app' | 'blank', work: string): WebExport {
+  const out = path.join(work, `${project}-web`);
+  const buildMs = runExport(
+    projectRoot(project, work),
+    ['--platform', 'web', '--output-dir', out, '--source-maps'],
+    path.join(work, 'cache', `${project}-web`),
+    // Tree shaken, as the preview's app is built.
+    { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+  );
+  const jsDir = path.join(out, '_expo/static/js/web');
+  const scripts = fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(jsDir, name));
+  if (scripts.length === 0) throw new Error(`${project}: the web export holds no script`);
+  return { dir: out, scripts, buildMs };
+}
+
+/** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export interface PhoneExport {
+  /** The size in bytes of each platform's Hermes bytecode bundle. */
+  ios: number;
+  android: number;
   buildMs: number;
 }
 
 /**
- * Exports a project for the browser with source maps, the way the app's web build does. The blank app
- * is copied beside the run with a link to the app's packages, so both build with the same versions.
+ * Exports a project for both phones as a release build makes its bundles: Hermes bytecode, without tree
+ * shaking (the phone builds do not use it). A bundle that is not bytecode stops the bench, since its size
+ * would not be the one a phone loads.
  */
-export function exportWeb(project: 'app' | 'blank', out: string, env: NodeJS.ProcessEnv = {}): Export {
-  let cwd = ROOT;
-  if (project === 'blank') {
-    cwd = path.join(path.dirname(out), 'fixture');
-    fs.rmSync(cwd, { recursive: true, force: true });
-    fs.cpSync(path.join(ROOT, 'bench/blank-app'), cwd, { recursive: true });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(cwd, 'node_modules'));
-  }
-  const started = Date.now();
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        APP_SETTINGS_FILE: path.join(ROOT, 'preview/settings.json'),
-        // As scripts/build-web.sh builds the preview's app.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        ...env,
-      },
-    },
+export function exportPhone(project: 'app' | 'blank', work: string): PhoneExport {
+  const out = path.join(work, `${project}-phone`);
+  const buildMs = runExport(
+    projectRoot(project, work),
+    ['--platform', 'ios', '--platform', 'android', '--output-dir', out],
+    path.join(work, 'cache', `${project}-phone`),
+    {},
   );
-  const buildMs = Date.now() - started;
-  const jsDir = path.join(out, '_expo/static/js/web');
-  const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  if (bundles.length !== 1) throw new Error(`${project}: expected one bundle, found ${bundles.join(', ')}`);
-  return { dir: out, bundle: path.join(jsDir, bundles[0]!), buildMs };
+  const size = (platform: 'ios' | 'android'): number => {
+    const dir = path.join(out, '_expo/static/js', platform);
+    const files = fs.readdirSync(dir).map((name) => path.join(dir, name));
+    if (files.length !== 1)
+      throw new Error(`${project} ${platform}: expected one bundle, found ${files.length}`);
+    const file = files[0]!;
+    const head = Buffer.alloc(HERMES_MAGIC.length);
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.readSync(fd, head, 0, head.length, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (!head.equals(HERMES_MAGIC)) throw new Error(`${project} ${platform}: ${file} is not Hermes bytecode`);
+    return fs.statSync(file).size;
+  };
+  return { ios: size('ios'), android: size('android'), buildMs };
 }
 
 export interface PackageSize {
@@ -121,5 +188,28 @@ export function measureBundle(bundlePath: string): BundleFigures {
     gzip: gzipSync(code).length,
     modules: sources.size,
     packages,
+  };
+}
+
+/** The figures of several scripts of one export together (the packages' sizes added up). */
+export function measureScripts(files: readonly string[]): BundleFigures {
+  const parts = files.map(measureBundle);
+  const packages = new Map<string, PackageSize>();
+  for (const part of parts) {
+    for (const item of part.packages) {
+      const known = packages.get(item.name);
+      packages.set(item.name, {
+        name: item.name,
+        raw: (known?.raw ?? 0) + item.raw,
+        gzip: (known?.gzip ?? 0) + item.gzip,
+      });
+    }
+  }
+  const sum = (pick: (part: BundleFigures) => number) => parts.reduce((total, part) => total + pick(part), 0);
+  return {
+    raw: sum((part) => part.raw),
+    gzip: sum((part) => part.gzip),
+    modules: sum((part) => part.modules),
+    packages: [...packages.values()].sort((a, b) => b.raw - a.raw),
   };
 }

@@ -1,32 +1,49 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { buildPreview } from '../preview/app';
-import { exportWeb, measureBundle, type BundleFigures } from './bundle';
+import { channelRules } from '../src/web/bridge/channels';
+import { exportPhone, exportWeb, measureScripts, type WebExport } from './bundle';
 import {
   anchorSource,
+  answerScripts,
   appSource,
   BRIDGE_HANDLERS,
   BRIDGE_PAGE,
+  describeAnchor,
+  firstText,
   relayTimes,
-  type RoundTripSource,
   roundTrips,
   startStaticServer,
-  timeToText,
+  type BridgeHandlerName,
+  type FirstText,
+  type RoundTripSource,
+  type RunOptions,
+  type RunResult,
 } from './browser';
-import { formatTable, kb, ms, spread, type Row } from './report';
+import { count, formatTable, goalsLine, kb, ms, ratioOf, single, spread, type Row } from './report';
 
-// npm run bench: the app against a blank Expo app of the same versions, side by side in one run.
-// BENCH_RUNS sets the runs per figure (default 7); the loads of the two builds alternate.
+// npm run bench: the app against a blank Expo app of the same versions and against raw postMessage,
+// side by side in one run. BENCH_ROUNDS sets the rounds (at least 15, the default); in every round each
+// source gets a fresh page load, the app's and its anchors' alternating, their order turned each round.
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const ROUNDS = Math.max(15, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
+/** A timed sample lasts at least this many steps of the page's clock. */
+const CLOCK_STEPS_PER_SAMPLE = 100;
+const SAMPLES_PER_LOAD = 3;
+/** Loads with the module counter in the page, apart from the timed ones (the counter costs time). */
+const COUNTED_LOADS = 3;
+const IN_FLIGHT = 1000;
+const NO_BUDGET = Number.MAX_SAFE_INTEGER;
 const LOGIN_TEXT = '登录即代表同意';
 const BLANK_TEXT = 'Open up App.tsx';
 /** A returning user who has agreed to the privacy terms: the app starts on the login page. */
 const AGREED = { 'app:qlv_privacy_agree': 'true' };
+const VIEWPORT_TEXT = 'headless Chromium, 375 × 812, a fresh context per load';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,8 +56,100 @@ function freePort(): Promise<number> {
   });
 }
 
-function step(text: string): void {
-  process.stdout.write(`-- ${text}\n`);
+const print = (text = ''): void => {
+  process.stdout.write(`${text}\n`);
+};
+const step = (text: string): void => print(`-- ${text}`);
+
+/** Every round in turn: the sources forwards in even rounds, backwards in odd ones. */
+function inTurn<T>(sources: readonly T[], round: number): T[] {
+  return round % 2 === 0 ? [...sources] : [...sources].reverse();
+}
+
+/** What the clock allowed: the coarsest step seen in any page and the shortest timed sample. */
+class ClockCheck {
+  private coarsest = 0;
+  private shortest = { ms: Infinity, steps: Infinity, what: '' };
+
+  saw(granularity: number): void {
+    this.coarsest = Math.max(this.coarsest, granularity);
+  }
+
+  sample(what: string, sampleMs: number, granularity: number): void {
+    this.saw(granularity);
+    const steps = sampleMs / granularity;
+    if (steps < this.shortest.steps) this.shortest = { ms: sampleMs, steps, what };
+  }
+
+  get minSampleMs(): number {
+    return CLOCK_STEPS_PER_SAMPLE * this.coarsest;
+  }
+
+  text(): string {
+    const { ms: shortestMs, steps, what } = this.shortest;
+    const held =
+      steps >= CLOCK_STEPS_PER_SAMPLE ? 'every timed sample lasts' : 'NOT every timed sample lasts';
+    return (
+      `Timer: performance.now() steps by ${ms(this.coarsest)} at most in these pages; ${held} at least ` +
+      `${CLOCK_STEPS_PER_SAMPLE} steps (shortest: ${ms(shortestMs)}, ${steps.toFixed(0)} steps, ${what})`
+    );
+  }
+}
+
+/** The export's files among the addresses a page fetched, gzip each as a server would send it. */
+function firstLoadGzip(build: WebExport, addresses: readonly string[]): { gzip: number; files: number } {
+  const files = addresses
+    .map((address) => path.join(build.dir, decodeURIComponent(new URL(address).pathname)))
+    .filter((file) => file.startsWith(build.dir + path.sep) && fs.existsSync(file));
+  if (files.length === 0) throw new Error(`no script of ${build.dir} was fetched before the first text`);
+  const unique = [...new Set(files)];
+  return {
+    gzip: unique.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file)).length, 0),
+    files: unique.length,
+  };
+}
+
+interface Series {
+  results: RunResult[];
+  times: number[];
+}
+
+/**
+ * Rounds of page loads of every source in turn. An app source's scripts per message must stay `scripts`;
+ * the scripts it ran besides its answers are added to `besides`.
+ */
+async function series(
+  browser: Browser,
+  clock: ClockCheck,
+  besides: Map<string, number>,
+  sources: readonly { source: RoundTripSource; options: RunOptions; scripts?: number }[],
+): Promise<Map<string, Series>> {
+  const out = new Map<string, Series>(sources.map(({ source }) => [source.name, { results: [], times: [] }]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const { source, options, scripts } of inTurn(sources, round)) {
+      const result = await roundTrips(browser, source, options);
+      if (result.times.length === 0) {
+        throw new Error(
+          `${source.name}: no timed sample of ${ms(options.minSampleMs)} fits in ${options.budget} messages a load`,
+        );
+      }
+      if (scripts !== undefined) {
+        const ran = answerScripts(result);
+        if (ran.perMessage !== scripts) {
+          throw new Error(
+            `${source.name}: the app ran ${ran.perMessage} scripts per message, not ${scripts} as counted ` +
+              `first: the anchor and its description would be wrong (${JSON.stringify(result.scripts)})`,
+          );
+        }
+        for (const [text, times] of ran.incidental) besides.set(text, (besides.get(text) ?? 0) + times);
+      }
+      clock.sample(source.name, result.shortestMs, result.granularity);
+      const kept = out.get(source.name)!;
+      kept.results.push(result);
+      kept.times.push(...result.times);
+    }
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -48,104 +157,214 @@ async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm run bench sets it)');
   try {
-    step('exporting the app and the blank app for the browser (with source maps)');
-    const app = exportWeb('app', path.join(work, 'app'));
-    const blank = exportWeb('blank', path.join(work, 'blank'));
-    const appBundle = measureBundle(app.bundle);
-    const blankBundle = measureBundle(blank.bundle);
+    step('exporting the app and the blank app for the browser (source maps) and for both phones (Hermes)');
+    const appWeb = exportWeb('app', work);
+    const blankWeb = exportWeb('blank', work);
+    const appPhone = exportPhone('app', work);
+    const blankPhone = exportPhone('blank', work);
+    const appScripts = measureScripts(appWeb.scripts);
+    const blankScripts = measureScripts(blankWeb.scripts);
 
     // The preview's hosts carry its port, so the port is chosen first.
     const port = await freePort();
-    const preview = buildPreview({ port, distDir: app.dir });
+    const preview = buildPreview({ port, distDir: appWeb.dir });
     await preview.app.listen({ port, host: '127.0.0.1' });
-    const statics = await startStaticServer(blank.dir);
+    const statics = await startStaticServer(blankWeb.dir);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    const clock = new ClockCheck();
     const rows: Row[] = [];
+    const notes: string[] = [];
+    const described: string[] = [];
+    const besides = new Map<string, number>();
     try {
-      step(`first text, ${RUNS} cold loads of each, alternating`);
-      const appStart: number[] = [];
-      const blankStart: number[] = [];
       const appUrl = `http://app.localhost:${port}/__app`;
-      for (let run = 0; run < RUNS; run += 1) {
-        appStart.push(await timeToText(browser, { url: appUrl, text: LOGIN_TEXT, storage: AGREED }));
-        blankStart.push(
-          await timeToText(browser, { url: `http://localhost:${statics.port}/`, text: BLANK_TEXT }),
-        );
-      }
-
-      step('bridge round trips');
-      preview.state.publishPage('course.localhost', '/bench/bridge', BRIDGE_PAGE);
-      const pageUrl = (handler: keyof typeof BRIDGE_HANDLERS) =>
-        `http://course.localhost:${port}/bench/bridge?handler=${handler}`;
-      const inApp = (open: string) => `${appUrl}?open=${encodeURIComponent(open)}`;
-      const stop = appSource(inApp, pageUrl('stop'));
-      const ensure = appSource(inApp, pageUrl('ensure'));
-      const raw = anchorSource(statics.port, 'raw');
-      const evaluated = anchorSource(statics.port, 'eval');
-      const evaluatedEight = anchorSource(statics.port, 'eval8');
-      // Medians of each run's per-message times; the sources alternate within a run.
-      const series = async (sources: RoundTripSource[], inFlight: number, count: number) => {
-        const figures = new Map<string, number[]>(sources.map((source) => [source.name, []]));
-        for (let run = 0; run < RUNS; run += 1) {
-          for (const source of sources) {
-            const times = await roundTrips(browser, source, count, inFlight);
-            figures.get(source.name)!.push(spread(times).median);
-          }
-        }
-        return (name: string) => spread(figures.get(name)!);
+      const starts = {
+        app: { url: appUrl, text: LOGIN_TEXT, storage: AGREED },
+        blank: { url: `http://localhost:${statics.port}/`, text: BLANK_TEXT },
       };
-      // 30 and a warm-up stay under the recorder channel's 50 messages in 10 s.
-      const single = await series([stop, raw, evaluated], 1, 30);
+      step(
+        `first text: ${ROUNDS} timed cold loads of each, alternating; ${COUNTED_LOADS} more counting modules`,
+      );
+      const loads = { app: [] as FirstText[], blank: [] as FirstText[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const which of inTurn(['app', 'blank'] as const, round)) {
+          loads[which].push(await firstText(browser, starts[which], false));
+        }
+      }
+      for (const load of [...loads.app, ...loads.blank])
+        clock.sample('a first text', load.ms, load.granularity);
+      const counted = { app: [] as FirstText[], blank: [] as FirstText[] };
+      for (let round = 0; round < COUNTED_LOADS; round += 1) {
+        for (const which of inTurn(['app', 'blank'] as const, round)) {
+          counted[which].push(await firstText(browser, starts[which], true));
+        }
+      }
+      const modules = (which: 'app' | 'blank') => {
+        const seen = counted[which].map((load) => load.modules!);
+        return { run: spread(seen.map((m) => m.run)), defined: Math.max(...seen.map((m) => m.defined)) };
+      };
+      const appModules = modules('app');
+      const blankModules = modules('blank');
+      const appFirstLoad = firstLoadGzip(appWeb, counted.app[0]!.scripts);
+      const blankFirstLoad = firstLoadGzip(blankWeb, counted.blank[0]!.scripts);
+
       rows.push(
-        ...bundleRows(appBundle, blankBundle),
+        {
+          figure: `Web first-load JS, gzip (${appFirstLoad.files} / ${blankFirstLoad.files} scripts before the first text)`,
+          app: single(appFirstLoad.gzip),
+          anchor: single(blankFirstLoad.gzip),
+          unit: kb,
+          goal: 2.5,
+        },
+        {
+          figure: `Web JS, every script, raw (${appScripts.modules} / ${blankScripts.modules} modules)`,
+          app: single(appScripts.raw),
+          anchor: single(blankScripts.raw),
+          unit: kb,
+          goal: null,
+        },
+        {
+          figure: 'Hermes bytecode bundle, iOS',
+          app: single(appPhone.ios),
+          anchor: single(blankPhone.ios),
+          unit: kb,
+          goal: 3,
+        },
+        {
+          figure: 'Hermes bytecode bundle, Android',
+          app: single(appPhone.android),
+          anchor: single(blankPhone.android),
+          unit: kb,
+          goal: 3,
+        },
+        {
+          figure: `Modules run by the first text, web (of ${appModules.defined} / ${blankModules.defined} in the bundle)`,
+          app: appModules.run,
+          anchor: blankModules.run,
+          unit: count,
+          goal: null,
+        },
         {
           figure: 'First text painted (login page / blank app)',
-          app: spread(appStart),
-          anchor: spread(blankStart),
-          unit: ms,
-          goal: 1.5,
-        },
-        {
-          figure: 'Bridge round trip (stop) vs raw postMessage',
-          app: single('stop'),
-          anchor: single('raw'),
+          app: spread(loads.app.map((load) => load.ms)),
+          anchor: spread(loads.blank.map((load) => load.ms)),
           unit: ms,
           goal: 2,
-        },
-        {
-          figure: 'Bridge round trip (stop) vs run → eval → result',
-          app: single('stop'),
-          anchor: single('eval'),
-          unit: ms,
-          goal: 2,
+          aim: 1.5,
         },
       );
-      for (const inFlight of [1, 10, 100, 1000]) {
-        step(`${inFlight} in flight`);
-        const figures = await series([ensure, evaluatedEight, raw], inFlight, Math.max(30, inFlight * 3));
-        rows.push(
-          {
-            figure: `Per message (ensure), ${inFlight} in flight, vs 8 × run → eval → result`,
-            app: figures('ensure'),
-            anchor: figures('eval8'),
-            unit: ms,
-            goal: 3,
-          },
-          {
-            figure: `  the same vs raw postMessage`,
-            app: figures('ensure'),
-            anchor: figures('raw'),
-            unit: ms,
-            goal: null,
-          },
+
+      preview.state.publishPage('course.localhost', '/bench/bridge', BRIDGE_PAGE);
+      const inApp = (open: string) => `${appUrl}?open=${encodeURIComponent(open)}`;
+      const handler = (name: BridgeHandlerName) =>
+        appSource(inApp, `http://course.localhost:${port}/bench/bridge?handler=${name}`);
+      const raw = anchorSource(statics.port, 'raw');
+      described.push(`raw postMessage: ${describeAnchor('raw')}`);
+      described.push(`N awaited scripts: ${describeAnchor('seq')}`);
+
+      // How many scripts the app runs for one message, counted in the page before the anchors are made.
+      const scriptsPerMessage = async (name: BridgeHandlerName): Promise<number> => {
+        const probe = await roundTrips(browser, handler(name), {
+          inFlight: 1,
+          minSampleMs: 0,
+          samples: 1,
+          budget: 10,
+        });
+        const each = answerScripts(probe).perMessage;
+        if (!Number.isInteger(each) || each < 1) {
+          throw new Error(
+            `${name}: the app ran ${each} scripts per message (${JSON.stringify(probe.scripts)})`,
+          );
+        }
+        described.push(
+          `${name}: ${BRIDGE_HANDLERS[name].text}; the app runs ${each} script${each === 1 ? '' : 's'} ` +
+            `per message (counted in the page, checked on every load)`,
         );
-      }
+        return each;
+      };
+
+      /** The two rows of a bridge figure beside the sequence of as many awaited scripts as the app runs. */
+      const bridgeRows = (
+        figure: string,
+        name: BridgeHandlerName,
+        scripts: number,
+        got: Map<string, Series>,
+      ) => {
+        const sequence = anchorSource(statics.port, 'seq', scripts);
+        const app = spread(got.get(name)!.times);
+        const rawTimes = spread(got.get(raw.name)!.times);
+        const seqTimes = spread(got.get(sequence.name)!.times);
+        const goal: Row = {
+          figure: `${figure} vs raw postMessage`,
+          app,
+          anchor: rawTimes,
+          unit: ms,
+          goal: 3,
+        };
+        const beside: Row = {
+          figure: `  beside: ${scripts} awaited script${scripts === 1 ? '' : 's'} alone vs raw postMessage`,
+          app: seqTimes,
+          anchor: rawTimes,
+          unit: ms,
+          goal: null,
+        };
+        const against: Row = {
+          figure: `  ${name} vs its ${scripts} awaited script${scripts === 1 ? '' : 's'} alone`,
+          app,
+          anchor: seqTimes,
+          unit: ms,
+          goal: null,
+        };
+        rows.push(goal, beside, against);
+        if (ratioOf(beside) > 3) {
+          notes.push(
+            `${figure}: the ${scripts} scripts the app awaits one after another per ${name} message cost ` +
+              `${ratioOf(beside).toFixed(2)}× raw postMessage by themselves, so ≤ 3× raw cannot be met while ` +
+              `the app answers it with that sequence; against the sequence alone it reads ` +
+              `${ratioOf(against).toFixed(2)}×.`,
+          );
+        }
+      };
+
+      const minSampleMs = clock.minSampleMs;
+      const stopScripts = await scriptsPerMessage('stop');
+      const ensureScripts = await scriptsPerMessage('ensure');
+
+      // The recorder channel takes only so many messages from a page; every load is a new page.
+      const stopBudget = channelRules(BRIDGE_HANDLERS.stop.channel)?.limit?.messages ?? NO_BUDGET;
+      step(`bridge, one message at a time: ${ROUNDS} rounds of stop, raw and ${stopScripts} awaited scripts`);
+      const one = { inFlight: 1, minSampleMs, samples: SAMPLES_PER_LOAD };
+      const singles = await series(browser, clock, besides, [
+        { source: handler('stop'), options: { ...one, budget: stopBudget }, scripts: stopScripts },
+        { source: raw, options: { ...one, budget: NO_BUDGET } },
+        { source: anchorSource(statics.port, 'seq', stopScripts), options: { ...one, budget: NO_BUDGET } },
+      ]);
+      bridgeRows('Bridge round trip, one at a time (stop)', 'stop', stopScripts, singles);
+
+      step(
+        `bridge, ${IN_FLIGHT} in flight: ${ROUNDS} rounds of data_ensure, raw and ${ensureScripts} awaited scripts`,
+      );
+      const many = { inFlight: IN_FLIGHT, minSampleMs, samples: SAMPLES_PER_LOAD, budget: NO_BUDGET };
+      const flights = await series(browser, clock, besides, [
+        { source: handler('ensure'), options: many, scripts: ensureScripts },
+        { source: raw, options: many },
+        { source: anchorSource(statics.port, 'seq', ensureScripts), options: many },
+      ]);
+      bridgeRows(
+        `Per message, ${IN_FLIGHT.toLocaleString('en')} data_ensure in flight (ensure)`,
+        'ensure',
+        ensureScripts,
+        flights,
+      );
+
       step('the relay, apart from the bridge');
       const relay = { relayed: [] as number[], direct: [] as number[] };
-      for (let run = 0; run < RUNS; run += 1) {
-        const times = await relayTimes(browser, port, 20);
-        relay.relayed.push(spread(times.relayed).median);
-        relay.direct.push(spread(times.direct).median);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const times = await relayTimes(browser, port, { minSampleMs, samples: 2 });
+        clock.sample('the relay', times.relayed.shortestMs, times.relayed.granularity);
+        clock.sample('a straight request', times.direct.shortestMs, times.direct.granularity);
+        relay.relayed.push(...times.relayed.times);
+        relay.direct.push(...times.direct.times);
       }
       rows.push({
         figure: 'Relay: a service request through /__relay vs straight',
@@ -160,38 +379,45 @@ async function main(): Promise<void> {
       await preview.app.close();
     }
 
-    process.stdout.write('\nBridge handlers (the page answers itself in the anchors):\n');
-    for (const [name, text] of Object.entries(BRIDGE_HANDLERS)) process.stdout.write(`  ${name}: ${text}\n`);
-    process.stdout.write(`Runs per figure: ${RUNS}; median [min–max]; Chromium ${VIEWPORT_TEXT}\n`);
-    process.stdout.write(`Web export: app ${ms(app.buildMs)}, blank app ${ms(blank.buildMs)}\n\n`);
-    process.stdout.write(`${formatTable(rows)}\n\n`);
-    process.stdout.write('Ten largest packages of the app bundle (raw / gzip alone; blank app beside):\n');
-    for (const item of appBundle.packages.slice(0, 10)) {
-      const inBlank = blankBundle.packages.find((entry) => entry.name === item.name);
-      process.stdout.write(
-        `  ${item.name.padEnd(36)} ${kb(item.raw).padStart(9)} / ${kb(item.gzip).padStart(8)}` +
-          `   blank: ${inBlank ? kb(inBlank.raw) : '—'}\n`,
+    print();
+    print('Anchors, as they run:');
+    print(
+      '  blank app: bench/blank-app (a new Expo TypeScript app) built the same way with the same packages',
+    );
+    for (const text of described) print(`  ${text}`);
+    for (const [text, times] of besides) {
+      print(
+        `  besides its answers, the app ran \`${text}\` ${times} time${times === 1 ? '' : 's'} in all the loads`,
       );
     }
+    print(
+      `Rounds: ${ROUNDS}; each a fresh load per source, the app's and the anchors' alternating, their order ` +
+        `turned every round; bridge: up to ${SAMPLES_PER_LOAD} timed samples a load. Figures: median, p90 ` +
+        `(nearest rank) [min–max] over all samples; ratios of the medians; ${VIEWPORT_TEXT}.`,
+    );
+    print(clock.text());
+    print(
+      `Exports (each with a cold Metro cache of the bench's own): web app ${ms(appWeb.buildMs)}, blank ` +
+        `${ms(blankWeb.buildMs)}; phones app ${ms(appPhone.buildMs)}, blank ${ms(blankPhone.buildMs)}`,
+    );
+    print();
+    print(formatTable(rows));
+    for (const note of notes) print(`\nNote: ${note}`);
+    print();
+    print('Ten largest packages of the app web JS (raw / gzip alone; blank app beside):');
+    for (const item of appScripts.packages.slice(0, 10)) {
+      const inBlank = blankScripts.packages.find((entry) => entry.name === item.name);
+      print(
+        `  ${item.name.padEnd(36)} ${kb(item.raw).padStart(9)} / ${kb(item.gzip).padStart(8)}` +
+          `   blank: ${inBlank ? kb(inBlank.raw) : '—'}`,
+      );
+    }
+    print();
+    // Not a test: the verdicts are printed, whatever they are, and the bench ends with 0.
+    print(goalsLine(rows));
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-}
-
-const VIEWPORT_TEXT = 'headless, 375 × 812, a fresh context per load';
-
-function bundleRows(app: BundleFigures, blank: BundleFigures): Row[] {
-  const one = (value: number) => ({ median: value, min: value, max: value });
-  return [
-    { figure: 'JS bundle, gzip', app: one(app.gzip), anchor: one(blank.gzip), unit: kb, goal: 2.5 },
-    {
-      figure: `JS bundle, raw (${app.modules} / ${blank.modules} modules)`,
-      app: one(app.raw),
-      anchor: one(blank.raw),
-      unit: kb,
-      goal: null,
-    },
-  ];
 }
 
 main().catch((error: unknown) => {
