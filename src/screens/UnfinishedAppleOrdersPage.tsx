@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { IAPReceipt } from '../pay';
 import { colors, useController, useUnits } from '../ui';
-import { UNFINISHED_ORDERS_TITLE, useUnfinishedOrdersServices } from './unfinishedOrdersServices';
+import { useUnfinishedOrdersServices } from './unfinishedOrdersServices';
 
 export const UNOWNED_ORDERS_HEADING = '无法确认所属用户的订单';
 export const UNOWNED_ORDERS_NOTE =
