@@ -193,6 +193,20 @@ const cookiesAdapter = () => require('./cookies') as typeof CookiesAdapter;
 const webViewAdapter = () => require('./webView') as typeof WebViewAdapter;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** The members whose adapters load at their first use. */
+type OnFirstUse = 'permissions' | 'gallery' | 'recorder' | 'player' | 'webCookies' | 'webView';
+
+/** `base` with `getters` as enumerable read-only properties, each read through its getter. */
+function withGetters<T extends object, G extends Record<string, () => unknown>>(
+  base: T,
+  getters: G,
+): T & { readonly [K in keyof G]: ReturnType<G[K]> } {
+  for (const [name, get] of Object.entries(getters)) {
+    Object.defineProperty(base, name, { get, enumerable: true, configurable: false });
+  }
+  return base as T & { readonly [K in keyof G]: ReturnType<G[K]> };
+}
+
 /** The files port, whose adapter (and expo-file-system, the sharing and intent libraries) loads at the first call. */
 function filesOnFirstUse(): FilesPort {
   const files = once(() => filesAdapter().createNativeFiles(os));
@@ -235,7 +249,7 @@ export function createPlatform(): Platform {
   } catch (error) {
     log.write('AppStore', `not available: ${errorText(error)}`);
   }
-  return {
+  const platform: Omit<Platform, OnFirstUse> = {
     os,
     // A release bundle is built with __DEV__ false; it is the one that reaches users.
     build: __DEV__ ? 'development' : 'release',
@@ -271,26 +285,8 @@ export function createPlatform(): Platform {
     // BackHandler.exitApp only finishes the activity, and does nothing on iOS: a build without the
     // app's module still leaves the screen.
     process: { exit: (code) => (AppPlatform === null ? BackHandler.exitApp() : AppPlatform.exitApp(code)) },
-    get permissions() {
-      return permissionsAdapter().nativePermissions;
-    },
     files,
-    get gallery() {
-      return gallery();
-    },
-    get recorder() {
-      return audio().recorder;
-    },
-    get player() {
-      return audio().player;
-    },
-    get webCookies() {
-      return cookiesAdapter().nativeWebCookies;
-    },
     lifecycle,
-    get webView() {
-      return webView();
-    },
     back: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
@@ -301,6 +297,16 @@ export function createPlatform(): Platform {
       leave: () => BackHandler.exitApp(),
     },
   };
+  // Defined on the made object: an object spread (which the bundler's transform turns into copying)
+  // would read the getters, and load the adapters, as it copied them.
+  return withGetters(platform, {
+    permissions: () => permissionsAdapter().nativePermissions,
+    gallery,
+    recorder: () => audio().recorder,
+    player: () => audio().player,
+    webCookies: () => cookiesAdapter().nativeWebCookies,
+    webView,
+  }) satisfies Platform;
 }
 
 /** The public settings from the app config with the secrets the build masked into the bundle. */
