@@ -9,9 +9,6 @@ process.env.APP_SETTINGS_FILE ??= 'preview/settings.json';
 const config: KnipConfig = {
   // An export its own file uses is not dead, only public; dead code is what nothing uses.
   ignoreExportsUsedInFile: true,
-  // TODO: the app folder's barrel still re-exports AppRoot and APP_TITLE, which nothing imports from it;
-  // remove the two names and this line once the app's bundle split has settled that barrel.
-  ignoreIssues: { 'src/app/index.ts': ['exports'] },
   workspaces: {
     '.': {
       entry: [

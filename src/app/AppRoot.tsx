@@ -1,10 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../screens';
+import type { RouteName } from '../screens';
 import { SignInServicesContext } from '../screens/signInServices';
 import { BackContext } from '../ui/back';
 import { colors } from '../ui/design';
@@ -14,6 +13,7 @@ import { lazy } from './lazy';
 import { PolicyUpdatePages, policyPageStack } from './policyPages';
 import { AreaSlotContext, ROUTES, ROUTE_NAMES, type AreaSlot, type RouteEntry } from './routeTable';
 import { RootNavigator } from './rootNavigator';
+import { createRootStack } from './rootStack';
 import { attachRoot } from './routing';
 import type { AppServices } from './services';
 import { createSignInServices } from './signInArea';
@@ -42,7 +42,7 @@ const theme: Theme = {
       : DefaultTheme.fonts,
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack();
 
 /** One `Stack.Screen` of the route table; a function, so each route's params type its entry. */
 function routeScreen<R extends RouteName>(name: R, entry: RouteEntry<R>) {

@@ -1,4 +1,3 @@
-export { main, startUp } from './main';
+export { main } from './main';
 export { AppServices } from './services';
-export { AppRoot, APP_TITLE } from './AppRoot';
 export { StartApp } from './StartApp';

@@ -15,7 +15,7 @@ import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
 import { PolicyUpdatePages, createSignInServices, policyPageStack, type WebOpeners } from './signInArea';
 
-export { PolicyUpdatePages, createSignInServices, type PolicyPageStack, type WebOpeners } from './signInArea';
+export { PolicyUpdatePages, type WebOpeners } from './signInArea';
 
 /** The home screen's and its tabs' services; the update flow shows its pages through `policyPages`. */
 export function createHomeServices(

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { IAPReceipt } from '../pay';
 import { colors, useController, useUnits } from '../ui';
-import { UNFINISHED_ORDERS_TITLE, useUnfinishedOrdersServices } from './unfinishedOrdersServices';
+import { useUnfinishedOrdersServices } from './unfinishedOrdersServices';
 
-export { UNFINISHED_ORDERS_TITLE };
 export const UNOWNED_ORDERS_HEADING = '无法确认所属用户的订单';
 export const UNOWNED_ORDERS_NOTE =
   '以下订单由旧版本保存，无法确认是哪位用户支付的，因此不能在这里恢复。如果是您支付的，请凭苹果订单号联系客服处理。';

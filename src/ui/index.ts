@@ -6,4 +6,3 @@ export { ConfirmDialog } from './ConfirmDialog';
 export { ErrorView, NETWORK_ERROR_TEXT, REFRESH_LABEL } from './ErrorView';
 export { TitleBar } from './TitleBar';
 export { DECORATIVE } from './a11y';
-export { BackContext } from './back';

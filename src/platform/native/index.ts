@@ -16,6 +16,7 @@ import type {
   CredentialStorePort,
   InAppPurchasePort,
   DevLogPort,
+  FilesPort,
   HttpResponse,
   HttpTransportPort,
   KeyValueStorePort,
@@ -27,16 +28,16 @@ import type {
   AppleSignInPort,
 } from '../ports';
 import { loadNativeAlipay } from './alipay';
-import { createNativeAudio } from './audio';
-import { createNativeFiles } from './files';
-import { createNativeGallery } from './gallery';
-import { nativePermissions } from './permissions';
+import type * as AudioAdapter from './audio';
+import type * as FilesAdapter from './files';
+import type * as GalleryAdapter from './gallery';
+import type * as PermissionsAdapter from './permissions';
 import { bundledSecrets } from './buildSecrets';
-import { nativeWebCookies } from './cookies';
+import type * as CookiesAdapter from './cookies';
 import { loadAppStore } from './loadAppStore';
 import { REQUEST_TIMEOUT_MS, requestWithin } from './requestTimeout';
 import { loadNativeWeChat } from './wechat';
-import { createNativeWebView } from './webView';
+import type * as WebViewAdapter from './webView';
 
 // AsyncStorage keeps strings only: values are kept as JSON so their type survives a restart.
 const kv = {
@@ -174,6 +175,57 @@ interface NavigationBarModule {
 const navigationBar =
   os === 'android' ? requireOptionalNativeModule<NavigationBarModule>('ExpoNavigationBar') : null;
 
+/** A value made at its first use and kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+// The adapters of the libraries only the signed-in pages use (the web view, the cookie store, audio, the
+// gallery, files and the permissions they ask for) are required at their first use: a module imported
+// at the top of this file is evaluated before the splash is drawn, with its library's modules.
+/* eslint-disable @typescript-eslint/no-require-imports -- each require is the deferral itself */
+const filesAdapter = () => require('./files') as typeof FilesAdapter;
+const audioAdapter = () => require('./audio') as typeof AudioAdapter;
+const galleryAdapter = () => require('./gallery') as typeof GalleryAdapter;
+const permissionsAdapter = () => require('./permissions') as typeof PermissionsAdapter;
+const cookiesAdapter = () => require('./cookies') as typeof CookiesAdapter;
+const webViewAdapter = () => require('./webView') as typeof WebViewAdapter;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The members whose adapters load at their first use. */
+type OnFirstUse = 'permissions' | 'gallery' | 'recorder' | 'player' | 'webCookies' | 'webView';
+
+/** `base` with `getters` as enumerable read-only properties, each read through its getter. */
+function withGetters<T extends object, G extends Record<string, () => unknown>>(
+  base: T,
+  getters: G,
+): T & { readonly [K in keyof G]: ReturnType<G[K]> } {
+  for (const [name, get] of Object.entries(getters)) {
+    Object.defineProperty(base, name, { get, enumerable: true, configurable: false });
+  }
+  return base as T & { readonly [K in keyof G]: ReturnType<G[K]> };
+}
+
+/** The files port, whose adapter (and expo-file-system, the sharing and intent libraries) loads at the first call. */
+function filesOnFirstUse(): FilesPort {
+  const files = once(() => filesAdapter().createNativeFiles(os));
+  return {
+    externalStorageDirectory: () => files().externalStorageDirectory(),
+    applicationSupportDirectory: () => files().applicationSupportDirectory(),
+    exists: (path) => files().exists(path),
+    readBase64: (path) => files().readBase64(path),
+    writeBase64: (path, data) => files().writeBase64(path, data),
+    delete: (path) => files().delete(path),
+    makeDirectory: (path) => files().makeDirectory(path),
+    move: (from, to) => files().move(from, to),
+    download: (url, path, onProgress, signal) => files().download(url, path, onProgress, signal),
+    upload: (url, path, headers) => files().upload(url, path, headers),
+    fetchBase64: (url) => files().fetchBase64(url),
+    open: (path) => files().open(path),
+  };
+}
+
 export function createPlatform(): Platform {
   // The developer console only exists in development builds; a release build would still format and
   // pass every line to the system log, once or twice per bridge message.
@@ -182,8 +234,10 @@ export function createPlatform(): Platform {
       if (__DEV__) console.log(`[${tag}] ${message}`);
     },
   };
-  const files = createNativeFiles(os);
-  const audio = createNativeAudio(os, files);
+  const files = filesOnFirstUse();
+  const audio = once(() => audioAdapter().createNativeAudio(os, files));
+  const gallery = once(() => galleryAdapter().createNativeGallery({ files, dirs, log, now: Date.now }));
+  const webView = once(() => webViewAdapter().createNativeWebView(log));
   const dirs = {
     temporaryDirectory: async () => Paths.cache.uri,
     documentsDirectory: async () => Paths.document.uri,
@@ -195,7 +249,7 @@ export function createPlatform(): Platform {
   } catch (error) {
     log.write('AppStore', `not available: ${errorText(error)}`);
   }
-  return {
+  const platform: Omit<Platform, OnFirstUse> = {
     os,
     // A release bundle is built with __DEV__ false; it is the one that reaches users.
     build: __DEV__ ? 'development' : 'release',
@@ -231,14 +285,8 @@ export function createPlatform(): Platform {
     // BackHandler.exitApp only finishes the activity, and does nothing on iOS: a build without the
     // app's module still leaves the screen.
     process: { exit: (code) => (AppPlatform === null ? BackHandler.exitApp() : AppPlatform.exitApp(code)) },
-    permissions: nativePermissions,
     files,
-    gallery: createNativeGallery({ files, dirs, log, now: Date.now }),
-    recorder: audio.recorder,
-    player: audio.player,
-    webCookies: nativeWebCookies,
     lifecycle,
-    webView: createNativeWebView(log),
     back: {
       subscribe(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
@@ -249,6 +297,16 @@ export function createPlatform(): Platform {
       leave: () => BackHandler.exitApp(),
     },
   };
+  // Defined on the made object: an object spread (which the bundler's transform turns into copying)
+  // would read the getters, and load the adapters, as it copied them.
+  return withGetters(platform, {
+    permissions: () => permissionsAdapter().nativePermissions,
+    gallery,
+    recorder: () => audio().recorder,
+    player: () => audio().player,
+    webCookies: () => cookiesAdapter().nativeWebCookies,
+    webView,
+  }) satisfies Platform;
 }
 
 /** The public settings from the app config with the secrets the build masked into the bundle. */
