@@ -31,6 +31,9 @@ export default {
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
+  // A mutant in a module-level constant runs every related test (hundreds, for the settings store):
+  // a third of the mutants and nearly all of the time. Run with `--ignoreStatic false` to include them.
+  ignoreStatic: true,
   // Other work shares this machine.
   concurrency: 3,
   // The sandbox needs only what the app's tests load.
