@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
 // native modules mocked under their real native names (jest.native.setup.ts).
 const nativeTests = ['<rootDir>/src/platform/native/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'];
 
+// Stryker's sandboxes are copies of the project: never tests or modules of this one.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
+
 const nativeProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
@@ -16,6 +19,7 @@ const nativeProject = (platform) => ({
   testMatch: nativeTests,
   moduleNameMapper: { '^app-build-secrets$': '<rootDir>/jest/native/buildSecrets.js' },
   transformIgnorePatterns,
+  modulePathIgnorePatterns,
 });
 
 /** @type {import('jest').Config} */
@@ -35,6 +39,7 @@ module.exports = {
         '<rootDir>/packages/',
       ],
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
     },
     // The page authors' package runs in a browser: its tests run in jsdom, with its ESM ".js" imports.
     {
@@ -43,6 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/packages/page-bridge/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+      modulePathIgnorePatterns,
     },
     // The preview's service logic runs in Node.
     {

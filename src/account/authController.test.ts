@@ -1,7 +1,10 @@
 import { CREDENTIAL_KEYS, Log, SettingsStore } from '../core';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AuthController, type SignInFlows, type SignInOutcome } from './authController';
-import { AuthProgress, AuthStatus, EMPTY_SESSION, type Session } from './session';
+import { AuthProgress, AuthStatus, type Session } from './session';
+
+// The signed-out session, written out: comparing with the code's own constant would pass whatever it held.
+const emptySession: Session = { qlvId: '', unionid: '', openid: '', accessToken: '' };
 
 const session: Session = { qlvId: 'q1', unionid: 'u1', openid: 'o1', accessToken: 'tok' };
 
@@ -34,9 +37,9 @@ describe('restoring the session', () => {
     ['WECHATAUTHENTICATED', stored, AuthStatus.weChatAuthenticated, session],
     ['guestAuthenticated', stored, AuthStatus.guestAuthenticated, session],
     ['nonsense', stored, AuthStatus.unauthenticated, session],
-    [null, null, AuthStatus.unauthenticated, EMPTY_SESSION],
-    ['appleAuthenticated', 'not json', AuthStatus.appleAuthenticated, EMPTY_SESSION],
-    ['appleAuthenticated', '{"qlvId":5}', AuthStatus.appleAuthenticated, EMPTY_SESSION],
+    [null, null, AuthStatus.unauthenticated, emptySession],
+    ['appleAuthenticated', 'not json', AuthStatus.appleAuthenticated, emptySession],
+    ['appleAuthenticated', '{"qlvId":5}', AuthStatus.appleAuthenticated, emptySession],
     ['initialized', stored, AuthStatus.initialized, session],
   ])('status %s with session %s', async (status, info, expectedStatus, expectedSession) => {
     const state = await restoreWith(status, info);
@@ -103,6 +106,7 @@ describe('signing in', () => {
       { kind: 'failed' } as const,
       AuthStatus.guestAuthenticated,
       AuthProgress.wxFailed,
+      session,
     ],
     [
       'a removed account keeps the current status',
@@ -111,6 +115,7 @@ describe('signing in', () => {
       { kind: 'removed' } as const,
       AuthStatus.guestAuthenticated,
       AuthProgress.accountRemoved,
+      session,
     ],
     [
       'guest failure',
@@ -119,6 +124,7 @@ describe('signing in', () => {
       { kind: 'failed' } as const,
       AuthStatus.unauthenticated,
       AuthProgress.guestFailed,
+      emptySession,
     ],
     [
       'Apple failure',
@@ -127,8 +133,9 @@ describe('signing in', () => {
       { kind: 'failed' } as const,
       AuthStatus.unauthenticated,
       AuthProgress.appleFailed,
+      emptySession,
     ],
-  ])('%s and persists nothing', async (_name, stored, event, outcome, status, progress) => {
+  ])('%s and persists nothing', async (_name, stored, event, outcome, status, progress, kept) => {
     const platform = createFakePlatform();
     if (stored.status !== null) platform.kv.data.set('app_auth_status', stored.status);
     if (stored.info !== null) platform.credentials.data.set('app_auth_info', stored.info);
@@ -140,6 +147,7 @@ describe('signing in', () => {
     await auth.add(event);
     expect(auth.state.status).toBe(status);
     expect(auth.state.progress).toBe(progress);
+    expect(auth.state.session).toEqual(kept);
     expect(platform.kv.data.get('app_auth_status')).toBe(stored.status ?? undefined);
     expect(platform.credentials.data.get('app_auth_info')).toBe(stored.info ?? undefined);
   });
@@ -165,7 +173,7 @@ describe('signing out', () => {
     await auth.add({ type: 'Logout' });
     expect(auth.state).toEqual({
       status: AuthStatus.unauthenticated,
-      session: EMPTY_SESSION,
+      session: emptySession,
       progress: AuthProgress.initialized,
       qrImage: null,
     });

@@ -1,4 +1,4 @@
-export { AuthStatus, EMPTY_SESSION, isAuthenticated, type Session, type AuthState } from './session';
+export { AuthStatus, isAuthenticated, type Session, type AuthState } from './session';
 export { AuthController, type SignInOutcome } from './authController';
 export { AppCapabilities, WeChatPreparation, type CapabilitiesState } from './capabilities';
 export {
@@ -24,15 +24,12 @@ export {
   AccountStatusClient,
   createWebCookieList,
   WEB_ACCESS_TOKEN_PATH,
-  CHECK_ACCOUNT_STATUS_PATH,
-  MARK_ACCOUNT_STATUS_PATH,
   WEB_COOKIE_SEPARATOR,
 } from './accountStatus';
 export { ProfileClient, ProfileController, StateStatus, type ProfileState } from './profile';
 export {
   CourseStatusState,
   CourseStatusName,
-  COURSE_STATUS_PATH,
   COURSE_REFRESH_DELAY_MS,
   GROUP_SIZE,
   fetchCourseStatus,

@@ -1,5 +1,6 @@
 import { recordAttack } from '../../scripts/attack/figures.cjs';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import type { PageHostRecord, PageHostsPort } from '../platform';
 import { recordingPage } from '../testing/bridge';
 import { testBuildSettings } from '../testing/settings';
 import { BridgeRouter } from '../web';
@@ -272,5 +273,59 @@ describe('the ordered sign-out', () => {
     expect(JSON.stringify(keeper.list())).not.toContain(UNION_A);
     detach();
     services.dispose();
+  });
+});
+
+describe('the page hosts of a browser build', () => {
+  // The hosts whose cookies and storage a browser's sign-out clears one by one: kept in the settings,
+  // so the sign-out after a restart still clears what the earlier run's pages left.
+  class PageHosts implements PageHostsPort {
+    private hosts: PageHostRecord[] = [];
+    private readonly listeners = new Set<() => void>();
+    readonly restored: (readonly PageHostRecord[])[] = [];
+    list = () => this.hosts;
+    restore(hosts: readonly PageHostRecord[]) {
+      this.restored.push(hosts);
+      this.hosts = [...this.hosts, ...hosts];
+    }
+    subscribe(listener: () => void) {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    }
+    change(hosts: PageHostRecord[]) {
+      this.hosts = hosts;
+      for (const listener of this.listeners) listener();
+    }
+  }
+
+  async function start(stored?: string) {
+    const platform = createFakePlatform();
+    const hosts = new PageHosts();
+    Object.assign(platform.webCookies, { pageHosts: hosts });
+    if (stored !== undefined) platform.kv.data.set('web_page_hosts', stored);
+    await main(platform, testBuildSettings());
+    return { platform, hosts };
+  }
+
+  const host = { origin: 'https://h5.test.example', cookies: ['sid'], storage: true };
+
+  it.each([
+    ['the hosts kept by the earlier run', JSON.stringify([host]), [host]],
+    ['none for nothing kept', undefined, []],
+    ['none for unreadable text', '[{"origin":', []],
+    ['none for records of another shape', '[{"origin":"https://a.example","cookies":"sid"}]', []],
+  ])('restores %s at start', async (_, stored, expected) => {
+    const { hosts } = await start(stored);
+    expect(hosts.restored).toEqual([expected]);
+  });
+
+  it('keeps the list whenever it changes, and removes the key once it is empty', async () => {
+    const { platform, hosts } = await start();
+    hosts.change([host]);
+    await flush();
+    expect(platform.kv.data.get('web_page_hosts')).toBe(JSON.stringify([host]));
+    hosts.change([]);
+    await flush();
+    expect(platform.kv.data.has('web_page_hosts')).toBe(false);
   });
 });

@@ -23,7 +23,8 @@ export const Keys = {
   /** Kept Apple receipts of one user: a WeChat union id, or "qlv:" + the account id of others. */
   receiptsOf: (owner: string) => settingItem(`receipt_iap_save1_${owner}`, ''),
   debugInput: (dialogId: string) => settingItem(`${dialogId}_input_2222`, ''),
-  // The cookie jar also writes ".index", ".domains" and one key per host.
+  // The cookie jar also writes ".index", ".domainIndex", one key per host and one ".domain:" key per
+  // domain (src/net/cookieStore.ts); it removes the ".domains" key of earlier builds.
 } as const;
 
 /** Keys whose values hold access tokens: kept in the credential store and never logged. */

@@ -152,14 +152,24 @@ describe('SavedStringList', () => {
     await list.add('y');
     expect(platform.kv.data.get(Keys.privacyIds)).toBe(',x,y');
     expect(list.read()).toEqual(['', 'x', 'y']);
-    expect(platform.log.lines).toContainEqual({
-      tag: 'SavedStringList_d_privacy_ids_qlv_listening_app',
-      message: '添加y, 当前list = ,x,y',
-    });
-    expect(platform.log.lines).toContainEqual({
-      tag: 'SavedStringList_d_privacy_ids_qlv_listening_app',
-      message: '获取 ,x,y',
-    });
+    const tag = 'SavedStringList_d_privacy_ids_qlv_listening_app';
+    // An add logs what it added and the count; only a read logs the stored string.
+    expect(platform.log.lines.filter((line) => line.tag === tag)).toEqual([
+      { tag, message: '添加x, 共2项' },
+      { tag, message: '添加y, 共3项' },
+      { tag, message: '获取 ,x,y' },
+    ]);
+  });
+
+  it('adds to a long list with a line that does not repeat the list', async () => {
+    const kept = Array.from({ length: 200 }, (_, i) => `id${i}`);
+    const stored = createFakePlatform();
+    stored.kv.data.set(Keys.privacyIds, kept.join(','));
+    const { store, log, platform } = await openStore(stored);
+    const list = new SavedStringList(store, log, Keys.privacyIds);
+    await list.add('new');
+    expect(platform.kv.data.get(Keys.privacyIds)).toBe(`${kept.join(',')},new`);
+    expect(platform.log.lines.map((line) => line.message)).toEqual(['添加new, 共201项']);
   });
 
   it('refuses an item with a comma and leaves the stored string unchanged', async () => {

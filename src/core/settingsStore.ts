@@ -169,12 +169,17 @@ export class SavedStringList {
     return raw.split(',');
   }
 
+  /**
+   * Appends one item. The log names the item and the count, never the whole list: the list only
+   * grows, and a line per add that repeats it would grow the log by the square of its length.
+   */
   async add(entry: string): Promise<boolean> {
     if (entry.includes(',')) throw new SettingsError(COMMA_NOT_ALLOWED);
-    const list = this.read();
-    list.push(entry);
-    const joined = list.join(',');
-    if (this.mayLog) this.log.write(this.tag, `添加${entry}, 当前list = ${joined}`);
+    const raw = this.store.get(this.item);
+    // An empty value reads as one empty item, so the first add stores a leading comma.
+    const joined = `${raw},${entry}`;
+    const count = raw.split(',').length + 1;
+    if (this.mayLog) this.log.write(this.tag, `添加${entry}, 共${count}项`);
     return this.store.set(this.item, joined);
   }
 

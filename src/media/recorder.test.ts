@@ -23,9 +23,14 @@ describe("a task's recording path", () => {
     expect(recordingPath('/tmp/app', taskId)).toBe(path);
   });
 
-  it('joins a directory given with a trailing slash (a file URI) with one slash', () => {
-    expect(recordingPath('file:///data/user/0/app/cache/', 't1')).toBe(
+  it.each([
+    [
+      'a trailing slash (a file URI)',
+      'file:///data/user/0/app/cache/',
       'file:///data/user/0/app/cache/t1.aac',
-    );
+    ],
+    ['trailing slashes', '/tmp/app//', '/tmp/app/t1.aac'],
+  ])('joins a directory given with %s with one slash', (_, directory, path) => {
+    expect(recordingPath(directory, 't1')).toBe(path);
   });
 });

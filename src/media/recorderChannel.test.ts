@@ -213,6 +213,18 @@ describe('reading a take right after "stop_record"', () => {
     },
   );
 
+  it('a take that fails to stop when the next task starts is missing too, not its older take', async () => {
+    const { platform, post, record, score } = world();
+    await record('t1');
+    await post({ type: 'start_record', payload: { taskId: 't1' } });
+    platform.recorder.failing.add('stop');
+    await post({ type: 'start_record', payload: { taskId: 't2' } });
+    await score('t1');
+    await post({ type: 'play_record', payload: { taskId: 't1' } });
+    expect(platform.files.uploads).toEqual([]);
+    expect(platform.player.calls).toEqual([]);
+  });
+
   it('a good take after a lost one is scored again', async () => {
     const { platform, record, score } = world();
     platform.recorder.failing.add('stop');

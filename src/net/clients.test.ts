@@ -1,6 +1,6 @@
 import { jsonResponse, type FakeHttpHandler } from '../platform/fake';
 import type { ServiceClient, ServiceClients } from './index';
-import { EXPIRED_LOGIN_TOAST, ServiceError } from './index';
+import { ServiceError } from './index';
 import { TEST_URLS, TEST_USER_AGENT, createNetWorld } from './testFixtures';
 
 type ClientName = 'course' | 'readingProduction' | 'readingAlpha' | 'weChatApi';
@@ -66,7 +66,7 @@ describe('expired login', () => {
       expect(error).toBeInstanceOf(ServiceError);
       expect(error).toMatchObject({ reply: { status: 403, data: { code: 403, msg: 'expired' } } });
     }
-    expect(world.toasts).toEqual([EXPIRED_LOGIN_TOAST, EXPIRED_LOGIN_TOAST]);
+    expect(world.toasts).toEqual(['认证信息过期，请重新登录', '认证信息过期，请重新登录']);
     expect(world.events).toEqual(['app_logout', 'app_logout']);
   });
 

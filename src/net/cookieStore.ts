@@ -11,14 +11,21 @@ import type { CookieJarStorage } from '../core';
 
 /*
  * Layout in the settings store, every value a JSON text:
- *   ".index"    the hosts that hold host-only cookies: ["course.example.com", ...]
- *   <host>      one key per host of ".index", named by the host: its host-only cookies, [cookie, ...]
- *   ".domains"  the cookies set with a Domain attribute, by domain: { "example.com": [cookie, ...] }
+ *   ".index"           the hosts that hold host-only cookies: ["course.example.com", ...]
+ *   <host>             one key per host of ".index", named by the host: its host-only cookies, [cookie, ...]
+ *   ".domainIndex"     the domains that hold cookies set with a Domain attribute: ["example.com", ...]
+ *   ".domain:<domain>" one key per domain of ".domainIndex": its Domain cookies, [cookie, ...]
+ * so that setting a cookie rewrites the one key of its host or domain, not the whole jar. Earlier
+ * builds kept every Domain cookie in one key, ".domains": { "example.com": [cookie, ...] }; that key
+ * is read once, moved to the keys above and removed.
  * A cookie is tough-cookie's serialised form. Session cookies are kept like the others, so they live
  * across restarts; expired cookies are never written and are dropped when read.
  */
 export const INDEX_KEY = '.index';
-export const DOMAINS_KEY = '.domains';
+export const DOMAIN_INDEX_KEY = '.domainIndex';
+export const domainKey = (domain: string): string => `.domain:${domain}`;
+/** The one key of every Domain cookie, as earlier builds wrote it. */
+export const LEGACY_DOMAINS_KEY = '.domains';
 
 const HostList = v.array(v.string());
 const CookieList = v.array(v.unknown());
@@ -57,7 +64,7 @@ function settleVoid(promise: Promise<void>, callback: ErrorCallback | undefined)
 
 /**
  * A tough-cookie store kept in memory and written through to the settings store. Matching is the
- * memory store's; every change rewrites the keys of the one domain it touched, in order.
+ * memory store's; every change rewrites the keys of the one host or domain it touched, in order.
  */
 export class PersistentCookieStore extends Store {
   private readonly memory = new MemoryCookieStore();
@@ -85,13 +92,32 @@ export class PersistentCookieStore extends Store {
       if (list === undefined) stale.add(host);
       await store.load(list ?? [], true, host, stale);
     }
-    const domains = readJson(await storage.read(DOMAINS_KEY), DomainMap) ?? {};
-    for (const [domain, list] of Object.entries(domains)) {
+    const domains = readJson(await storage.read(DOMAIN_INDEX_KEY), HostList) ?? [];
+    const keyed = new Set<string>();
+    for (const domain of domains) {
       store.domainsWritten.add(domain);
+      const list = readJson(await storage.read(domainKey(domain)), CookieList);
+      if (list === undefined) stale.add(domain);
+      else keyed.add(domain);
+      await store.load(list ?? [], false, domain, stale);
+    }
+    const legacyText = await storage.read(LEGACY_DOMAINS_KEY);
+    const legacy = new Set<string>();
+    for (const [domain, list] of Object.entries(readJson(legacyText, DomainMap) ?? {})) {
+      // A domain with a key of its own was moved by an earlier start that stopped before the end.
+      if (keyed.has(domain)) continue;
+      legacy.add(domain);
       await store.load(list, false, domain, stale);
     }
     // Cleaning up is best effort: the cookies in memory are right either way.
-    for (const domain of stale) await store.persist(domain).catch(() => {});
+    let isMoved = true;
+    for (const domain of new Set([...stale, ...legacy])) {
+      await store.persist(domain).catch(() => {
+        if (legacy.has(domain)) isMoved = false;
+      });
+    }
+    // The old key goes once each of its domains is in a key of its own; until then it is read again.
+    if (legacyText !== undefined && isMoved) await storage.delete(LEGACY_DOMAINS_KEY).catch(() => {});
     return store;
   }
 
@@ -157,16 +183,21 @@ export class PersistentCookieStore extends Store {
       this.hostsWritten.delete(domain);
       await this.storage.write(INDEX_KEY, JSON.stringify([...this.hostsWritten]));
     }
-    const hasDomainCookies = cookies.length > hostOnly.length;
-    if (hasDomainCookies) this.domainsWritten.add(domain);
-    else if (!this.domainsWritten.delete(domain)) return;
-    const map: Record<string, unknown[]> = {};
-    for (const name of this.domainsWritten) {
-      map[name] = this.cookiesOf(name)
-        .filter((cookie) => cookie.hostOnly === false)
-        .map((cookie) => cookie.toJSON());
+    const domainOnly = cookies.filter((cookie) => cookie.hostOnly === false);
+    if (domainOnly.length > 0) {
+      if (!this.domainsWritten.has(domain)) {
+        this.domainsWritten.add(domain);
+        await this.storage.write(DOMAIN_INDEX_KEY, JSON.stringify([...this.domainsWritten]));
+      }
+      await this.storage.write(
+        domainKey(domain),
+        JSON.stringify(domainOnly.map((cookie) => cookie.toJSON())),
+      );
+    } else if (this.domainsWritten.has(domain)) {
+      await this.storage.delete(domainKey(domain));
+      this.domainsWritten.delete(domain);
+      await this.storage.write(DOMAIN_INDEX_KEY, JSON.stringify([...this.domainsWritten]));
     }
-    await this.storage.write(DOMAINS_KEY, JSON.stringify(map));
   }
 
   override findCookie(
@@ -286,7 +317,13 @@ export class PersistentCookieStore extends Store {
   private async removeAll(): Promise<void> {
     await this.memory.removeAllCookies();
     const task = this.writes.then(async () => {
-      const keys = [...this.hostsWritten, INDEX_KEY, DOMAINS_KEY];
+      const keys = [
+        ...this.hostsWritten,
+        INDEX_KEY,
+        ...[...this.domainsWritten].map(domainKey),
+        DOMAIN_INDEX_KEY,
+        LEGACY_DOMAINS_KEY,
+      ];
       this.hostsWritten.clear();
       this.domainsWritten.clear();
       await this.storage.deleteAll(keys);

@@ -1,5 +1,4 @@
 import { jsonResponse } from '../platform/fake';
-import { DOMAINS_KEY, INDEX_KEY } from './cookieStore';
 import { createNetWorld, type NetWorld } from './testFixtures';
 
 const COURSE = 'https://course.example.com';
@@ -91,9 +90,76 @@ describe('persistence', () => {
     const second = await createNetWorld({ kv: first.kv, clock: first.clock });
     expect(await cookieSentTo(second, `${COURSE}/api/x`)).toEqual(['kept=k1', 'session=s1', 'wide=w1']);
     expect(await cookieSentTo(second, 'https://reading.example.com/x')).toEqual(['wide=w1']);
-    expect(first.kv.data.get(INDEX_KEY)).toBe('["course.example.com"]');
+    expect(first.kv.data.get('.index')).toBe('["course.example.com"]');
     expect(first.kv.data.has('course.example.com')).toBe(true);
-    expect(first.kv.data.has(DOMAINS_KEY)).toBe(true);
+    expect(first.kv.data.get('.domainIndex')).toBe('["example.com"]');
+    expect(first.kv.data.has('.domain:example.com')).toBe(true);
+    expect(first.kv.data.has('.domains')).toBe(false);
+  });
+
+  it('setting one cookie rewrites only the key of its host or domain', async () => {
+    const world = await createNetWorld();
+    await receive(world, `${COURSE}/api/login`, ['sid=s1; Path=/', 'wide=w1; Domain=example.com; Path=/']);
+    await receive(world, 'https://reading.example.com/api/login', [
+      'own=o1; Path=/',
+      'read=r1; Domain=reading.example.com; Path=/',
+    ]);
+    const written: string[] = [];
+    const setItem = world.kv.setItem.bind(world.kv);
+    world.kv.setItem = (key, value) => {
+      written.push(key);
+      return setItem(key, value);
+    };
+    await receive(world, `${COURSE}/api/a`, ['sid=s2; Path=/']);
+    await receive(world, `${COURSE}/api/b`, ['wide=w2; Domain=example.com; Path=/']);
+    expect(written).toEqual(['course.example.com', '.domain:example.com']);
+    expect(await cookieSentTo(world, 'https://reading.example.com/x')).toEqual([
+      'own=o1',
+      'read=r1',
+      'wide=w2',
+    ]);
+  });
+
+  // The form earlier builds wrote: every Domain cookie in one ".domains" key.
+  const OLD_JAR: [string, string][] = [
+    ['.index', '["course.example.com"]'],
+    [
+      'course.example.com',
+      '[{"key":"sid","value":"s1","domain":"course.example.com","path":"/","hostOnly":true,"creation":"2026-01-01T08:00:00.000Z","lastAccessed":"2026-01-01T08:00:00.000Z"}]',
+    ],
+    [
+      '.domains',
+      '{"example.com":[{"key":"wide","value":"w1","domain":"example.com","path":"/","hostOnly":false,"creation":"2026-01-01T08:00:00.000Z","lastAccessed":"2026-01-01T08:00:00.000Z"}],' +
+        '"reading.example.com":[{"key":"read","value":"r1","domain":"reading.example.com","path":"/","hostOnly":false,"creation":"2026-01-01T08:00:00.000Z","lastAccessed":"2026-01-01T08:00:00.000Z"}]}',
+    ],
+  ];
+
+  it('loads a jar kept in the earlier form and moves it to a key per domain', async () => {
+    const first = await createNetWorld();
+    for (const [key, value] of OLD_JAR) first.kv.data.set(key, value);
+    const world = await createNetWorld({ kv: first.kv, clock: first.clock });
+    expect(await cookieSentTo(world, `${COURSE}/api/x`)).toEqual(['sid=s1', 'wide=w1']);
+    expect(await cookieSentTo(world, 'https://reading.example.com/x')).toEqual(['read=r1', 'wide=w1']);
+    expect(world.kv.data.has('.domains')).toBe(false);
+    expect(world.kv.data.get('.domainIndex')).toBe('["example.com","reading.example.com"]');
+    expect(JSON.parse(String(world.kv.data.get('.domain:reading.example.com')))).toMatchObject([
+      { key: 'read', value: 'r1', domain: 'reading.example.com', hostOnly: false },
+    ]);
+    // The next launch reads the new form alone.
+    const later = await createNetWorld({ kv: world.kv, clock: world.clock });
+    expect(await cookieSentTo(later, 'https://reading.example.com/x')).toEqual(['read=r1', 'wide=w1']);
+  });
+
+  it('keeps the earlier form until it is moved, when a write fails on the way', async () => {
+    const first = await createNetWorld();
+    for (const [key, value] of OLD_JAR) first.kv.data.set(key, value);
+    first.kv.failNextWrite = true;
+    const world = await createNetWorld({ kv: first.kv, clock: first.clock });
+    expect(await cookieSentTo(world, 'https://reading.example.com/x')).toEqual(['read=r1', 'wide=w1']);
+    expect(world.kv.data.has('.domains')).toBe(true);
+    const later = await createNetWorld({ kv: world.kv, clock: world.clock });
+    expect(await cookieSentTo(later, 'https://reading.example.com/x')).toEqual(['read=r1', 'wide=w1']);
+    expect(later.kv.data.has('.domains')).toBe(false);
   });
 
   it('drops cookies that have expired, in memory and in storage', async () => {
@@ -128,9 +194,11 @@ describe('persistence', () => {
 
   it('ignores unreadable stored data instead of failing requests', async () => {
     const first = await createNetWorld();
-    first.kv.data.set(INDEX_KEY, '["course.example.com"]');
+    first.kv.data.set('.index', '["course.example.com"]');
     first.kv.data.set('course.example.com', '{not json');
-    first.kv.data.set(DOMAINS_KEY, '{"example.com":[{"key":1}]}');
+    first.kv.data.set('.domains', '{"example.com":[{"key":1}]}');
+    first.kv.data.set('.domainIndex', '["reading.example.com"]');
+    first.kv.data.set('.domain:reading.example.com', '[7]');
     const world = await createNetWorld({ kv: first.kv });
     expect(await cookieSentTo(world, `${COURSE}/api/x`)).toEqual([]);
     await receive(world, `${COURSE}/api/login`, ['sid=s1; Path=/']);

@@ -1,7 +1,7 @@
-import { AuthStatus, EMPTY_SESSION, type AuthStatus as Status } from '../account';
+import { AuthStatus, type AuthStatus as Status } from '../account';
 import { receiptOwnerOf } from './receiptOwner';
 
-const session = (qlvId: string, unionid: string) => ({ ...EMPTY_SESSION, qlvId, unionid });
+const session = (qlvId: string, unionid: string) => ({ qlvId, unionid, openid: '', accessToken: '' });
 
 describe("the keeper's owner of a signed-in state", () => {
   it.each<[string, Status, string, string, string | undefined]>([

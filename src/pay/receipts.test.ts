@@ -1,5 +1,5 @@
 import { KEPT_KEY, paymentsWorld } from '../testing/payments';
-import { NoReceiptOwnerError, decodeReceipts, encodeReceipts } from './receipts';
+import { NoReceiptOwnerError, UnfinishedOrdersState, decodeReceipts, encodeReceipts } from './receipts';
 
 const purchase = (id: string, receipt = `receipt-${id}`) => ({
   purchaseId: id,
@@ -27,6 +27,15 @@ describe('the stored receipt list', () => {
         { productId: 'p', transactionId: '', receipt: '' },
         { productId: '', transactionId: '', receipt: 'r' },
         { productId: '', transactionId: '', receipt: '' },
+      ],
+    ],
+    // One null element must not cost the records beside it.
+    [
+      'a null element',
+      '[null,{"productId":"p","transactionId":"t","receipt":"r"}]',
+      [
+        { productId: '', transactionId: '', receipt: '' },
+        { productId: 'p', transactionId: 't', receipt: 'r' },
       ],
     ],
   ])('reads %s', (_, stored, expected) => {
@@ -142,6 +151,77 @@ describe('IAPReceiptManager', () => {
       transactionId: '2',
       receipt: 'receipt-read-later',
     });
+  });
+
+  // Without a transaction id only the receipt itself tells two purchases apart: merging two paid
+  // receipts of one product would lose one of them.
+  it.each([
+    [
+      'two receipts of one product stay two records',
+      [
+        ['coins_6', 'receipt-a'],
+        ['coins_6', 'receipt-b'],
+      ],
+      [
+        { productId: 'coins_6', transactionId: '', receipt: 'receipt-a' },
+        { productId: 'coins_6', transactionId: '', receipt: 'receipt-b' },
+      ],
+    ],
+    [
+      'one receipt handed over twice stays one record',
+      [
+        ['coins_6', 'receipt-a'],
+        ['coins_6', 'receipt-a'],
+      ],
+      [{ productId: 'coins_6', transactionId: '', receipt: 'receipt-a' }],
+    ],
+    [
+      'one receipt of two products stays two records',
+      [
+        ['coins_6', 'receipt-a'],
+        ['coins_30', 'receipt-a'],
+      ],
+      [
+        { productId: 'coins_6', transactionId: '', receipt: 'receipt-a' },
+        { productId: 'coins_30', transactionId: '', receipt: 'receipt-a' },
+      ],
+    ],
+  ])('without a transaction id, %s', async (_, saves, expected) => {
+    const world = await paymentsWorld();
+    const { keeper } = world.payments;
+    for (const [productId, receipt] of saves) {
+      await keeper.save({ productId: productId!, verificationData: receipt!, status: 'purchased' });
+    }
+    expect(keeper.list()).toEqual(expected);
+  });
+
+  it('keeps one transaction id of two products as two records', async () => {
+    const world = await paymentsWorld();
+    const { keeper } = world.payments;
+    await keeper.save(purchase('1', 'receipt-a'));
+    await keeper.save({ ...purchase('1', 'receipt-b'), productId: 'coins_30' });
+    expect(keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: '1', receipt: 'receipt-a' },
+      { productId: 'coins_30', transactionId: '1', receipt: 'receipt-b' },
+    ]);
+  });
+
+  it('publishes no records before the keeper is bound', () => {
+    expect(new UnfinishedOrdersState().state).toEqual([]);
+  });
+
+  it('keeps a purchase without a transaction id apart from one with an id', async () => {
+    const world = await paymentsWorld();
+    const { keeper } = world.payments;
+    await keeper.save(purchase('1', 'receipt-a'));
+    // An app receipt covers several transactions, so the same receipt may come without an id.
+    await keeper.save({ productId: 'coins_6', verificationData: 'receipt-a', status: 'purchased' });
+    await keeper.save({ productId: 'coins_6', verificationData: '', status: 'purchased' });
+    expect(keeper.list()).toEqual([
+      { productId: 'coins_6', transactionId: '1', receipt: 'receipt-a' },
+      { productId: 'coins_6', transactionId: '', receipt: 'receipt-a' },
+      { productId: 'coins_6', transactionId: '', receipt: '' },
+    ]);
   });
 
   it('reads a value of the wrong type as no records', async () => {

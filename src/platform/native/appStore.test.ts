@@ -4,7 +4,9 @@ import { expoIapMock, storeError, storePurchase, type StoreFailure } from '../..
 import type { PurchaseUpdate, StoreProduct } from '../ports';
 import { createAppStore } from './appStore';
 
-const RECEIPT = 'TUlJVGZha2VyZWNlaXB0';
+// The app receipt this test's store reads: its own, not the mock's default answer, so an update
+// that carried the mock's refresh answer (or any other) fails.
+const RECEIPT = 'UkVDRUlQVC1SRUFE';
 const COINS: StoreProduct = { id: 'coins_6', title: '60 学习币', displayPrice: '¥6.00' };
 
 // expo-iap drops a transaction id it has delivered once in this JS context, so each test takes new ones.
@@ -31,6 +33,7 @@ const purchased = (id: string, productId = 'coins_6', receipt = RECEIPT): Purcha
 
 beforeEach(() => {
   expoIapMock.reset();
+  expoIapMock.answers.getReceiptDataIOS = RECEIPT;
 });
 
 // expo-iap is loaded on iOS only (see loadAppStore.*.ts); on Android its calls take Play's way.

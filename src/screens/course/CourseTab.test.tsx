@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COURSE_STATUS_PATH, type CourseStatus } from '../../account';
+import type { CourseStatus } from '../../account';
 import { main, type AppServices } from '../../app';
 import { RootNavigator } from '../../app/rootNavigator';
 import { createHomeServices } from '../../app/screenServices';
 import { createWebServices } from '../../app/webServices';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../../platform/fake';
 import type { OS } from '../../platform';
-import { NETWORK_ERROR_TEXT, REFRESH_LABEL } from '../../ui';
 import { WebServicesProvider, type OpenWebPageOptions } from '../../web';
 import { testBuildSettings } from '../../testing/settings';
 import { HomeServicesContext } from '../home/homeServices';
@@ -58,7 +57,7 @@ async function showTab(
   platform.http.handler = (request) => {
     if (request.url.includes('get_access_token_by_union_id'))
       return jsonResponse({ code: 0, data: 'web-token' });
-    if (request.url.includes(COURSE_STATUS_PATH)) {
+    if (request.url.includes('/api/v2/listening_user/course_status')) {
       return typeof world.status === 'number'
         ? jsonResponse({}, world.status)
         : jsonResponse({ code: 0, msg: 'ok', data: world.status, request_id: 'r1' });
@@ -118,7 +117,7 @@ describe('course tab states', () => {
       }
       expect(screen.getByTestId('course-progress')).toBeTruthy();
       await reload(world, true);
-      expect(screen.getByText(NETWORK_ERROR_TEXT)).toBeTruthy();
+      expect(screen.getByText('网络出了点问题，刷新一下试试~')).toBeTruthy();
       expect(screen.queryByTestId('course-progress')).toBeNull();
     },
   );
@@ -129,13 +128,13 @@ describe('course tab states', () => {
     world.status = 500;
     await reload(world, true);
     expect(screen.getByTestId('course-enrolment')).toBeTruthy();
-    expect(screen.queryByText(NETWORK_ERROR_TEXT)).toBeNull();
+    expect(screen.queryByText('网络出了点问题，刷新一下试试~')).toBeNull();
   });
 
   it('a failed loud reload shows the error view; "刷新" retries with the indicator', async () => {
     const world = await showTab(500);
     await reload(world, false);
-    expect(screen.getByText(NETWORK_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText('网络出了点问题，刷新一下试试~')).toBeTruthy();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     world.status = { course_status: 'course_finished_long_ago' };
@@ -144,11 +143,13 @@ describe('course tab states', () => {
       await held;
       return answer(request);
     };
-    await act(async () => fireEvent.press(screen.getByText(REFRESH_LABEL)));
+    await act(async () => fireEvent.press(screen.getByText('刷新')));
     expect(screen.getByTestId('course-progress')).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByTestId('course-renewal')).toBeTruthy();
-    const loudRequests = world.platform.http.requests.filter((r) => r.url.includes(COURSE_STATUS_PATH));
+    const loudRequests = world.platform.http.requests.filter((r) =>
+      r.url.includes('/api/v2/listening_user/course_status'),
+    );
     expect(loudRequests).toHaveLength(2);
   });
 

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { CHECK_ACCOUNT_STATUS_PATH, MARK_ACCOUNT_STATUS_PATH, WEB_ACCESS_TOKEN_PATH } from '../../account';
 import { main } from '../../app';
 import { RootNavigator } from '../../app/rootNavigator';
 import { createDebugServices, createHomeServices } from '../../app/screenServices';
@@ -23,14 +22,7 @@ import { HomeServicesContext } from '../home/homeServices';
 import { AccountStatusToolPage } from './AccountStatusToolPage';
 import { DebugOptionsPage } from './DebugOptionsPage';
 import { DebugServicesContext } from './debugServices';
-import {
-  ACCOUNT_ACTIONS,
-  ACCOUNT_CALL_FAILED,
-  ACCOUNT_TOOL_LEFT_OUT,
-  RESTART_DELAY_MS,
-  RESTART_TOAST,
-  runAccountAction,
-} from './debugLogic';
+import { ACCOUNT_ACTIONS, runAccountAction } from './debugLogic';
 import { RequestLogPage } from './RequestLogPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -108,10 +100,10 @@ describe('environment switch', () => {
       jest.useFakeTimers();
       await tap(label);
       expect(platform.kv.data.get('fern_cup_app_test_switch_v1')).toBe(next);
-      expect(screen.getByText(RESTART_TOAST)).toBeTruthy();
+      expect(screen.getByText('环境切换成功，正在重启App')).toBeTruthy();
       // The page keeps naming the environment of this start.
       expect(screen.getByText(line)).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(RESTART_DELAY_MS - 1));
+      await act(async () => jest.advanceTimersByTime(999));
       expect(platform.exits).toEqual([]);
       await act(async () => jest.advanceTimersByTime(1));
       expect(platform.exits).toEqual([0]);
@@ -157,7 +149,7 @@ describe('request log', () => {
   test('lists the requests newest first without their tokens', async () => {
     const platform = inTestMode(false);
     platform.http.handler = (request) =>
-      request.url.includes(WEB_ACCESS_TOKEN_PATH)
+      request.url.includes('/sale_midground/internal/get_access_token_by_union_id')
         ? jsonResponse({ code: 0, msg: '', data: 'web-token-secret' })
         : jsonResponse({ code: 0, data: { accessToken: 'course-token-secret', nickname: '小舟' } });
     const { services } = await showDebugPage(platform);
@@ -193,19 +185,39 @@ describe('account status tool', () => {
     [
       '查询账号是否被注销',
       '10001 在qlv_reading_app 已被注销',
-      reply(CHECK_ACCOUNT_STATUS_PATH, { code: 0, data: { is_valid: false } }),
+      reply('/api/v1/user/check_app_account_status', { code: 0, data: { is_valid: false } }),
     ],
     [
       '查询账号是否被注销',
       '10001 在qlv_reading_app 未注销',
-      reply(CHECK_ACCOUNT_STATUS_PATH, { code: 0, data: { is_valid: true } }),
+      reply('/api/v1/user/check_app_account_status', { code: 0, data: { is_valid: true } }),
     ],
-    ['注销账号', '10001 在qlv_reading_app 注销成功!', reply(MARK_ACCOUNT_STATUS_PATH, { code: 0 })],
-    ['注销账号', '10001 在qlv_reading_app 注销失败!', reply(MARK_ACCOUNT_STATUS_PATH, { code: 1 })],
-    ['恢复注销账号', '10001 在qlv_reading_app 恢复成功!', reply(MARK_ACCOUNT_STATUS_PATH, { code: 0 })],
-    ['恢复注销账号', '10001 在qlv_reading_app 恢复失败!', reply(MARK_ACCOUNT_STATUS_PATH, { code: '0' })],
-    ['查询账号是否被注销', ACCOUNT_CALL_FAILED, reply(CHECK_ACCOUNT_STATUS_PATH, { code: 0, data: {} })],
-    ['恢复注销账号', ACCOUNT_CALL_FAILED, () => jsonResponse({ code: 0 }, 500)],
+    [
+      '注销账号',
+      '10001 在qlv_reading_app 注销成功!',
+      reply('/api/v1/user/mark_app_account_status', { code: 0 }),
+    ],
+    [
+      '注销账号',
+      '10001 在qlv_reading_app 注销失败!',
+      reply('/api/v1/user/mark_app_account_status', { code: 1 }),
+    ],
+    [
+      '恢复注销账号',
+      '10001 在qlv_reading_app 恢复成功!',
+      reply('/api/v1/user/mark_app_account_status', { code: 0 }),
+    ],
+    [
+      '恢复注销账号',
+      '10001 在qlv_reading_app 恢复失败!',
+      reply('/api/v1/user/mark_app_account_status', { code: '0' }),
+    ],
+    [
+      '查询账号是否被注销',
+      '网络请求出错',
+      reply('/api/v1/user/check_app_account_status', { code: 0, data: {} }),
+    ],
+    ['恢复注销账号', '网络请求出错', () => jsonResponse({ code: 0 }, 500)],
   ])('%s: shows %p', async (button, line, handler) => {
     // Alpha is on: the tool still asks production.
     const platform = inTestMode(true);
@@ -223,7 +235,10 @@ describe('account status tool', () => {
 
   test('sends the call with nothing entered and nothing chosen', async () => {
     const platform = inTestMode();
-    platform.http.handler = reply(CHECK_ACCOUNT_STATUS_PATH, { code: 0, data: { is_valid: true } });
+    platform.http.handler = reply('/api/v1/user/check_app_account_status', {
+      code: 0,
+      data: { is_valid: true },
+    });
     await showDebugPage(platform);
     await tap('账号注销管理');
     await screen.findByTestId('account-status-tool');
@@ -250,7 +265,7 @@ describe('the account tool in a release build', () => {
     for (const action of ACCOUNT_ACTIONS)
       expect(
         await runAccountAction(tools.accountStatus, action, '10001', 'qlv_listening_app', services.log),
-      ).toBe(ACCOUNT_TOOL_LEFT_OUT);
+      ).toBe('此版本不提供账号注销管理');
     expect(platform.http.requests.length).toBe(requests);
   });
 });
