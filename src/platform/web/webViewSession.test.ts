@@ -151,6 +151,45 @@ describe('the preview web view session', () => {
     expect(win.posted).toHaveLength(1);
   });
 
+  it("judges each message by the page's address and the channels of now, not the last message's", () => {
+    const { props, fromPage, ready, inner } = setUp();
+    const onMessage = props.onMessage as jest.Mock;
+    const doc = ready(`${COURSE}/h5/a`);
+    const channel = (url: string, name = 'Tracker') =>
+      fromPage({ kind: 'channel', doc, channel: name, body: '{}', url });
+    channel(`${COURSE}/h5/a`);
+    channel(`${COURSE}/h5/a`);
+    // The page moved on within its document (pushState), then claimed another origin.
+    channel(`${COURSE}/h5/b#top`);
+    channel('http://reading.localhost:8080/h5/b#top');
+    // The same claim from a frame inside the page on that other origin is its own address there.
+    fromPage(
+      {
+        kind: 'channel',
+        doc: 'sub',
+        channel: 'Tracker',
+        body: '{}',
+        url: 'http://reading.localhost:8080/h5/b#top',
+      },
+      'http://reading.localhost:8080',
+      inner,
+    );
+    channel(`${COURSE}/h5/b#top`);
+    // The web view's props now name fewer channels.
+    Object.assign(props, { channels: ['Account'] });
+    channel(`${COURSE}/h5/b#top`);
+    channel(`${COURSE}/h5/b#top`, 'Account');
+    expect(onMessage.mock.calls.map(([m]) => `${m.channel} ${m.pageUrl}`)).toEqual([
+      `Tracker ${COURSE}/h5/a`,
+      `Tracker ${COURSE}/h5/a`,
+      `Tracker ${COURSE}/h5/b#top`,
+      `Tracker ${COURSE}/`,
+      'Tracker http://reading.localhost:8080/h5/b#top',
+      `Tracker ${COURSE}/h5/b#top`,
+      `Account ${COURSE}/h5/b#top`,
+    ]);
+  });
+
   it.each([
     ['ios', 'Course', 'Course'],
     ['android', 'Course', '"Course"'],
