@@ -110,6 +110,9 @@ export class WebViewSession {
     this.controller = {
       loadUrl: async (url) => this.load(url),
       ...scriptMethods((script, form) => this.run(script, form), this.os),
+      runJavascriptInOrder: async (scripts) => {
+        await this.runInOrder(scripts);
+      },
       getTitle: async () => this.title(),
       // Back from the failure view leaves the screen: the frame holds no page to go back from.
       canGoBack: async () => this.failedUrl === null && canGoBack(this.history),
@@ -358,6 +361,18 @@ export class WebViewSession {
     const { origin, id: docId } = doc;
     return this.runs.start(docId, (id) => {
       this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script, form });
+    });
+  }
+
+  /** One message and one result for them all: the page runs each in turn and stops at a failure. */
+  private runInOrder(scripts: readonly string[]): Promise<unknown> {
+    const doc = this.doc;
+    if (this.disposed) return Promise.reject(new Error('web view closed'));
+    if (doc === null || doc.id === null || doc.origin === null)
+      return Promise.reject(new Error('the page shown has no bridge script'));
+    const { origin, id: docId } = doc;
+    return this.runs.start(docId, (id) => {
+      this.post(origin, { source: VIEW_SOURCE, kind: 'runs', id, scripts: [...scripts] });
     });
   }
 
