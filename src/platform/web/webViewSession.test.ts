@@ -190,6 +190,35 @@ describe('the preview web view session', () => {
     ]);
   });
 
+  it('runs scripts in order as one message with one result, which ends them with the first failure', async () => {
+    const { session, ready, fromPage, lastPosted, win } = setUp();
+    const run = session.controller.runJavascriptInOrder;
+    if (run === undefined) throw new Error('the session runs no scripts in order');
+    let doc = ready(`${COURSE}/h5/a`);
+    const answer = (ok: boolean) => {
+      const { id } = lastPosted()?.message ?? {};
+      fromPage(
+        ok ? { kind: 'result', doc, id, ok, value: 'null' } : { kind: 'result', doc, id, ok, error: 'x' },
+      );
+    };
+    const before = win.posted.length;
+    const done = run(['window.a = 1', 'window.b = 2']);
+    expect(win.posted.slice(before).map((p) => [p.targetOrigin, p.message.kind, p.message.scripts])).toEqual([
+      [COURSE, 'runs', ['window.a = 1', 'window.b = 2']],
+    ]);
+    answer(true);
+    await expect(done).resolves.toBeUndefined();
+    const failed = run(['window.a = 1']);
+    answer(false);
+    await expect(failed).rejects.toBeInstanceOf(PageScriptError);
+    const lost = run(['window.a = 1']);
+    const lostId = lastPosted()?.message.id;
+    doc = ready(`${COURSE}/h5/b`);
+    // A result of the new document under the old run's id settles nothing.
+    fromPage({ kind: 'result', doc, id: lostId, ok: true, value: 'null' });
+    await expect(lost).rejects.toThrow('the page changed before the script ran');
+  });
+
   it.each([
     ['ios', 'Course', 'Course'],
     ['android', 'Course', '"Course"'],
