@@ -85,3 +85,59 @@ test('a frame inside a trusted page is not answered', async ({ page, preview }) 
   await expect(app.getByText('Outer', { exact: true })).toBeVisible();
   await expect(app.getByText(LOGIN_PAGE_TEXT)).toBeHidden();
 });
+
+// The names data_ensure writes again, in the order it writes them: every global but the lifecycle.
+const REWRITTEN = [
+  'appActiveId',
+  'appUserGroups',
+  'appUserType',
+  'mpDisabled',
+  'appVersion',
+  'appBuildNumber',
+  'flutterAppName',
+  'isReviewing',
+  'focused',
+  'isFlutterApp',
+];
+
+/** A page that notes each global as it is set and, in a microtask, that the setter's task went on. */
+function noticingPage(throwingGlobal: string | null): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Globals</title><script>
+    const seen = [];
+    const note = (text) => { seen.push(text); document.getElementById('seen').textContent = seen.join(' '); };
+    for (const name of ${JSON.stringify(REWRITTEN)}) {
+      let value;
+      Object.defineProperty(window, name, {
+        get: () => value,
+        set: (next) => {
+          value = next;
+          note(name);
+          queueMicrotask(() => note('then'));
+          if (name === ${JSON.stringify(throwingGlobal)}) throw new Error('refused');
+        },
+      });
+    }
+    window.onDataEnsure = () => note('onDataEnsure');
+    window.ensure = () => { seen.length = 0; DadeDuzApp.postMessage('{"type":"data_ensure"}'); };
+  </script></head><body><button type="button" onclick="ensure()">Ensure</button><p id="seen"></p></body></html>`;
+}
+
+test.describe('data_ensure', () => {
+  for (const throwing of [null, 'appUserType']) {
+    test(`writes the globals in order, each in a task of its own, then answers${throwing ? `, stopping at ${throwing} that throws` : ''}`, async ({
+      page,
+      preview,
+    }) => {
+      const url = await preview.publishPage('course.localhost', '/h5/noticing', noticingPage(throwing));
+      const { web } = await openPage(page, url);
+      await expect(web.locator('#seen')).toContainText('isFlutterApp');
+      await web.getByRole('button', { name: 'Ensure' }).click();
+      const written = throwing === null ? REWRITTEN : REWRITTEN.slice(0, REWRITTEN.indexOf(throwing) + 1);
+      await expect(web.locator('#seen')).toHaveText(
+        [...written.flatMap((name) => [name, 'then']), 'onDataEnsure'].join(' '),
+      );
+      if (throwing !== null)
+        await expect(logLine(page, 'dadeduz_webview', '_refreshInfoAsync出错')).toBeVisible();
+    });
+  }
+});

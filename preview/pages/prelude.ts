@@ -121,6 +121,17 @@ function runScript(script: string, form: ScriptForm): RunOutcome {
   return { ok: false, error: "the page's Content-Security-Policy refused the script", reason: 'blocked' };
 }
 
+/** Runs `then` in a task of its own, after those already queued (the page cannot reach the channel). */
+const afterTask = (() => {
+  const queued: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queued.shift()?.();
+  return (then: () => void) => {
+    queued.push(then);
+    channel.port2.postMessage(null);
+  };
+})();
+
 function hasCookie(name: string, value: string): boolean {
   return document.cookie.split('; ').includes(`${name}=${value}`);
 }
@@ -288,6 +299,25 @@ function install(): void {
         if (typeof data.id !== 'number' || typeof data.script !== 'string') return;
         const form: ScriptForm = data.form === 'expression' ? 'expression' : 'statements';
         send({ kind: 'result', id: data.id, ...runScript(data.script, form) });
+        return;
+      }
+      case 'runs': {
+        const { id, scripts } = data;
+        if (typeof id !== 'number' || !Array.isArray(scripts)) return;
+        if (!scripts.every((script): script is string => typeof script === 'string')) return;
+        // Each in a task of its own, as when each came in its own message: the page's microtasks and
+        // tasks queued by one script run before the next, as they did then.
+        const next = (index: number) => {
+          const script = scripts[index];
+          if (script === undefined) {
+            send({ kind: 'result', id, ok: true, value: 'null' });
+            return;
+          }
+          const outcome = runScript(script, 'statements');
+          if (!outcome.ok) send({ kind: 'result', id, ...outcome });
+          else afterTask(() => next(index + 1));
+        };
+        next(0);
         return;
       }
       case 'back':

@@ -15,6 +15,13 @@ export interface WebViewController {
    * JSON-quoted on Android).
    */
   runJavascriptReturningResult(script: string): Promise<string>;
+  /**
+   * Runs statements one after another as `runJavascript` would, each in its own task of the page and
+   * only after the one before succeeded; rejects with the first failure, after which none runs. Only
+   * an adapter that hands them all to the document shown now at once has it, so the document cannot
+   * change between them; without it, call `runJavascript` for each in turn.
+   */
+  runJavascriptInOrder?(scripts: readonly string[]): Promise<void>;
   getTitle(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

@@ -18,8 +18,10 @@ export interface MessageEventLike {
 export const FRAME_DEPTH_LIMIT = 6;
 export const FRAME_COUNT_LIMIT = 64;
 
+const HTTP_ORIGIN = /^https?:\/\/[^/]+$/;
+
 export function isHttpOrigin(origin: string): boolean {
-  return /^https?:\/\/[^/]+$/.test(origin);
+  return HTTP_ORIGIN.test(origin);
 }
 
 /** The page's claimed address when it lies on the sender's own origin; the origin alone otherwise. */
@@ -33,6 +35,38 @@ export function addressOnOrigin(claim: unknown, origin: string): string {
     }
   }
   return `${origin}/`;
+}
+
+/**
+ * `isHttpOrigin` and `addressOnOrigin` for one window's messages, remembering the last answer of each:
+ * a page sends the same origin and address with message after message, and parsing them again for
+ * each one is most of what hearing a message costs. Only an identical question gets the remembered
+ * answer, so a page that has moved on is judged by what it says now.
+ */
+export class SenderAddresses {
+  private origin: string | null = null;
+  private isHttp = false;
+  private claim: string | null = null;
+  private claimOrigin: string | null = null;
+  private address = '';
+
+  isHttpOrigin(origin: string): boolean {
+    if (origin !== this.origin) {
+      this.origin = origin;
+      this.isHttp = isHttpOrigin(origin);
+    }
+    return this.isHttp;
+  }
+
+  addressOnOrigin(claim: unknown, origin: string): string {
+    if (typeof claim !== 'string') return addressOnOrigin(claim, origin);
+    if (claim !== this.claim || origin !== this.claimOrigin) {
+      this.address = addressOnOrigin(claim, origin);
+      this.claim = claim;
+      this.claimOrigin = origin;
+    }
+    return this.address;
+  }
 }
 
 function isInside(root: FrameWindow, target: unknown, depth: number, budget: { left: number }): boolean {

@@ -89,6 +89,11 @@ export type ViewToPage =
     }
   /** Runs `script` in the page as a script element the preview's nonce lets run, never through eval. */
   | { source: typeof VIEW_SOURCE; kind: 'run'; id: number; script: string; form: ScriptForm }
+  /**
+   * Runs `scripts` as statements, each as `run` would and in a task of its own, the next only after
+   * the one before succeeded; one `result` under `id` answers for them all: the first failure, or ok.
+   */
+  | { source: typeof VIEW_SOURCE; kind: 'runs'; id: number; scripts: string[] }
   | { source: typeof VIEW_SOURCE; kind: 'back' }
   | { source: typeof VIEW_SOURCE; kind: 'go'; url: string }
   /** Expires these cookies of the page's host in every form the page script may have set them. */

@@ -151,6 +151,74 @@ describe('the preview web view session', () => {
     expect(win.posted).toHaveLength(1);
   });
 
+  it("judges each message by the page's address and the channels of now, not the last message's", () => {
+    const { props, fromPage, ready, inner } = setUp();
+    const onMessage = props.onMessage as jest.Mock;
+    const doc = ready(`${COURSE}/h5/a`);
+    const channel = (url: string, name = 'Tracker') =>
+      fromPage({ kind: 'channel', doc, channel: name, body: '{}', url });
+    channel(`${COURSE}/h5/a`);
+    channel(`${COURSE}/h5/a`);
+    // The page moved on within its document (pushState), then claimed another origin.
+    channel(`${COURSE}/h5/b#top`);
+    channel('http://reading.localhost:8080/h5/b#top');
+    // The same claim from a frame inside the page on that other origin is its own address there.
+    fromPage(
+      {
+        kind: 'channel',
+        doc: 'sub',
+        channel: 'Tracker',
+        body: '{}',
+        url: 'http://reading.localhost:8080/h5/b#top',
+      },
+      'http://reading.localhost:8080',
+      inner,
+    );
+    channel(`${COURSE}/h5/b#top`);
+    // The web view's props now name fewer channels.
+    Object.assign(props, { channels: ['Account'] });
+    channel(`${COURSE}/h5/b#top`);
+    channel(`${COURSE}/h5/b#top`, 'Account');
+    expect(onMessage.mock.calls.map(([m]) => `${m.channel} ${m.pageUrl}`)).toEqual([
+      `Tracker ${COURSE}/h5/a`,
+      `Tracker ${COURSE}/h5/a`,
+      `Tracker ${COURSE}/h5/b#top`,
+      `Tracker ${COURSE}/`,
+      'Tracker http://reading.localhost:8080/h5/b#top',
+      `Tracker ${COURSE}/h5/b#top`,
+      `Account ${COURSE}/h5/b#top`,
+    ]);
+  });
+
+  it('runs scripts in order as one message with one result, which ends them with the first failure', async () => {
+    const { session, ready, fromPage, lastPosted, win } = setUp();
+    const run = session.controller.runJavascriptInOrder;
+    if (run === undefined) throw new Error('the session runs no scripts in order');
+    let doc = ready(`${COURSE}/h5/a`);
+    const answer = (ok: boolean) => {
+      const { id } = lastPosted()?.message ?? {};
+      fromPage(
+        ok ? { kind: 'result', doc, id, ok, value: 'null' } : { kind: 'result', doc, id, ok, error: 'x' },
+      );
+    };
+    const before = win.posted.length;
+    const done = run(['window.a = 1', 'window.b = 2']);
+    expect(win.posted.slice(before).map((p) => [p.targetOrigin, p.message.kind, p.message.scripts])).toEqual([
+      [COURSE, 'runs', ['window.a = 1', 'window.b = 2']],
+    ]);
+    answer(true);
+    await expect(done).resolves.toBeUndefined();
+    const failed = run(['window.a = 1']);
+    answer(false);
+    await expect(failed).rejects.toBeInstanceOf(PageScriptError);
+    const lost = run(['window.a = 1']);
+    const lostId = lastPosted()?.message.id;
+    doc = ready(`${COURSE}/h5/b`);
+    // A result of the new document under the old run's id settles nothing.
+    fromPage({ kind: 'result', doc, id: lostId, ok: true, value: 'null' });
+    await expect(lost).rejects.toThrow('the page changed before the script ran');
+  });
+
   it.each([
     ['ios', 'Course', 'Course'],
     ['android', 'Course', '"Course"'],

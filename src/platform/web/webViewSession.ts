@@ -13,13 +13,7 @@ import {
   type FrameHistory,
 } from './frameHistory';
 import { FrameScriptRuns, scriptOutcome } from './frameScriptRuns';
-import {
-  addressOnOrigin,
-  isHttpOrigin,
-  senderFrame,
-  type FrameWindow,
-  type MessageEventLike,
-} from './frameSenders';
+import { SenderAddresses, senderFrame, type FrameWindow, type MessageEventLike } from './frameSenders';
 import { noteHandedCookies, noteShownOrigin } from './pageCookies';
 import {
   PAGE_SOURCE,
@@ -95,6 +89,9 @@ export class WebViewSession {
   private disposed = false;
   /** The address whose load failed while the failure view covers the blanked frame. */
   private failedUrl: string | null = null;
+  private readonly addresses = new SenderAddresses();
+  /** `channels` of the props last seen, as a set: looked up for every channel message. */
+  private channelSet: { readonly of: readonly string[]; readonly names: ReadonlySet<string> } | null = null;
 
   readonly controller: WebViewController;
 
@@ -113,6 +110,9 @@ export class WebViewSession {
     this.controller = {
       loadUrl: async (url) => this.load(url),
       ...scriptMethods((script, form) => this.run(script, form), this.os),
+      runJavascriptInOrder: async (scripts) => {
+        await this.runInOrder(scripts);
+      },
       getTitle: async () => this.title(),
       // Back from the failure view leaves the screen: the frame holds no page to go back from.
       canGoBack: async () => this.failedUrl === null && canGoBack(this.history),
@@ -178,7 +178,7 @@ export class WebViewSession {
   };
 
   private fromMainFrame(message: Fields, origin: string): void {
-    if (!isHttpOrigin(origin) || typeof message.doc !== 'string') return;
+    if (!this.addresses.isHttpOrigin(origin) || typeof message.doc !== 'string') return;
     if (message.kind === 'ready') {
       this.ready(message, message.doc, origin);
       return;
@@ -186,7 +186,7 @@ export class WebViewSession {
     if (message.kind === 'failed') {
       const { description, errorType } = message;
       if (typeof description === 'string' && typeof errorType === 'string')
-        this.fail(addressOnOrigin(message.url, origin), { description, errorType });
+        this.fail(this.addresses.addressOnOrigin(message.url, origin), { description, errorType });
       return;
     }
     const doc = this.doc;
@@ -196,7 +196,7 @@ export class WebViewSession {
       case 'loaded':
         if (doc.loaded) return;
         doc.loaded = true;
-        doc.url = addressOnOrigin(message.url, origin);
+        doc.url = this.addresses.addressOnOrigin(message.url, origin);
         if (typeof message.title === 'string') doc.title = message.title;
         this.props().onPageFinished(doc.url);
         return;
@@ -205,12 +205,12 @@ export class WebViewSession {
         return;
       case 'address': {
         const change = CHANGES.find((c) => c === message.change) ?? 'replace';
-        doc.url = addressOnOrigin(message.url, origin);
+        doc.url = this.addresses.addressOnOrigin(message.url, origin);
         this.history = afterChange(this.history, doc.url, change);
         return;
       }
       case 'channel':
-        this.deliver(message, addressOnOrigin(message.url, origin), true);
+        this.deliver(message, this.addresses.addressOnOrigin(message.url, origin), true);
         return;
       case 'result':
         this.settle(message, doc);
@@ -226,7 +226,9 @@ export class WebViewSession {
   /** A frame inside the page may post on the channels; the app is told it is not the top page. */
   private fromSubFrame(message: Fields, origin: string): void {
     if (message.kind !== 'channel') return;
-    const url = isHttpOrigin(origin) ? addressOnOrigin(message.url, origin) : 'about:blank';
+    const url = this.addresses.isHttpOrigin(origin)
+      ? this.addresses.addressOnOrigin(message.url, origin)
+      : 'about:blank';
     this.deliver(message, url, false);
   }
 
@@ -239,7 +241,7 @@ export class WebViewSession {
       this.readyBeforeLoad = true;
     }
     this.runs.rejectAll('the page changed before the script ran');
-    const url = addressOnOrigin(message.url, origin);
+    const url = this.addresses.addressOnOrigin(message.url, origin);
     // A page the page itself went to: without a network it could not have arrived.
     if (this.network.isOffline()) {
       this.fail(url);
@@ -292,8 +294,14 @@ export class WebViewSession {
     const { channel, body } = message;
     if (typeof channel !== 'string' || typeof body !== 'string') return;
     const props = this.props();
-    if (!props.channels.includes(channel)) return;
+    if (!this.channelsOf(props.channels).has(channel)) return;
     props.onMessage({ channel, body, pageUrl, isMainFrame });
+  }
+
+  /** The props' channels as a set, made again whenever the props hand over another list. */
+  private channelsOf(channels: readonly string[]): ReadonlySet<string> {
+    if (this.channelSet?.of !== channels) this.channelSet = { of: channels, names: new Set(channels) };
+    return this.channelSet.names;
   }
 
   private settle(message: Fields, doc: ShownDocument): void {
@@ -353,6 +361,18 @@ export class WebViewSession {
     const { origin, id: docId } = doc;
     return this.runs.start(docId, (id) => {
       this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script, form });
+    });
+  }
+
+  /** One message and one result for them all: the page runs each in turn and stops at a failure. */
+  private runInOrder(scripts: readonly string[]): Promise<unknown> {
+    const doc = this.doc;
+    if (this.disposed) return Promise.reject(new Error('web view closed'));
+    if (doc === null || doc.id === null || doc.origin === null)
+      return Promise.reject(new Error('the page shown has no bridge script'));
+    const { origin, id: docId } = doc;
+    return this.runs.start(docId, (id) => {
+      this.post(origin, { source: VIEW_SOURCE, kind: 'runs', id, scripts: [...scripts] });
     });
   }
 

@@ -66,6 +66,29 @@ describe('routing', () => {
     expect(answers).toEqual(answered.map((type) => `window.flutterAppCallback_${type}(0,"ok")`));
   });
 
+  it('keeps board order per channel and type on a board of several channels, message after message', async () => {
+    const calls: string[] = [];
+    const router = testRouter([
+      recording('File', 'a:throws', calls),
+      recording('NativeScheme', 'execute_all:handles', calls),
+      recording('File', 'execute_all:throws', calls),
+      recording('File', 'b:throws', calls),
+      recording('NativeScheme', 'late:handles', calls),
+      recording('File', 'a:handles', calls),
+      recording('File', 'execute_all:handles', calls),
+    ]);
+    const reached = async (channel: string, body: string) => {
+      calls.length = 0;
+      const { answers } = await send(router, channel, body);
+      return [calls.join(' '), answers.length];
+    };
+    expect(await reached('File', '{"type":"a"}')).toEqual(['a execute_all a', 1]);
+    expect(await reached('File', '{"type":"b"}')).toEqual(['execute_all b execute_all', 1]);
+    expect(await reached('File', '{"type":"zzz"}')).toEqual(['execute_all execute_all', 1]);
+    expect(await reached('NativeScheme', '{"type":"late"}')).toEqual(['execute_all', 1]);
+    expect(await reached('File', '{"type":"a"}')).toEqual(['a execute_all a', 1]);
+  });
+
   it('logs a failing handler by channel and type, and an ill-typed message, never the message', async () => {
     const lines: string[] = [];
     const calls: string[] = [];

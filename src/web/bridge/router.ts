@@ -36,6 +36,40 @@ function keeper(store: Map<object, unknown>): PageContext['keep'] {
   };
 }
 
+/** A channel's handlers in board order, and on a byType channel those each message type may reach. */
+interface ChannelHandlers {
+  readonly all: readonly BridgeHandler[];
+  readonly byType: ReadonlyMap<string, readonly BridgeHandler[]>;
+  /** For a type no handler names: the channel's ALL_TYPES handlers. */
+  readonly anyType: readonly BridgeHandler[];
+}
+
+/** The board by channel, made once: every message would otherwise filter the whole board twice. */
+function indexBoard(handlers: readonly BridgeHandler[]): ReadonlyMap<string, ChannelHandlers> {
+  const byChannel = new Map<string, BridgeHandler[]>();
+  for (const handler of handlers) {
+    const list = byChannel.get(handler.channel);
+    if (list === undefined) byChannel.set(handler.channel, [handler]);
+    else list.push(handler);
+  }
+  const index = new Map<string, ChannelHandlers>();
+  for (const [channel, all] of byChannel) {
+    const anyType = all.filter((handler) => handler.type === ALL_TYPES);
+    const byType = new Map<string, readonly BridgeHandler[]>();
+    for (const { type } of all) {
+      if (type !== ALL_TYPES && !byType.has(type))
+        byType.set(
+          type,
+          all.filter((handler) => handler.type === type || handler.type === ALL_TYPES),
+        );
+    }
+    index.set(channel, { all, byType, anyType });
+  }
+  return index;
+}
+
+const NO_HANDLERS: ChannelHandlers = { all: [], byType: new Map(), anyType: [] };
+
 /**
  * Routes one container's messages by the channel table: limit, gate, one-time set-up, then the
  * channel's candidate handlers (see `ChannelRules.routing`) one at a time in board order, each awaited,
@@ -48,26 +82,32 @@ export class BridgeRouter {
   private readonly undo: (() => void)[] = [];
   /** By channel, or by channel and type for a type's own limit. */
   private readonly windows = new Map<string, LimitWindow>();
+  private readonly handlers: ReadonlyMap<string, ChannelHandlers>;
+  /** Each sender's page context on each container-lifetime channel, made at its first message there. */
+  private contexts = new WeakMap<SenderPage, Map<BridgeChannel, PageContext>>();
 
-  constructor(private readonly deps: RouterDeps) {}
+  constructor(private readonly deps: RouterDeps) {
+    this.handlers = indexBoard(deps.board.handlers);
+  }
 
   /** `from` names the sender in log lines (its origin only, never the body). */
   async route(channel: string, body: string, sender: SenderPage, from: string): Promise<void> {
-    const { board, log } = this.deps;
+    const { log } = this.deps;
     const rules = channelRules(channel);
     if (rules === undefined) {
       log.write(TAG, `message on an unregistered channel from ${from} dropped`);
       return;
     }
     const { name } = rules;
-    const handlers = board.handlers.filter((handler) => handler.channel === name);
+    const channelHandlers = this.handlers.get(name) ?? NO_HANDLERS;
+    const handlers = channelHandlers.all;
     if (handlers.length === 0) return;
     if (rules.limit && !this.withinLimit(rules.limit, name)) return;
     if (rules.gate && !(await this.hasAbility(rules.gate.ability))) {
       this.deps.showToast(rules.gate.toast);
       return;
     }
-    const page: PageContext = { ...sender, keep: keeper(this.storeFor(rules, name)) };
+    const page = this.contextOf(sender, rules, name);
     // The first message sets its channel up even when it is itself unreadable.
     this.setUpOnce(rules, name, handlers, page);
     const message = decodeMessage(body);
@@ -77,7 +117,7 @@ export class BridgeRouter {
     }
     const typeLimit = typeof message.type === 'string' ? rules.typeLimits?.[message.type] : undefined;
     if (typeLimit && !this.withinLimit(typeLimit, `${name} ${String(message.type)}`)) return;
-    const selected = this.select(rules, handlers, message.type);
+    const selected = this.select(rules, channelHandlers, message.type);
     let isIllTyped = false;
     for (const handler of selected) {
       try {
@@ -107,6 +147,7 @@ export class BridgeRouter {
       }
     }
     this.kept.clear();
+    this.contexts = new WeakMap();
     this.setUpChannels.clear();
     this.windows.clear();
   }
@@ -141,8 +182,27 @@ export class BridgeRouter {
     }
   }
 
-  private storeFor(rules: ChannelRules, name: BridgeChannel): Map<object, unknown> {
-    if (rules.lifetime === 'message') return new Map();
+  /**
+   * The sender with what handlers keep added. On a container-lifetime channel it is made once per
+   * sender and channel (its `keep` store is the channel's for the container's life anyway); on a
+   * message-lifetime channel each message gets its own, with a store of its own.
+   */
+  private contextOf(sender: SenderPage, rules: ChannelRules, name: BridgeChannel): PageContext {
+    if (rules.lifetime === 'message') return { ...sender, keep: keeper(new Map()) };
+    let ofSender = this.contexts.get(sender);
+    if (ofSender === undefined) {
+      ofSender = new Map();
+      this.contexts.set(sender, ofSender);
+    }
+    let page = ofSender.get(name);
+    if (page === undefined) {
+      page = { ...sender, keep: keeper(this.storeFor(name)) };
+      ofSender.set(name, page);
+    }
+    return page;
+  }
+
+  private storeFor(name: BridgeChannel): Map<object, unknown> {
     let store = this.kept.get(name);
     if (store === undefined) {
       store = new Map();
@@ -173,13 +233,9 @@ export class BridgeRouter {
    * The handlers that may take a message, in board order: all of a direct channel's; on a byType channel
    * those of the message's type or ALL_TYPES, and none when the message has no text type.
    */
-  private select(
-    rules: ChannelRules,
-    handlers: readonly BridgeHandler[],
-    type: unknown,
-  ): readonly BridgeHandler[] {
-    if (rules.routing === 'direct') return handlers;
+  private select(rules: ChannelRules, handlers: ChannelHandlers, type: unknown): readonly BridgeHandler[] {
+    if (rules.routing === 'direct') return handlers.all;
     if (typeof type !== 'string') return [];
-    return handlers.filter((handler) => handler.type === type || handler.type === ALL_TYPES);
+    return handlers.byType.get(type) ?? handlers.anyType;
   }
 }

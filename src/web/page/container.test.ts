@@ -372,6 +372,36 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('the sending page, made once per origin', () => {
+  it("follows the page to another origin and the latest inputs' tag", async () => {
+    const scheme = probe('NativeScheme', 'execute_all');
+    const { view, update } = setup({ handlers: [scheme.handler], inputs: { pageTag: 'a' } });
+    const CDN = 'https://cdn.test.example/h5/x';
+    view.navigateSilently(PAGE);
+    view.postMessage('NativeScheme', '{"scheme":"x://1"}', { pageUrl: PAGE });
+    await flush();
+    view.navigateSilently(CDN);
+    view.postMessage('NativeScheme', '{"scheme":"x://2"}', { pageUrl: CDN });
+    await flush();
+    update({ pageTag: 'b' });
+    view.postMessage('NativeScheme', '{"scheme":"x://3"}', { pageUrl: CDN });
+    await flush();
+    const [onPage, onCdn, retagged] = scheme.pages;
+    if (onPage === undefined || onCdn === undefined || retagged === undefined)
+      throw new Error('a message did not reach the handler');
+    expect([onPage.pageTag, onCdn.pageTag, retagged.pageTag]).toEqual(['a', 'a', 'b']);
+    view.scripts.length = 0;
+    // The page shown now is the CDN's: only its own sender's answers run there.
+    await onPage.answer(callbackAnswer('first', 1));
+    await onCdn.answer(callbackAnswer('second', 2));
+    await retagged.answer(callbackAnswer('third', 3));
+    expect(view.scriptTexts()).toEqual([
+      'window.flutterAppCallback_second(2)',
+      'window.flutterAppCallback_third(3)',
+    ]);
+  });
+});
+
 describe('resource errors', () => {
   it('on iOS are logged; a terminated content process is reloaded every time', async () => {
     const { view, logText, events, update } = setup();

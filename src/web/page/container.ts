@@ -91,6 +91,12 @@ export class WebContainer {
   private readonly disposeListeners: Listeners<void>;
   /** Refuses non-web addresses, then asks the page's own decider (the latest inputs'). */
   private readonly decideNavigation: (request: WebViewNavigationRequest) => boolean;
+  /**
+   * The sending page of each origin as handlers get it, with its guarded controller: made at the
+   * origin's first message rather than for every one. Nothing in it depends on the message; what
+   * can change (the inputs) is read when used, except the tag, whose change makes it again.
+   */
+  private readonly senders = new Map<string, { readonly pageTag: string; readonly page: SenderPage }>();
 
   constructor(
     inputs: ContainerInputs,
@@ -144,6 +150,7 @@ export class WebContainer {
     this.disposeListeners.clear();
     this.lifecycleListeners.clear();
     this.router.dispose();
+    this.senders.clear();
     this.deps.overlay.dismissLoading();
   }
 
@@ -295,9 +302,18 @@ export class WebContainer {
     }
     const raw = await this.controllerReady;
     if (this.isDisposed) return;
+    await this.router.route(message.channel, message.body, this.senderOf(raw, from), from);
+  }
+
+  private senderOf(raw: WebViewController, from: string): SenderPage {
+    const { pageTag } = this.inputs;
+    const known = this.senders.get(from);
+    if (known !== undefined && known.pageTag === pageTag) return known.page;
     // Answers go only to the page that sent the message, while it is shown.
-    const sender = guardedController(raw, (url) => pageOrigin(url) === from, `on ${from}`, log);
-    await this.router.route(message.channel, message.body, this.senderPage(sender, from), from);
+    const sender = guardedController(raw, (url) => pageOrigin(url) === from, `on ${from}`, this.deps.log);
+    const page = this.senderPage(sender, from);
+    this.senders.set(from, { pageTag, page });
+    return page;
   }
 
   /** `from`: the sender's origin; the page shown by now may be another. */

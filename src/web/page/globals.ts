@@ -40,8 +40,12 @@ export async function refreshPageGlobals(
   loggedUrl: string,
   log: Log,
 ): Promise<boolean> {
+  const scripts = refreshGlobalScripts(globalsOf(facts));
   try {
-    for (const script of refreshGlobalScripts(globalsOf(facts))) await controller.runJavascript(script);
+    // Where the web view takes them at once, one round trip instead of one each: the page runs them
+    // as before (in order, each in its own task, none after a failure) and cannot tell.
+    if (controller.runJavascriptInOrder) await controller.runJavascriptInOrder(scripts);
+    else for (const script of scripts) await controller.runJavascript(script);
   } catch (error) {
     log.write(TAG, `DadeDuzWebView _refreshInfoAsync出错: ${loggedUrl} => ${scriptFailureText(error)}`);
     return false;

@@ -24,7 +24,15 @@ export function guardedController(
     log.write(TAG, `script dropped: the page is no longer ${describe}`);
     throw new PageChangedError();
   };
+  const inOrder = raw.runJavascriptInOrder?.bind(raw);
   return {
+    // All go to the document shown at the check, which cannot change between them (see the port).
+    ...(inOrder && {
+      runJavascriptInOrder: async (scripts: readonly string[]) => {
+        check();
+        return inOrder(scripts);
+      },
+    }),
     loadUrl: (url) => raw.loadUrl(url),
     runJavascript: async (script) => {
       check();
