@@ -6,13 +6,8 @@ import { MePage } from '../me/MePage';
 import { SpokenPracticePage } from '../spoken/SpokenPracticePage';
 import { DailyStudyPage } from '../study/DailyStudyPage';
 import { useHomeServices } from './homeServices';
+import type { TabPageProps } from './tabPage';
 import { COURSE_TAB, ME_TAB_EVENT, STAT_VIEW, STUDY_TAB_EVENT, type TabBehaviour } from './homeLogic';
-
-/** What every tab page is given. */
-export interface TabPageProps {
-  /** Whether this tab is the page in front (its tab selected and the home screen on top). */
-  readonly isInFront: () => boolean;
-}
 
 /** One tab of the home screen: its place on the bar, its page and what a tap on it does. */
 export interface HomeTab extends TabBehaviour {
