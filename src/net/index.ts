@@ -4,5 +4,4 @@ export { EXPIRED_LOGIN_TOAST } from './interceptors';
 export { RequestRecorder, type RequestRecord } from './requestRecorder';
 export { shortReceipt } from './logDigest';
 export { decodeObjectAs, DecodeError } from './envelope';
-export { sealToken, SEAL_NONCE_LIMIT } from './sealToken';
 export { WholeNumber, WholeNumberOrDigits, jsonObject } from './schemas';
