@@ -2,16 +2,13 @@
 const IDLE_TIMEOUT_MS = 500;
 
 /**
- * Settles once the main thread is idle (after the frame being drawn), or after a task where the
- * runtime has no idle callbacks (tests). Start-up work no page shows yet waits for it, so that the
- * first page's frame is not held up by it.
+ * Settles once the main thread is idle (after the frame being drawn); at once where the runtime has no
+ * idle callbacks (Node, under tests). Start-up work no page shows yet waits for it, so that the first
+ * page's frame is not held up by it.
  */
 export function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
+    requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
   });
 }

@@ -58,7 +58,7 @@ export async function startUp(
  * app at once (tests, tools); the app itself starts with `startUp` and loads that code once it shows.
  */
 export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
-  const services = await startUp(platform, rawSettings);
+  const services = await startUp(platform, rawSettings, () => import('./signedIn'));
   await services.signedIn.load();
   return services;
 }
