@@ -1,5 +1,5 @@
 import { APP_KEY } from '../core';
-import { SEAL_NONCE_LIMIT } from '../net';
+import { SEAL_NONCE_LIMIT } from '../net/sealToken';
 import { TEST_URLS } from '../net/testFixtures';
 import { jsonResponse, type FakeHttpHandler } from '../platform/fake';
 import { CHECK_ACCOUNT_STATUS_PATH, MARK_ACCOUNT_STATUS_PATH, WEB_ACCESS_TOKEN_PATH } from './accountStatus';

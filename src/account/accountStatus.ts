@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { Keys, SavedStringList, errorText, type BuildSettings, type Log, type SettingsStore } from '../core';
-import { decodeObjectAs, sealToken, type ServiceClient, type ServiceClients } from '../net';
+import { decodeObjectAs, type ServiceClient, type ServiceClients } from '../net';
 import { decodeReply, jsonObject } from './replies';
 
 export const WEB_ACCESS_TOKEN_PATH = '/sale_midground/internal/get_access_token_by_union_id';
@@ -56,9 +56,10 @@ export class AccountStatusClient {
    * code is false. Code 0 without "is_valid", a failed call or an unreadable reply throws.
    */
   async checkAccountRemoved(qlvId: string, appType: string): Promise<boolean> {
+    const token = await this.seal(qlvId);
     const reply = await this.production().post(CHECK_ACCOUNT_STATUS_PATH, {
       app_type: appType,
-      qlv_token: this.seal(qlvId),
+      qlv_token: token,
     });
     const status = decodeObjectAs('AccountStatusReply', reply.data);
     if (status.code !== 0) return false;
@@ -78,9 +79,10 @@ export class AccountStatusClient {
   }
 
   private async mark(qlvId: string, appType: string, status: 0 | 1): Promise<boolean> {
+    const token = await this.seal(qlvId);
     const reply = await this.production().post(MARK_ACCOUNT_STATUS_PATH, {
       app_type: appType,
-      qlv_token: this.seal(qlvId),
+      qlv_token: token,
       status,
     });
     return decodeReply(MarkReply, reply.data, 'mark_app_account_status').code === 0;
@@ -91,7 +93,9 @@ export class AccountStatusClient {
     return this.deps.clients.readingProduction();
   }
 
-  private seal(qlvId: string): string {
+  // The cipher is loaded at the first seal: the status calls come long after the start, if ever.
+  private async seal(qlvId: string): Promise<string> {
+    const { sealToken } = await import('../net/sealToken');
     return sealToken(qlvId, this.deps.settings.tokenSealKey, this.deps.random);
   }
 }

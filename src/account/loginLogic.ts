@@ -1,5 +1,3 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import * as v from 'valibot';
 
 import type { Log } from '../core';
@@ -170,6 +168,11 @@ export async function qrSignature(
     (await weChatApi.get('/cgi-bin/ticket/getticket', { access_token: token, type: 2 })).data,
   ).ticket;
   const text = `appid=${settings.weChatAppId}&noncestr=${QR_NONCE}&sdk_ticket=${ticket}&timestamp=${timestamp}`;
+  // The hash library is loaded with the first QR login, not with the login page.
+  const [{ sha1 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
+    import('@noble/hashes/legacy.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
   return bytesToHex(sha1(utf8ToBytes(text)));
 }
 

@@ -15,6 +15,7 @@ import { AreaSlotContext, ROUTES, ROUTE_NAMES, type AreaSlot, type RouteEntry } 
 import { RootNavigator } from './rootNavigator';
 import { createRootStack } from './rootStack';
 import { attachRoot } from './routing';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import type { AppServices } from './services';
 import { createSignInServices } from './signInArea';
 import type { SignedInArea, WebOpeners } from './signedInArea';
@@ -52,6 +53,7 @@ function routeScreen<R extends RouteName>(name: R, entry: RouteEntry<R>) {
 /** `launchUrl`: a page to open as soon as the first page after the splash is shown (the preview's `open=`). */
 export function AppRoot({ services, launchUrl }: { services: AppServices; launchUrl?: string }) {
   const [navigator] = useState(() => new RootNavigator());
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const loader = services.signedIn;
   const state = useSyncExternalStore(
     useCallback((listener: () => void) => loader.subscribe(listener), [loader]),
@@ -100,7 +102,7 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <BackContext.Provider value={services.platform.back}>
         <SignInServicesContext.Provider value={root.signIn}>
           <AreaSlotContext.Provider value={slot}>

@@ -1,9 +1,17 @@
 import { AppBroadCastEvent, errorText, parseBuildSettings, type Log } from '../core';
 import type { Platform } from '../platform';
+import { whenIdle } from './idle';
 import { AppServices, type SignedInCode } from './services';
 
-/** The signed-in area's code, fetched apart from the start-up's (a chunk of its own on the web). */
-const importSignedIn = (): Promise<SignedInCode> => import('./signedIn');
+/**
+ * The signed-in area's code, fetched apart from the start-up's (a chunk of its own on the web) once the
+ * first page's frame is out: evaluating it is the longest task of the start, and a signed-out start never
+ * needs it; a signed-in one shows the splash meanwhile.
+ */
+const importSignedIn = async (): Promise<SignedInCode> => {
+  await whenIdle();
+  return import('./signedIn');
+};
 
 /** Runs one start-up step whose failure must not keep the root from being shown: it is logged instead. */
 async function startUpStep(log: Log, tag: string, step: () => void | Promise<void>): Promise<void> {
@@ -50,7 +58,7 @@ export async function startUp(
  * app at once (tests, tools); the app itself starts with `startUp` and loads that code once it shows.
  */
 export async function main(platform: Platform, rawSettings: unknown): Promise<AppServices> {
-  const services = await startUp(platform, rawSettings);
+  const services = await startUp(platform, rawSettings, () => import('./signedIn'));
   await services.signedIn.load();
   return services;
 }

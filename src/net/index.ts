@@ -3,5 +3,4 @@ export { createServiceClients, type ServiceClients } from './clients';
 export { RequestRecorder, type RequestRecord } from './requestRecorder';
 export { shortReceipt } from './logDigest';
 export { decodeObjectAs, DecodeError } from './envelope';
-export { sealToken, SEAL_NONCE_LIMIT } from './sealToken';
 export { WholeNumber, WholeNumberOrDigits, jsonObject } from './schemas';

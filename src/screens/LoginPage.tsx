@@ -75,17 +75,25 @@ export function LoginPage() {
   }, [wechat, auth, authStates, services, overlay]);
 
   useEffect(() => {
+    // In a task after the page's first frame, not in that frame's callbacks: the gate's WeChat
+    // preparation makes the service clients and asks for the review mode, which the frame does not show.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      void firstRunGate({
-        store,
-        prepareWeChat: services.prepareWeChat,
-        presenter: {
-          showFirstRunDialog: () => new Promise<boolean>((resolve) => setFirstRunAnswer(() => resolve)),
-          showPolicyUpdate: async () => 'dismissed',
-        },
-      });
+      timer = setTimeout(() => {
+        void firstRunGate({
+          store,
+          prepareWeChat: services.prepareWeChat,
+          presenter: {
+            showFirstRunDialog: () => new Promise<boolean>((resolve) => setFirstRunAnswer(() => resolve)),
+            showPolicyUpdate: async () => 'dismissed',
+          },
+        });
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [store, services]);
 
   const answerFirstRun = (agreed: boolean) => {

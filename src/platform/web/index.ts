@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoPort, DevLogPort, Platform } from '../ports';
+import type { AppInfoPort, DevLogPort, Platform, WebViewPort } from '../ports';
 import { createPreviewAudio } from './audio';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
@@ -12,7 +12,7 @@ import { createAppleSignIn, createWeChat } from './sdk';
 import { ShellLink, createBack, createLifecycle } from './shell';
 import { createCredentialStore, createKeyValueStore } from './storage';
 import { clearHandedCookies, clearShownHostsStorage, pageHosts } from './pageCookies';
-import { createPreviewWebView } from './webView';
+import type * as WebViewAdapter from './webView';
 
 // The browser adapters of the preview: the device is simulated by the panel around the phone frame,
 // whose choices arrive as query parameters of the app's address and, while it runs, as messages.
@@ -123,7 +123,7 @@ export function createPlatform(): Platform {
 
   shell.post({ kind: 'started' });
 
-  return {
+  const platform: Omit<Platform, 'webView'> = {
     os: dev.os,
     // Whatever its bundle's __DEV__ says: the web build only ever runs inside the preview.
     build: 'preview',
@@ -170,6 +170,16 @@ export function createPlatform(): Platform {
     },
     lifecycle: createLifecycle(shell, log),
     back: createBack(shell, dev.os),
-    webView: createPreviewWebView(dev.os, () => dev.offline, log),
   };
+  // The web view (its page session, frames and scripts) is evaluated when the first web page asks for
+  // it, not before the splash: only the signed-in pages show one.
+  let webView: WebViewPort | undefined;
+  Object.defineProperty(platform, 'webView', {
+    enumerable: true,
+    get: () => (webView ??= webViewAdapter().createPreviewWebView(dev.os, () => dev.offline, log)),
+  });
+  return platform as Platform;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the require is the deferral itself
+const webViewAdapter = () => require('./webView') as typeof WebViewAdapter;
