@@ -37,7 +37,9 @@ export class MockNativeWebView {
  * Content-Security-Policy.
  *
  * Its tasks (setTimeout, a MessageChannel's messages) wait in one queue until `runTasks`, which runs
- * them one by one, the page's microtasks after each, as an event loop does.
+ * them one by one. With `hasOwnMicrotasks` the page's microtasks run after each script and task, as an
+ * event loop runs them; its promises then never settle for a test's own awaits (Node's vm, microtaskMode
+ * 'afterEvaluate'), so a test that awaits one leaves it out.
  */
 export class MockPage {
   /** The page's global object: what scripts leave on window. */
@@ -49,7 +51,14 @@ export class MockPage {
   // An empty evaluation: the context's microtasks run after it.
   private readonly checkpoint = new vm.Script('');
 
-  constructor(options: { allowsEval?: boolean; isTop?: boolean; hasMessageChannel?: boolean } = {}) {
+  constructor(
+    options: {
+      allowsEval?: boolean;
+      isTop?: boolean;
+      hasMessageChannel?: boolean;
+      hasOwnMicrotasks?: boolean;
+    } = {},
+  ) {
     const posted = this.posted;
     const tasks = this.tasks;
     this.window = {
@@ -62,7 +71,7 @@ export class MockPage {
     if (options.hasMessageChannel !== false) this.window.MessageChannel = pageMessageChannel(tasks);
     this.context = vm.createContext(this.window, {
       codeGeneration: { strings: options.allowsEval === true, wasm: false },
-      microtaskMode: 'afterEvaluate',
+      ...(options.hasOwnMicrotasks === true && { microtaskMode: 'afterEvaluate' as const }),
     });
     vm.runInContext(
       options.isTop === false ? 'var window = this; var top = {};' : 'var window = this; var top = this;',

@@ -76,7 +76,7 @@ setTimeout(function () { window.seen.push("${name} task"); }, 0); // a trailing 
   ])(
     'with %s, runs each script in a task of its own, in order, then answers once',
     (_, hasMessageChannel) => {
-      const page = new MockPage({ hasMessageChannel });
+      const page = new MockPage({ hasMessageChannel, hasOwnMicrotasks: true });
       page.inject(inOrderScript([trail('a'), trail('b'), trail('c')], 4, 'n1'));
       page.inject(ranScript(4, 'n1'));
       expect(page.window.seen).toEqual(['a', 'a microtask']);
