@@ -35,6 +35,11 @@ export class MockNativeWebView {
  * passes no callback at all (RNCWebView.java, evaluateJavascriptWithFallback). The page's policy has no
  * 'unsafe-eval' unless asked, so eval and new Function refuse as they do under such a
  * Content-Security-Policy.
+ *
+ * Its tasks (setTimeout, a MessageChannel's messages) wait in one queue until `runTasks`, which runs
+ * them one by one. With `hasOwnMicrotasks` the page's microtasks run after each script and task, as an
+ * event loop runs them; its promises then never settle for a test's own awaits (Node's vm, microtaskMode
+ * 'afterEvaluate'), so a test that awaits one leaves it out.
  */
 export class MockPage {
   /** The page's global object: what scripts leave on window. */
@@ -42,20 +47,48 @@ export class MockPage {
   /** The texts the page posted on the library's message channel, in order. */
   readonly posted: string[] = [];
   private readonly context: vm.Context;
+  private readonly tasks: (() => void)[] = [];
+  // An empty evaluation: the context's microtasks run after it.
+  private readonly checkpoint = new vm.Script('');
 
-  constructor(options: { allowsEval?: boolean; isTop?: boolean } = {}) {
+  constructor(
+    options: {
+      allowsEval?: boolean;
+      isTop?: boolean;
+      hasMessageChannel?: boolean;
+      hasOwnMicrotasks?: boolean;
+    } = {},
+  ) {
     const posted = this.posted;
+    const tasks = this.tasks;
     this.window = {
       ReactNativeWebView: { postMessage: (text: string) => posted.push(String(text)) },
       document: { title: 'A page' },
+      setTimeout: (then: () => void) => {
+        tasks.push(then);
+      },
     };
+    if (options.hasMessageChannel !== false) this.window.MessageChannel = pageMessageChannel(tasks);
     this.context = vm.createContext(this.window, {
       codeGeneration: { strings: options.allowsEval === true, wasm: false },
+      ...(options.hasOwnMicrotasks === true && { microtaskMode: 'afterEvaluate' as const }),
     });
     vm.runInContext(
       options.isTop === false ? 'var window = this; var top = {};' : 'var window = this; var top = this;',
       this.context,
     );
+  }
+
+  /** Runs the queued tasks, and those they queue, until none is left; returns how many ran. */
+  runTasks(): number {
+    let count = 0;
+    for (let task = this.tasks.shift(); task !== undefined; task = this.tasks.shift()) {
+      count += 1;
+      if (count > 1000) throw new Error('the page keeps queueing tasks');
+      task();
+      this.checkpoint.runInContext(this.context);
+    }
+    return count;
   }
 
   inject(script: string): void {
@@ -72,6 +105,33 @@ export class MockPage {
   injectAll(view: MockNativeWebView, from = 0): void {
     for (const [script] of view.sent('injectJavaScript').slice(from)) this.inject(String(script));
   }
+}
+
+/** A page's MessageChannel: a message to one port is a task that calls the other's onmessage. */
+function pageMessageChannel(tasks: (() => void)[]) {
+  class Port {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    isClosed = false;
+    other: Port | null = null;
+    postMessage(data: unknown) {
+      const target = this.other;
+      if (this.isClosed || target === null) return;
+      tasks.push(() => {
+        if (!target.isClosed) target.onmessage?.({ data });
+      });
+    }
+    close() {
+      this.isClosed = true;
+    }
+  }
+  return class MessageChannel {
+    readonly port1 = new Port();
+    readonly port2 = new Port();
+    constructor() {
+      this.port1.other = this.port2;
+      this.port2.other = this.port1;
+    }
+  };
 }
 
 export const webViewNative = {

@@ -1,5 +1,5 @@
 import { MockPage } from '../../../jest/native/webView';
-import { channelScript, ranScript, resultScript } from './bridgeScripts';
+import { channelScript, inOrderScript, ranScript, resultScript } from './bridgeScripts';
 
 const results = (page: MockPage) => page.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
 
@@ -60,5 +60,81 @@ describe('resultScript', () => {
     page.inject(resultScript('window.a = (', 'statements', 3, 'n1'));
     page.inject(ranScript(3, 'n1'));
     expect(results(page)).toEqual([{ kind: 'ran', id: 3, nonce: 'n1' }]);
+  });
+});
+
+describe('inOrderScript', () => {
+  // Each script leaves a microtask and a task behind: they must run before the next script does.
+  const trail = (name: string) =>
+    `window.seen = window.seen || []; window.seen.push("${name}");
+Promise.resolve().then(function () { window.seen.push("${name} microtask"); });
+setTimeout(function () { window.seen.push("${name} task"); }, 0); // a trailing comment`;
+
+  it.each([
+    ['a MessageChannel', true],
+    ['only setTimeout', false],
+  ])(
+    'with %s, runs each script in a task of its own, in order, then answers once',
+    (_, hasMessageChannel) => {
+      const page = new MockPage({ hasMessageChannel, hasOwnMicrotasks: true });
+      page.inject(inOrderScript([trail('a'), trail('b'), trail('c')], 4, 'n1'));
+      page.inject(ranScript(4, 'n1'));
+      expect(page.window.seen).toEqual(['a', 'a microtask']);
+      expect(results(page)).toEqual([
+        { kind: 'began', id: 4, nonce: 'n1' },
+        { kind: 'ran', id: 4, nonce: 'n1' },
+      ]);
+      page.runTasks();
+      expect(page.window.seen).toEqual([
+        'a',
+        'a microtask',
+        'a task',
+        'b',
+        'b microtask',
+        'b task',
+        'c',
+        'c microtask',
+        'c task',
+      ]);
+      expect(results(page).slice(2)).toEqual([{ kind: 'result', id: 4, nonce: 'n1', ok: true, value: null }]);
+    },
+  );
+
+  it('runs none after one that throws, and answers with its error', () => {
+    const page = new MockPage();
+    page.inject(
+      inOrderScript(
+        ['window.seen = ["a"]', 'window.seen.push("b"); nope()', 'window.seen.push("c")'],
+        5,
+        'n1',
+      ),
+    );
+    page.runTasks();
+    expect(page.window.seen).toEqual(['a', 'b']);
+    expect(results(page)).toEqual([
+      { kind: 'began', id: 5, nonce: 'n1' },
+      { kind: 'result', id: 5, nonce: 'n1', ok: false, error: 'nope is not defined' },
+    ]);
+  });
+
+  it('gives the scripts none of its own names and the page as `this`', () => {
+    const page = new MockPage();
+    page.inject(
+      inOrderScript(
+        ['window.saw = [typeof report, typeof steps, typeof next, typeof hop, this === window]'],
+        6,
+        'n1',
+      ),
+    );
+    expect(page.window.saw).toEqual(['undefined', 'undefined', 'undefined', 'undefined', true]);
+  });
+
+  it('with a script that does not parse, runs none and posts nothing; the ran mark after it still comes', () => {
+    const page = new MockPage();
+    page.inject(inOrderScript(['window.a = 1', 'window.b = ('], 7, 'n1'));
+    page.inject(ranScript(7, 'n1'));
+    page.runTasks();
+    expect(page.window.a).toBeUndefined();
+    expect(results(page)).toEqual([{ kind: 'ran', id: 7, nonce: 'n1' }]);
   });
 });

@@ -64,14 +64,9 @@ export function channelScript(channels: readonly string[], pageKey: string): str
 })(); true;`;
 }
 
-/**
- * Runs a script and reports its result under a request id and this web view's nonce. The script is
- * part of the injected code: the library's injectJavaScript (Android evaluateJavascript, iOS
- * evaluateJavaScript:completionHandler:) is not held to the page's Content-Security-Policy, but an eval
- * called from it is.
- */
-export function resultScript(script: string, form: ScriptForm, id: number, nonce: string): string {
-  const report = `function (ok, value) {
+/** The function a run calls once with its outcome: the result envelope, under its id and the nonce. */
+function reportFunction(id: number, nonce: string): string {
+  return `function (ok, value) {
   var out = { kind: 'result', id: ${id}, nonce: ${JSON.stringify(nonce)}, ok: ok };
   if (ok) {
     out.value = value === undefined ? null : value;
@@ -79,7 +74,57 @@ export function resultScript(script: string, form: ScriptForm, id: number, nonce
   } else { out.error = String(value && value.message || value); }
   window.ReactNativeWebView.postMessage(JSON.stringify(out));
 }`;
-  return `${reportingScript(script, form, report)}true;`;
+}
+
+/**
+ * Runs a script and reports its result under a request id and this web view's nonce. The script is
+ * part of the injected code: the library's injectJavaScript (Android evaluateJavascript, iOS
+ * evaluateJavaScript:completionHandler:) is not held to the page's Content-Security-Policy, but an eval
+ * called from it is.
+ */
+export function resultScript(script: string, form: ScriptForm, id: number, nonce: string): string {
+  return `${reportingScript(script, form, reportFunction(id, nonce))}true;`;
+}
+
+/**
+ * Runs statements one after another in one injection, each in a task of its own (a MessageChannel hop,
+ * as the preview's page script does, so the page's microtasks and the tasks queued before it run in
+ * between), the next only after the one before ran through; one result under `id` answers for them all:
+ * the first failure, or ok. It posts "began" at once, so the ran mark injected after it (which comes
+ * before the result) is known not to mean that it did not parse.
+ *
+ * Code, never eval, as in resultScript; so each script is a function's body here: what it declares
+ * with var or function stays its own rather than landing on window. The scripts are defined at the
+ * top level, outside the runner, so none of the runner's names is in their scope. One that does not
+ * parse keeps the whole batch from running, and the ran mark tells of it.
+ */
+export function inOrderScript(scripts: readonly string[], id: number, nonce: string): string {
+  const began = JSON.stringify(JSON.stringify({ kind: 'began', id, nonce }));
+  // The line breaks keep a trailing line comment of a script from swallowing the closing brace.
+  const steps = scripts.map((script) => `function () {\n${script}\n}`).join(',\n');
+  return `(function (steps) {
+  var report = ${reportFunction(id, nonce)};
+  window.ReactNativeWebView.postMessage(${began});
+  var hop, done = function () {};
+  if (typeof MessageChannel === 'function') {
+    var channel = new MessageChannel(), queued = null;
+    channel.port1.onmessage = function () { var then = queued; queued = null; if (then) then(); };
+    hop = function (then) { queued = then; channel.port2.postMessage(null); };
+    done = function () { channel.port1.close(); };
+  } else {
+    hop = function (then) { setTimeout(then, 0); };
+  }
+  var next = function (index) {
+    if (index === steps.length) { done(); report(true); return; }
+    var step = steps[index];
+    try { step(); } catch (e) { done(); report(false, e); return; }
+    hop(function () { next(index + 1); });
+  };
+  next(0);
+})([
+${steps}
+]);
+true;`;
 }
 
 /**

@@ -120,6 +120,10 @@ export class NativePageSession {
     this.controller = {
       loadUrl: async (url) => this.load(url),
       ...scriptMethods(run, host.os),
+      // One injection for them all, so they reach the document shown now; a new page rejects the run.
+      runJavascriptInOrder: async (scripts) => {
+        await this.runs.startInOrder(this.view, scripts);
+      },
       getTitle: async () => {
         const title = await run('document.title', 'expression');
         return typeof title === 'string' ? title : null;
@@ -338,7 +342,7 @@ export class NativePageSession {
     const { data, url } = event.nativeEvent;
     const envelope = parseEnvelope(data);
     if (envelope === null) return;
-    if (envelope.kind === 'result' || envelope.kind === 'ran') {
+    if (envelope.kind === 'result' || envelope.kind === 'ran' || envelope.kind === 'began') {
       this.runs.settle(envelope);
       return;
     }

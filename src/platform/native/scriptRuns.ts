@@ -1,5 +1,5 @@
 import { PageScriptError, type ScriptForm } from '../pageScripts';
-import { ranScript, resultScript } from './bridgeScripts';
+import { inOrderScript, ranScript, resultScript } from './bridgeScripts';
 
 /** How long a script may take to answer before its caller is told it failed. */
 export const SCRIPT_TIMEOUT_MS = 10_000;
@@ -13,6 +13,8 @@ interface PendingRun {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
+  /** An in-order run said it began: it parsed, and the ran mark that follows it is not its answer. */
+  hasBegun: boolean;
 }
 
 /** Scripts sent to the page and waiting for their answers; each one settles exactly once. */
@@ -27,6 +29,21 @@ export class ScriptRuns {
     code: string,
     form: ScriptForm,
   ): Promise<unknown> {
+    return this.send(target, (id) => resultScript(code, form, id, this.nonce));
+  }
+
+  /** Statements run in order, in one injection; one answer for them all (bridgeScripts, inOrderScript). */
+  startInOrder(
+    target: { injectJavaScript(script: string): void } | null,
+    scripts: readonly string[],
+  ): Promise<unknown> {
+    return this.send(target, (id) => inOrderScript(scripts, id, this.nonce));
+  }
+
+  private send(
+    target: { injectJavaScript(script: string): void } | null,
+    script: (id: number) => string,
+  ): Promise<unknown> {
     if (target === null) return Promise.reject(new Error('the web view is not shown'));
     const id = this.nextId;
     this.nextId += 1;
@@ -35,20 +52,25 @@ export class ScriptRuns {
         this.pending.delete(id);
         reject(new Error(`the script gave no answer within ${SCRIPT_TIMEOUT_MS} ms`));
       }, SCRIPT_TIMEOUT_MS);
-      this.pending.set(id, { resolve, reject, timer });
-      target.injectJavaScript(resultScript(code, form, id, this.nonce));
+      this.pending.set(id, { resolve, reject, timer, hasBegun: false });
+      target.injectJavaScript(script(id));
       target.injectJavaScript(ranScript(id, this.nonce));
     });
   }
 
   /**
-   * Settles the run a result message answers, or one whose "ran" mark came with no result before it;
-   * messages without this view's nonce are ignored.
+   * Settles the run a result message answers, or one whose "ran" mark came with no result (nor, for
+   * an in-order run, its "began") before it; messages without this view's nonce are ignored.
    */
   settle(envelope: Record<string, unknown>): void {
     if (envelope.nonce !== this.nonce || typeof envelope.id !== 'number') return;
     const run = this.pending.get(envelope.id);
     if (run === undefined) return;
+    if (envelope.kind === 'began') {
+      run.hasBegun = true;
+      return;
+    }
+    if (envelope.kind === 'ran' && run.hasBegun) return;
     this.pending.delete(envelope.id);
     clearTimeout(run.timer);
     if (envelope.kind === 'ran') run.reject(new PageScriptError('unparsable', 'the script does not parse'));

@@ -681,6 +681,116 @@ describe('scripts', () => {
   });
 });
 
+describe('scripts in order', () => {
+  const GLOBALS = ['window.seen = ["a"]', 'window.seen.push("b")', 'window.seen.push("c")'];
+
+  /** What the adapter injected from the `from`th on, run in a page to its last task; its messages back. */
+  function answerFrom(view: MockNativeWebView, from: number, page = new MockPage()) {
+    page.injectAll(view, from);
+    page.runTasks();
+    for (const data of page.posted.splice(0)) fire(['message', base(PAGE, { data })]);
+    return page;
+  }
+
+  function settledOf(run: Promise<void>) {
+    const settled = jest.fn();
+    run.then(
+      () => settled('resolved'),
+      (error: unknown) => settled(error),
+    );
+    return settled;
+  }
+
+  it('are one injection (and its ran mark) for the whole batch, answered once all ran', async () => {
+    const { control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const view = latestView();
+    const from = view.sent('injectJavaScript').length;
+    const batch = control().runJavascriptInOrder?.(GLOBALS);
+    expect(view.sent('injectJavaScript')).toHaveLength(from + 2);
+    const page = answerFrom(view, from);
+    await expect(batch).resolves.toBeUndefined();
+    expect(page.window.seen).toEqual(['a', 'b', 'c']);
+  });
+
+  it("reject with the failing script's error, and run none after it", async () => {
+    const { control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const from = latestView().sent('injectJavaScript').length;
+    const batch = control().runJavascriptInOrder?.([GLOBALS[0] ?? '', 'nope()', GLOBALS[2] ?? '']);
+    const page = answerFrom(latestView(), from);
+    await expect(batch).rejects.toEqual(new PageScriptError('threw', 'nope is not defined'));
+    await expect(batch).rejects.toMatchObject({ reason: 'threw' });
+    expect(page.window.seen).toEqual(['a']);
+  });
+
+  it('that do not parse are rejected as the ran mark comes, not at the timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      const { control } = renderWebView();
+      fireAll(navigation(PAGE));
+      const from = latestView().sent('injectJavaScript').length;
+      const settled = settledOf(
+        control().runJavascriptInOrder?.(['window.a = (', GLOBALS[0] ?? '']) as Promise<void>,
+      );
+      answerFrom(latestView(), from);
+      await act(async () => {});
+      expect(settled.mock.calls).toEqual([[expect.any(PageScriptError)]]);
+      expect(settled.mock.calls[0][0]).toMatchObject({ reason: 'unparsable' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('that began but never answer are rejected after the timeout, not at the ran mark', async () => {
+    jest.useFakeTimers();
+    try {
+      const { control } = renderWebView();
+      fireAll(navigation(PAGE));
+      const view = latestView();
+      const from = view.sent('injectJavaScript').length;
+      const settled = settledOf(control().runJavascriptInOrder?.(GLOBALS) as Promise<void>);
+      // The page runs the first script and posts "began" and the ran mark; its next task never comes.
+      const page = new MockPage();
+      page.injectAll(view, from);
+      for (const data of page.posted) fire(['message', base(PAGE, { data })]);
+      act(() => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS - 1));
+      await act(async () => {});
+      expect(settled).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => {});
+      expect(settled.mock.calls).toEqual([
+        [new Error(`the script gave no answer within ${SCRIPT_TIMEOUT_MS} ms`)],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("are rejected when a new page starts, and their late answer settles neither them nor the new page's", async () => {
+    const { control } = renderWebView();
+    fireAll(navigation(PAGE));
+    const view = latestView();
+    const from = view.sent('injectJavaScript').length;
+    const old = settledOf(control().runJavascriptInOrder?.(GLOBALS) as Promise<void>);
+    fireAll(navigation(LINK, 'click'));
+    const next = view.sent('injectJavaScript').length;
+    const current = settledOf(control().runJavascriptInOrder?.(GLOBALS) as Promise<void>);
+    // The old batch's answer arrives after the new page started.
+    const stale = new MockPage();
+    for (const [script] of view.sent('injectJavaScript').slice(from, next))
+      if (String(script).includes("kind: 'result'")) stale.inject(String(script));
+    stale.runTasks();
+    for (const data of stale.posted) fire(['message', base(LINK, { data })]);
+    await act(async () => {});
+    expect(old.mock.calls).toEqual([[new Error('a new page started before the script answered')]]);
+    expect(current).not.toHaveBeenCalled();
+    answerFrom(view, next);
+    await act(async () => {});
+    expect(current.mock.calls).toEqual([['resolved']]);
+  });
+});
+
 describe('page debugging', () => {
   const global = globalThis as unknown as { __DEV__: boolean };
   const isDev = global.__DEV__;

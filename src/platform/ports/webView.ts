@@ -19,7 +19,9 @@ export interface WebViewController {
    * Runs statements one after another as `runJavascript` would, each in its own task of the page and
    * only after the one before succeeded; rejects with the first failure, after which none runs. Only
    * an adapter that hands them all to the document shown now at once has it, so the document cannot
-   * change between them; without it, call `runJavascript` for each in turn.
+   * change between them; without it, call `runJavascript` for each in turn. On a phone each runs as
+   * a function's body, so what it declares with var or function stays its own (write to window), and
+   * one that does not parse keeps them all from running.
    */
   runJavascriptInOrder?(scripts: readonly string[]): Promise<void>;
   getTitle(): Promise<string | null>;
