@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import type * as ConstantsModule from 'expo-constants';
 
 import type { AppInfoPort, DevLogPort, Platform, WebViewPort } from '../ports';
 import { createPreviewAudio } from './audio';
@@ -53,8 +53,13 @@ export function previewLaunchOptions(): PreviewLaunchOptions {
 /** The settings the preview service injects into the app's page win over the ones built in. */
 export function readBuildSettings(): unknown {
   const injected = (window as { __PREVIEW_SETTINGS__?: unknown }).__PREVIEW_SETTINGS__;
-  return injected ?? Constants.expoConfig?.extra?.buildSettings;
+  return injected ?? expoConstants().default.expoConfig?.extra?.buildSettings;
 }
+
+// Only a page the preview did not serve reads the built-in settings; expo-constants (and the Expo
+// modules core under it) is evaluated then, not before the login page's first text.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the require is the deferral itself
+const expoConstants = () => require('expo-constants') as typeof ConstantsModule;
 
 export function createPlatform(): Platform {
   const dev = currentDevice();
