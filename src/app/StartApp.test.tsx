@@ -26,6 +26,22 @@ describe('StartApp', () => {
     expect(platform.http.requests).toEqual([]);
   });
 
+  it('draws the splash in its first commit, before the start-up sequence has finished', async () => {
+    const platform = createFakePlatform();
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const loadAll = platform.kv.loadAll.bind(platform.kv);
+    // The store opens only when told: until then the sequence has not returned its services.
+    jest.spyOn(platform.kv, 'loadAll').mockImplementation(async () => {
+      await opened;
+      return loadAll();
+    });
+    start(platform);
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    await act(async () => open());
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+  });
+
   it('routes a restored session to the home page', async () => {
     const platform = createFakePlatform();
     platform.kv.data.set('app_auth_status', 'weChatAuthenticated');

@@ -1,13 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../core';
 import type { Platform } from '../platform';
+import { SplashView } from '../screens/SplashPage';
 import { AppRoot } from './AppRoot';
 import { startUp } from './main';
 import type { AppServices, SignedInCode } from './services';
 
-/** Runs the start-up sequence, then shows the root; a start-up failure shows why instead. */
+/**
+ * Runs the start-up sequence, then shows the root; a start-up failure shows why instead. The splash is
+ * drawn from the first commit on, while the sequence runs: it needs none of its services.
+ */
 export function StartApp({
   platform,
   settings,
@@ -23,7 +27,8 @@ export function StartApp({
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
-  useEffect(() => {
+  // A layout effect: the sequence starts in the first commit's task, not in a task of its own after it.
+  useLayoutEffect(() => {
     let live = true;
     let made: AppServices | undefined;
     (async () => {
@@ -43,7 +48,7 @@ export function StartApp({
   }, [platform, settings, signedInCode]);
 
   if (services) return <AppRoot services={services} launchUrl={launchOptions?.().open} />;
-  if (failure === null) return null;
+  if (failure === null) return <SplashView />;
   return (
     <View style={styles.failure}>
       <Text style={styles.text}>启动失败</Text>
