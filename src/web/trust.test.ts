@@ -49,6 +49,7 @@ describe('trustPolicy', () => {
     ['no scheme', '//course.test.example/h5'],
     ['a leading space', ' https://course.test.example/'],
     ['an escaped host', 'https://course%2etest.example/'],
+    ['a character no host name has', 'https://x,.new.test.example/'],
     ['the cookie domain itself', 'https://test.example/'],
     ['a name ending like the domain', 'https://xtest.example/'],
     ['a loopback address', 'http://127.0.0.1:8080/'],
@@ -65,6 +66,11 @@ describe('trustPolicy', () => {
     expect(policy.isTrusted('http://app.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://wxapi.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://lab.test.example/x')).toBe(false);
+  });
+
+  it('takes hosts under a cookie domain written in capitals', () => {
+    const policy = trustPolicy(testBuildSettings({ cookieDomain: '.Test.Example' }), 'development');
+    expect(policy.isTrusted('https://new.test.example/h5/x')).toBe(true);
   });
 
   it('does not take an agreement host that serves no other page', () => {
@@ -156,5 +162,14 @@ describe('pageOrigin', () => {
     expect(pageOrigin('https://course.test.example:443/x')).toBe('https://course.test.example:443');
     expect(pageOrigin('http://[::1]:8080/x')).toBe('http://[::1]:8080');
     expect(pageOrigin('javascript:alert(1)')).toBeNull();
+  });
+
+  it.each([
+    ['0', null],
+    ['1', 'http://h.test.example:1'],
+    ['65535', 'http://h.test.example:65535'],
+    ['65536', null],
+  ])('takes only the ports 1-65535: %s gives %s', (port, origin) => {
+    expect(pageOrigin(`http://h.test.example:${port}/`)).toBe(origin);
   });
 });
