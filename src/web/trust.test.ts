@@ -50,12 +50,16 @@ describe('trustPolicy', () => {
     ['a leading space', ' https://course.test.example/'],
     ['an escaped host', 'https://course%2etest.example/'],
     ['a character no host name has', 'https://x,.new.test.example/'],
+    ['a second port before the host', 'https://evil.test:new.test.example:443/'],
+    ['a second port after the port', 'https://new.test.example:443:evil/'],
     ['the cookie domain itself', 'https://test.example/'],
     ['a name ending like the domain', 'https://xtest.example/'],
     ['a loopback address', 'http://127.0.0.1:8080/'],
     ['a script address', 'javascript:alert(1)'],
     ['about:blank', 'about:blank'],
     ['nothing', ''],
+    ['no URL', null],
+    ['an unknown URL', undefined],
   ])('does not trust %s', (_case, url) => {
     expect(mixed.isTrusted(url)).toBe(false);
   });
@@ -165,11 +169,13 @@ describe('pageOrigin', () => {
   });
 
   it.each([
-    ['0', null],
-    ['1', 'http://h.test.example:1'],
-    ['65535', 'http://h.test.example:65535'],
-    ['65536', null],
-  ])('takes only the ports 1-65535: %s gives %s', (port, origin) => {
-    expect(pageOrigin(`http://h.test.example:${port}/`)).toBe(origin);
+    ['http://h.test.example:0/', null],
+    ['http://h.test.example:1/', 'http://h.test.example:1'],
+    ['http://h.test.example:65535/', 'http://h.test.example:65535'],
+    ['http://h.test.example:65536/', null],
+    ['ftp://h.test.example:21/', null],
+    ['https://user:pass@h.test.example/', 'https://h.test.example:443'],
+  ])('of %s is %s', (url, origin) => {
+    expect(pageOrigin(url)).toBe(origin);
   });
 });
