@@ -203,21 +203,39 @@ describe('signing out', () => {
 });
 
 describe('the WeChat QR image', () => {
-  // An image left in the state would be shown for a sign-in that is over.
+  // An image left in the state would be shown for a sign-in that is over; the end of an
+  // authorization changes nothing else (a guest stays signed in).
   it.each([
-    ['the authorization ends', { type: 'QrFinished' } as const, AuthProgress.initialized],
-    ['a WeChat sign-in succeeds', { type: 'WeChatLogin', code: 'c' } as const, AuthProgress.success],
-    ['the user signs out', { type: 'Logout' } as const, AuthProgress.initialized],
-  ])('is shown once received and dropped when %s', async (_, event, progress) => {
-    const { auth } = await setup({ flows: { weChat: async () => ({ kind: 'signedIn', session }) } });
+    [
+      'the authorization ends',
+      { type: 'QrFinished' } as const,
+      AuthStatus.guestAuthenticated,
+      AuthProgress.initialized,
+    ],
+    [
+      'a WeChat sign-in succeeds',
+      { type: 'WeChatLogin', code: 'c' } as const,
+      AuthStatus.weChatAuthenticated,
+      AuthProgress.success,
+    ],
+    ['the user signs out', { type: 'Logout' } as const, AuthStatus.unauthenticated, AuthProgress.initialized],
+  ])('is shown once received and dropped when %s', async (_, event, status, progress) => {
+    const { auth } = await setup({
+      flows: {
+        guest: async () => ({ kind: 'signedIn', session }),
+        weChat: async () => ({ kind: 'signedIn', session }),
+      },
+    });
+    await auth.add({ type: 'GuestLogin' });
     await auth.add({ type: 'QrScanned' });
     await auth.add({ type: 'QrReceived', image: 'data:image/png;base64,QR' });
     expect(auth.state).toMatchObject({
+      status: AuthStatus.guestAuthenticated,
       qrImage: 'data:image/png;base64,QR',
       progress: AuthProgress.initialized,
     });
     await auth.add(event);
-    expect(auth.state).toMatchObject({ qrImage: null, progress });
+    expect(auth.state).toMatchObject({ status, qrImage: null, progress });
   });
 });
 
