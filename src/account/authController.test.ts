@@ -202,6 +202,63 @@ describe('signing out', () => {
   });
 });
 
+describe('the WeChat QR image', () => {
+  // An image left in the state would be shown for a sign-in that is over; the end of an
+  // authorization changes nothing else (a guest stays signed in).
+  it.each([
+    [
+      'the authorization ends',
+      { type: 'QrFinished' } as const,
+      AuthStatus.guestAuthenticated,
+      AuthProgress.initialized,
+    ],
+    [
+      'a WeChat sign-in succeeds',
+      { type: 'WeChatLogin', code: 'c' } as const,
+      AuthStatus.weChatAuthenticated,
+      AuthProgress.success,
+    ],
+    ['the user signs out', { type: 'Logout' } as const, AuthStatus.unauthenticated, AuthProgress.initialized],
+  ])('is shown once received and dropped when %s', async (_, event, status, progress) => {
+    const { auth } = await setup({
+      flows: {
+        guest: async () => ({ kind: 'signedIn', session }),
+        weChat: async () => ({ kind: 'signedIn', session }),
+      },
+    });
+    await auth.add({ type: 'GuestLogin' });
+    await auth.add({ type: 'QrScanned' });
+    await auth.add({ type: 'QrReceived', image: 'data:image/png;base64,QR' });
+    expect(auth.state).toMatchObject({
+      status: AuthStatus.guestAuthenticated,
+      qrImage: 'data:image/png;base64,QR',
+      progress: AuthProgress.initialized,
+    });
+    await auth.add(event);
+    expect(auth.state).toMatchObject({ status, qrImage: null, progress });
+  });
+});
+
+describe('a sign-in request that throws', () => {
+  it.each([
+    ['WeChat', { type: 'WeChatLogin', code: 'c' } as const, AuthStatus.initialized, AuthProgress.wxFailed],
+    [
+      'Apple',
+      { type: 'AppleLogin', code: 'a' } as const,
+      AuthStatus.unauthenticated,
+      AuthProgress.appleFailed,
+    ],
+    ['guest', { type: 'GuestLogin' } as const, AuthStatus.unauthenticated, AuthProgress.guestFailed],
+  ])('%s ends as a failed sign-in', async (_, event, status, progress) => {
+    const broken = async (): Promise<SignInOutcome> => {
+      throw new Error('network down');
+    };
+    const { auth } = await setup({ flows: { weChat: broken, apple: broken, guest: broken } });
+    await auth.add(event);
+    expect({ status: auth.state.status, progress: auth.state.progress }).toEqual({ status, progress });
+  });
+});
+
 describe('progress events', () => {
   it('QrScanned and ResetProgress change only the progress', async () => {
     const { auth } = await setup();

@@ -6,6 +6,7 @@ import {
   NOT_SUPPORTED_TYPE,
   SavedStringList,
   SettingsStore,
+  cookieJarStorage,
   settingItem,
   type SettingItem,
   type SettingValue,
@@ -138,6 +139,27 @@ describe('SettingsStore', () => {
     expect(platform.credentials.data.has('app_auth_info')).toBe(false);
   });
 
+  it('reads a credential key only from the credential store, never a plain copy of it', async () => {
+    const platform = createFakePlatform();
+    platform.kv.data.set('app_auth_info', '{"accessToken":"planted"}');
+    const { store } = await openStore(platform);
+    expect(store.get(Keys.authInfo)).toBe('');
+    expect(store.readString('app_auth_info')).toBeUndefined();
+  });
+
+  it('refuses a number past the safe integers', async () => {
+    const { store, platform } = await openStore();
+    await expect(store.set(settingItem('n', 0), 2 ** 53)).rejects.toThrow(NOT_SUPPORTED_TYPE);
+    expect(platform.kv.data.has('n')).toBe(false);
+  });
+
+  it('opens once: a second open reads nothing again', async () => {
+    const { store, platform } = await openStore();
+    platform.kv.data.set('qlv_privacy_agree', true);
+    expect(await store.open()).toEqual([]);
+    expect(store.get(Keys.privacyAgree)).toBe(false);
+  });
+
   it('keeps the temporary directory fetched at open', async () => {
     const { store } = await openStore();
     expect(store.temporaryDirectory).toBe('/tmp/app');
@@ -187,5 +209,28 @@ describe('SavedStringList', () => {
     expect(list.read()).toEqual(['', 'union_0a0b0c0_token-value']);
     expect(platform.log.text()).not.toContain('token-value');
     expect(platform.credentials.data.get(Keys.webCookieList)).toBe(',union_0a0b0c0_token-value');
+  });
+});
+
+describe('the cookie jar storage', () => {
+  it("reads, writes and deletes strings under the jar's own keys", async () => {
+    const stored = createFakePlatform();
+    stored.kv.data.set('count', 3);
+    const { store, platform } = await openStore(stored);
+    const jar = cookieJarStorage(store);
+    await jar.write('a', 'cookie-a');
+    await jar.write('b', 'cookie-b');
+    await jar.write('c', 'cookie-c');
+    expect(await jar.read('a')).toBe('cookie-a');
+    // A value that is not a string is no cookie.
+    expect(await jar.read('count')).toBeUndefined();
+    await jar.delete('a');
+    await jar.deleteAll(['b', 'c']);
+    expect(await Promise.all(['a', 'b', 'c'].map((key) => jar.read(key)))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(['a', 'b', 'c'].filter((key) => platform.kv.data.has(key))).toEqual([]);
   });
 });

@@ -82,6 +82,58 @@ describe('a native_iap request', () => {
   });
 });
 
+describe('the queue cleared before a purchase', () => {
+  // Only a paid transaction with an id can still be credited: its receipt is kept before it is
+  // finished. Any other is finished as it is, and leaves nothing to show as an unfinished order.
+  it.each([
+    ['purchased', true, { status: 'purchased', purchaseId: '7' }],
+    ['restored', true, { status: 'restored', purchaseId: '7' }],
+    ['purchased without an id', false, { status: 'purchased' }],
+    ['purchased with an empty id', false, { status: 'purchased', purchaseId: '' }],
+    ['pending', false, { status: 'pending', purchaseId: '7' }],
+    ['canceled', false, { status: 'canceled', purchaseId: '7' }],
+  ] as const)('%s: finished, and kept first: %s', async (_, isKept, members) => {
+    const first = await paymentsWorld();
+    first.platform.appStore!.queue.push({ productId: 'coins_6', verificationData: 'receipt-q', ...members });
+    const world = await paymentsWorld({ from: first.platform });
+    void buying(world);
+    await settle();
+
+    expect(world.platform.appStore?.queue).toEqual([]);
+    expect(world.payments.keeper.list()).toEqual(
+      isKept ? [{ productId: 'coins_6', transactionId: '7', receipt: 'receipt-q' }] : [],
+    );
+    expect(world.dialogs.state?.title).toBe(isKept ? '未完成的订单' : undefined);
+  });
+});
+
+describe('an update that is not a purchase with an id', () => {
+  // A pending or restored update with an id goes the way of a purchased one from its receipt on,
+  // without being completed with the store; a purchased one without an id is only completed.
+  it.each([
+    ['restored, charge refused', 'restored', '7', { code: 1 }, [answerOf(2, '兑换学习币失败')], true],
+    ['pending, charge refused', 'pending', '7', { code: 1 }, [answerOf(2, '兑换学习币失败')], true],
+    ['restored, credited', 'restored', '7', { code: 0 }, [answerOf(0, '')], false],
+    ['purchased without an id', 'purchased', undefined, { code: 0 }, [], false],
+  ] as const)('%s', async (_, status, purchaseId, reply, answers, isKept) => {
+    const world = await paymentsWorld();
+    const store = world.platform.appStore!;
+    world.platform.http.handler = () => jsonResponse(reply);
+    const page = await buying(world);
+    const update = { productId: 'coins_6', verificationData: 'receipt-u', status, purchaseId };
+    store.queue.push(update);
+    store.deliver(update);
+    await settle();
+
+    expect(page.answers).toEqual(answers);
+    expect(world.platform.http.requests).toHaveLength(purchaseId === undefined ? 0 : 1);
+    expect(world.payments.keeper.list()).toEqual(
+      isKept ? [{ productId: 'coins_6', transactionId: '7', receipt: 'receipt-u' }] : [],
+    );
+    expect(store.calls.filter((c) => c.call === 'complete')).toHaveLength(status === 'purchased' ? 1 : 0);
+  });
+});
+
 describe('a paid transaction without a receipt', () => {
   /** A purchased transaction in the store's queue whose receipt could not be read. */
   function withoutReceipt(world: PaymentsWorld) {

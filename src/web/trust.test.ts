@@ -49,12 +49,17 @@ describe('trustPolicy', () => {
     ['no scheme', '//course.test.example/h5'],
     ['a leading space', ' https://course.test.example/'],
     ['an escaped host', 'https://course%2etest.example/'],
+    ['a character no host name has', 'https://x,.new.test.example/'],
+    ['a second port before the host', 'https://evil.test:new.test.example:443/'],
+    ['a second port after the port', 'https://new.test.example:443:evil/'],
     ['the cookie domain itself', 'https://test.example/'],
     ['a name ending like the domain', 'https://xtest.example/'],
     ['a loopback address', 'http://127.0.0.1:8080/'],
     ['a script address', 'javascript:alert(1)'],
     ['about:blank', 'about:blank'],
     ['nothing', ''],
+    ['no URL', null],
+    ['an unknown URL', undefined],
   ])('does not trust %s', (_case, url) => {
     expect(mixed.isTrusted(url)).toBe(false);
   });
@@ -65,6 +70,11 @@ describe('trustPolicy', () => {
     expect(policy.isTrusted('http://app.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://wxapi.test.example:8080/')).toBe(false);
     expect(policy.isTrusted('http://lab.test.example/x')).toBe(false);
+  });
+
+  it('takes hosts under a cookie domain written in capitals', () => {
+    const policy = trustPolicy(testBuildSettings({ cookieDomain: '.Test.Example' }), 'development');
+    expect(policy.isTrusted('https://new.test.example/h5/x')).toBe(true);
   });
 
   it('does not take an agreement host that serves no other page', () => {
@@ -156,5 +166,16 @@ describe('pageOrigin', () => {
     expect(pageOrigin('https://course.test.example:443/x')).toBe('https://course.test.example:443');
     expect(pageOrigin('http://[::1]:8080/x')).toBe('http://[::1]:8080');
     expect(pageOrigin('javascript:alert(1)')).toBeNull();
+  });
+
+  it.each([
+    ['http://h.test.example:0/', null],
+    ['http://h.test.example:1/', 'http://h.test.example:1'],
+    ['http://h.test.example:65535/', 'http://h.test.example:65535'],
+    ['http://h.test.example:65536/', null],
+    ['ftp://h.test.example:21/', null],
+    ['https://user:pass@h.test.example/', 'https://h.test.example:443'],
+  ])('of %s is %s', (url, origin) => {
+    expect(pageOrigin(url)).toBe(origin);
   });
 });
