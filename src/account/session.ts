@@ -52,7 +52,7 @@ export interface AuthState {
   readonly status: AuthStatus;
   readonly session: Session;
   readonly progress: AuthProgress;
-  /** The WeChat QR image, kept for the rest of the process once received (a sign-out keeps it too). */
+  /** The WeChat QR image while its authorization is pending; dropped when it ends, at a sign-in and at a sign-out. */
   readonly qrImage: string | null;
 }
 
