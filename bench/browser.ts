@@ -288,8 +288,8 @@ export function describeAnchor(mode: AnchorMode): string {
   );
 }
 
-const ANCHOR_FRAME = `<!doctype html><meta charset="utf-8"><body>frame
-<script>
+/** The framed page of the anchors: it sends, and runs what the top window posts back. */
+export const ANCHOR_FRAME_SCRIPT = `
 window.__bench = { waiting: null, send() { parent.postMessage('{"type":"data_ensure"}', '*'); } };
 window.onAnswer = () => window.__bench.waiting && window.__bench.waiting();
 // A task of its own for each script of a batch, as the preview's page script gives them.
@@ -314,8 +314,10 @@ window.addEventListener('message', (event) => {
   const result = (0, eval)(event.data.script);
   parent.postMessage({ id: event.data.id, result: result === undefined ? null : result }, '*');
 });
-${RUNNER}
-</script>`;
+${RUNNER}`;
+
+const ANCHOR_FRAME = `<!doctype html><meta charset="utf-8"><body>frame
+<script>${ANCHOR_FRAME_SCRIPT}</script>`;
 
 /** A static server for the blank app's export and the anchor pages, on *.localhost names. */
 export async function startStaticServer(
