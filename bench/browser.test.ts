@@ -3,7 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { answerScripts, MODULE_COUNTER, RUNNER, type RunOptions } from './browser';
+import {
+  ANCHOR_FRAME_SCRIPT,
+  answerScripts,
+  answerShape,
+  batchedScripts,
+  describeShape,
+  MODULE_COUNTER,
+  RUNNER,
+  SCRIPT_COUNTER,
+  type AnswerStep,
+  type RunOptions,
+  type RunResult,
+} from './browser';
 import { ROOT } from './bundle';
 
 // The page-side code of the bench, run here in a context of its own: the module counter against the
@@ -136,4 +148,132 @@ test.each([
   [{ messages: 4, scripts: { 'window.a = 1': 5, 'window.done()': 4 } }, 2.25, []],
 ])("the scripts of every answer are told from the app's own (%#)", (result, perMessage, incidental) => {
   expect(answerScripts(result)).toEqual({ perMessage, incidental });
+});
+
+const GLOBALS = Array.from({ length: 10 }, (_, i) => `window.g${i} = ${i}`);
+const ANSWER = 'window.onDataEnsure()';
+
+/**
+ * The app's page with the counter, answered from its parent as the preview's web view answers
+ * data_ensure: the globals in one batch, then the answer alone; the first message also reads the
+ * title, and a page of its own posts a script-like message the counter must not hear.
+ */
+async function countedPage(): Promise<RunResult> {
+  const page = vm.createContext({});
+  const parent = {};
+  const other = {};
+  const listeners: ((event: { source: object; data: unknown }) => void)[] = [];
+  let now = 0;
+  page.performance = { now: () => (now += 1) };
+  page.setTimeout = setTimeout;
+  page.parent = parent;
+  page.addEventListener = (type: string, listener: (typeof listeners)[number]) => {
+    if (type === 'message') listeners.push(listener);
+  };
+  vm.runInContext('var window = globalThis;', page);
+  const post = (source: object, data: unknown) => {
+    for (const listener of listeners) listener({ source, data });
+  };
+  let sent = 0;
+  page.__bench = {
+    waiting: null,
+    send() {
+      sent += 1;
+      const first = sent === 1;
+      void Promise.resolve().then(() => {
+        if (first) post(parent, { kind: 'run', id: 0, script: 'document.title', form: 'expression' });
+        post(other, { kind: 'runs', id: 0, scripts: GLOBALS });
+        post(parent, { kind: 'runs', id: 1, scripts: GLOBALS });
+        post(parent, { kind: 'run', id: 2, script: ANSWER, form: 'statements' });
+        (page.__bench as { waiting: () => void }).waiting();
+      });
+    },
+  };
+  vm.runInContext(RUNNER, page);
+  vm.runInContext(SCRIPT_COUNTER, page);
+  const run = vm.runInContext('window.__bench.run', page) as (o: RunOptions) => Promise<RunResult>;
+  // As the bench's first look at a handler: one message at a time, a few of them.
+  const result = await run({ inFlight: 1, minSampleMs: 0, samples: 1, budget: 10 });
+  return JSON.parse(JSON.stringify(result)) as RunResult;
+}
+
+test('every script of a batch counts as one run, and the answer is told as a batch then the answer', async () => {
+  const result = await countedPage();
+  expect(result.messages).toBeGreaterThan(1);
+  expect(answerScripts(result)).toEqual({ perMessage: 11, incidental: [['document.title', 1]] });
+  expect(batchedScripts(result)).toBe(10);
+  expect(result.batches).toBe(result.messages);
+  expect(answerShape(result)).toEqual([{ batch: 10 }, 'alone']);
+  expect(describeShape(answerShape(result))).toBe('10 in one batch, each in its own task, then the answer');
+});
+
+test('arrivals that do not make up one answer are refused, not read as a shape', () => {
+  // The batch of the first answer was not kept: only its answer script is left.
+  const result = {
+    messages: 2,
+    scripts: { [ANSWER]: 2, 'window.a = 1': 2 },
+    arrivals: [{ batch: false, scripts: [ANSWER] }],
+  };
+  expect(() => answerShape(result)).toThrow('carried 1 scripts, not the 2');
+});
+
+test.each<[AnswerStep[], string]>([
+  [['alone'], 'the answer'],
+  [['alone', 'alone', 'alone'], '2 awaited one after another, then the answer'],
+  [[{ batch: 10 }, 'alone'], '10 in one batch, each in its own task, then the answer'],
+  [
+    ['alone', { batch: 3 }, 'alone'],
+    '1 awaited one after another, then 3 in one batch, each in its own task, then the answer',
+  ],
+])("an answer's steps in words (%#)", (steps, words) => {
+  expect(describeShape(steps)).toBe(words);
+});
+
+test("the anchor's framed page runs a batch in order, each script in a task of its own, with one result", async () => {
+  // Node's message ports keep the process alive until closed: the test closes the ones the page made.
+  const channels: MessageChannel[] = [];
+  const Channel = function () {
+    const channel = new MessageChannel();
+    channels.push(channel);
+    return channel;
+  };
+  const page = vm.createContext({ MessageChannel: Channel, setTimeout });
+  const posted: unknown[] = [];
+  const listeners: ((event: { source: object; data: unknown }) => void)[] = [];
+  const parent = { postMessage: (data: unknown) => posted.push(data) };
+  page.parent = parent;
+  page.addEventListener = (type: string, listener: (typeof listeners)[number]) => {
+    if (type === 'message') listeners.push(listener);
+  };
+  vm.runInContext('var window = globalThis; window.log = [];', page);
+  vm.runInContext(ANCHOR_FRAME_SCRIPT, page);
+  const answered = new Promise<void>((resolve) => {
+    (page.__bench as { waiting: () => void }).waiting = resolve;
+  });
+  // Each script sees what the one before left for its microtasks: only a task between them lets those run.
+  const scripts = [
+    'Promise.resolve().then(() => log.push("microtask of 1")); log.push("script 1")',
+    'log.push("script 2"); Promise.resolve().then(() => log.push("microtask of 2"))',
+    'log.push("script 3")',
+  ];
+  for (const listener of listeners) listener({ source: parent, data: { id: 7, scripts } });
+  for (const listener of listeners)
+    listener({ source: parent, data: { id: 8, script: 'window.onAnswer()' } });
+  await answered;
+  await new Promise<void>((resolve) => {
+    const wait = () => (posted.length >= 2 ? resolve() : setTimeout(wait));
+    wait();
+  });
+  for (const channel of channels) channel.port1.close();
+  expect(vm.runInContext('[...log]', page)).toEqual([
+    'script 1',
+    'microtask of 1',
+    'script 2',
+    'microtask of 2',
+    'script 3',
+  ]);
+  expect(posted).toEqual([
+    { id: 8, result: null },
+    { id: 7, result: null },
+  ]);
 });

@@ -132,7 +132,7 @@ export async function firstText(
  * `scripts` counts, by their text, the app's scripts the page was sent to run meanwhile.
  */
 export const RUNNER = `
-window.__bench.scripts = new Map();
+window.__bench.count = { scripts: new Map(), batched: new Map(), batches: 0, arrivals: [] };
 window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   let sent = 0;
   const wave = (size) => new Promise((resolve) => {
@@ -145,7 +145,7 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
     for (let done = 0; done < messages; done += inFlight) await wave(Math.min(inFlight, messages - done));
     return performance.now() - started;
   };
-  window.__bench.scripts = new Map();
+  window.__bench.count = { scripts: new Map(), batched: new Map(), batches: 0, arrivals: [] };
   const warmUp = inFlight === 1 ? 5 : inFlight;
   const warmMs = Math.max(await timed(warmUp), 0.001);
   let perSample = inFlight * Math.max(1, Math.ceil((2 * minSampleMs * warmUp) / (warmMs * inFlight)));
@@ -161,15 +161,37 @@ window.__bench.run = async ({ inFlight, minSampleMs, samples, budget }) => {
   // The page script that ran the last answer may come before the script counter among the listeners of
   // its message, and this code resumes in between: the count is read once that message is done with.
   await new Promise((resolve) => setTimeout(resolve));
-  return { times, perSample, shortestMs, dropped, messages: sent, scripts: Object.fromEntries(window.__bench.scripts) };
+  const count = window.__bench.count;
+  return {
+    times, perSample, shortestMs, dropped, messages: sent,
+    scripts: Object.fromEntries(count.scripts), batched: Object.fromEntries(count.batched),
+    batches: count.batches, arrivals: count.arrivals,
+  };
 };`;
 
-/** Counts the app's script runs as the preview's page script receives them from the app's window. */
-const SCRIPT_COUNTER = `
+/** How many arrivals the counter keeps in order: enough for the first answers' shape, no more. */
+const ARRIVALS_KEPT = 64;
+
+/**
+ * Counts the app's script runs as the preview's page script receives them from the app's window: a
+ * `run` message carries one script, a `runs` batch several, which the page script runs each in turn (in
+ * a task of its own) and so each counts as one. The first arrivals are kept in order, each as the
+ * scripts it carried and whether they came as a batch, to tell how an answer's scripts are sent.
+ */
+export const SCRIPT_COUNTER = `
 window.addEventListener('message', (event) => {
-  if (event.source !== parent || !event.data || event.data.kind !== 'run') return;
-  const counts = window.__bench.scripts;
-  counts.set(event.data.script, (counts.get(event.data.script) || 0) + 1);
+  if (event.source !== parent || !event.data) return;
+  const { kind } = event.data;
+  const scripts = kind === 'run' ? [event.data.script] : kind === 'runs' ? event.data.scripts : null;
+  if (!Array.isArray(scripts) || !scripts.every((script) => typeof script === 'string')) return;
+  const count = window.__bench.count;
+  const batch = kind === 'runs';
+  for (const script of scripts) {
+    count.scripts.set(script, (count.scripts.get(script) || 0) + 1);
+    if (batch) count.batched.set(script, (count.batched.get(script) || 0) + 1);
+  }
+  if (batch) count.batches += 1;
+  if (count.arrivals.length < ${ARRIVALS_KEPT}) count.arrivals.push({ batch, scripts: [...scripts] });
 });`;
 
 /**
@@ -202,6 +224,8 @@ export type BridgeHandlerName = keyof typeof BRIDGE_HANDLERS;
  * nothing of the app in between. "raw": the top window answers each message with a message. "seq":
  * it answers with `scripts` scripts, each posted to the page, run there with an indirect eval and its
  * result posted back, and awaited before the next; the last one calls the page's answer function.
+ * "batch": the first `batch` of them go in one message, which the page runs in order, each in a task of
+ * its own, with one result for them all; the rest follow as in "seq".
  */
 function anchorTop(frameUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><body>
@@ -210,6 +234,7 @@ function anchorTop(frameUrl: string): string {
 const params = new URL(location.href).searchParams;
 const mode = params.get('mode');
 const scripts = Number(params.get('scripts') || 1);
+const batch = mode === 'batch' ? Number(params.get('batch') || 0) : 0;
 const results = new Map();
 let next = 0;
 const frame = () => document.querySelector('iframe').contentWindow;
@@ -217,6 +242,11 @@ const run = (script) => new Promise((resolve) => {
   const id = next++;
   results.set(id, resolve);
   frame().postMessage({ id, script }, '*');
+});
+const runs = (list) => new Promise((resolve) => {
+  const id = next++;
+  results.set(id, resolve);
+  frame().postMessage({ id, scripts: list }, '*');
 });
 window.addEventListener('message', async (event) => {
   if (event.source !== frame()) return;
@@ -227,15 +257,30 @@ window.addEventListener('message', async (event) => {
     return;
   }
   if (mode === 'raw') return frame().postMessage('answer', '*');
-  for (let i = 1; i < scripts; i += 1) await run('window.appGlobal' + i + ' = ' + i);
+  let i = 1;
+  if (batch > 0) {
+    const list = [];
+    for (; i <= batch; i += 1) list.push('window.appGlobal' + i + ' = ' + i);
+    await runs(list);
+  }
+  for (; i < scripts; i += 1) await run('window.appGlobal' + i + ' = ' + i);
   await run('window.onAnswer()');
 });
 </script>`;
 }
 
-export function describeAnchor(mode: 'raw' | 'seq'): string {
+export type AnchorMode = 'raw' | 'seq' | 'batch';
+
+export function describeAnchor(mode: AnchorMode): string {
   if (mode === 'raw') {
     return 'a framed page of another origin posts a message, the top window posts one back';
+  }
+  if (mode === 'batch') {
+    return (
+      'for each message the top window posts the first K of N scripts to the framed page in one message, ' +
+      'which the page runs in order with an indirect eval, each in a task of its own, posting one result ' +
+      'for them all; then the rest one after another as below; the last calls the answer'
+    );
   }
   return (
     'for each message the top window posts N scripts to the framed page one after another, each run ' +
@@ -243,18 +288,36 @@ export function describeAnchor(mode: 'raw' | 'seq'): string {
   );
 }
 
-const ANCHOR_FRAME = `<!doctype html><meta charset="utf-8"><body>frame
-<script>
+/** The framed page of the anchors: it sends, and runs what the top window posts back. */
+export const ANCHOR_FRAME_SCRIPT = `
 window.__bench = { waiting: null, send() { parent.postMessage('{"type":"data_ensure"}', '*'); } };
 window.onAnswer = () => window.__bench.waiting && window.__bench.waiting();
+// A task of its own for each script of a batch, as the preview's page script gives them.
+const afterTask = (() => {
+  const queued = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queued.shift()();
+  return (then) => { queued.push(then); channel.port2.postMessage(null); };
+})();
 window.addEventListener('message', (event) => {
   if (event.source !== parent) return;
   if (typeof event.data !== 'object') return window.onAnswer();
+  if (Array.isArray(event.data.scripts)) {
+    const { id, scripts } = event.data;
+    const next = (index) => {
+      if (index === scripts.length) return parent.postMessage({ id, result: null }, '*');
+      (0, eval)(scripts[index]);
+      afterTask(() => next(index + 1));
+    };
+    return next(0);
+  }
   const result = (0, eval)(event.data.script);
   parent.postMessage({ id: event.data.id, result: result === undefined ? null : result }, '*');
 });
-${RUNNER}
-</script>`;
+${RUNNER}`;
+
+const ANCHOR_FRAME = `<!doctype html><meta charset="utf-8"><body>frame
+<script>${ANCHOR_FRAME_SCRIPT}</script>`;
 
 /** A static server for the blank app's export and the anchor pages, on *.localhost names. */
 export async function startStaticServer(
@@ -307,8 +370,17 @@ export interface RunResult {
   shortestMs: number;
   dropped: number;
   messages: number;
-  /** The app's scripts the page ran meanwhile, by their text: how many times each (none in the anchors). */
+  /**
+   * The app's scripts the page ran meanwhile, by their text: how many times each, every script of a
+   * batch counting once (none in the anchors).
+   */
   scripts: Record<string, number>;
+  /** Of those, how many times each text came inside a batch. */
+  batched: Record<string, number>;
+  /** The batches that came. */
+  batches: number;
+  /** The first arrivals in order: the scripts each carried and whether as a batch. */
+  arrivals: { batch: boolean; scripts: string[] }[];
   granularity: number;
 }
 
@@ -328,18 +400,74 @@ export function answerScripts(result: Pick<RunResult, 'scripts' | 'messages'>): 
   return { perMessage, incidental: entries.filter(([, times]) => times < result.messages) };
 }
 
+/** Of the scripts of every answer, how many per message came inside a batch. */
+export function batchedScripts(result: Pick<RunResult, 'scripts' | 'batched' | 'messages'>): number {
+  return Object.entries(result.batched)
+    .filter(([text]) => (result.scripts[text] ?? 0) >= result.messages)
+    .reduce((sum, [, times]) => sum + times / result.messages, 0);
+}
+
+/** One step of an answer as the app sends it: a batch of `scripts`, or one script awaited alone. */
+export type AnswerStep = { batch: number } | 'alone';
+
+/**
+ * How the first answer's scripts came, in order, from the arrivals kept: only arrivals whose every
+ * script is an answer's, until as many scripts as an answer has. Made on a load of one message at a
+ * time; it throws when the arrivals do not add up to one answer.
+ */
+export function answerShape(result: Pick<RunResult, 'scripts' | 'messages' | 'arrivals'>): AnswerStep[] {
+  const { perMessage } = answerScripts(result);
+  const isAnswers = (text: string) => (result.scripts[text] ?? 0) >= result.messages;
+  const steps: AnswerStep[] = [];
+  let covered = 0;
+  for (const arrival of result.arrivals) {
+    if (covered >= perMessage) break;
+    if (!arrival.scripts.every(isAnswers)) continue;
+    steps.push(arrival.batch ? { batch: arrival.scripts.length } : 'alone');
+    covered += arrival.scripts.length;
+  }
+  if (covered !== perMessage) {
+    throw new Error(
+      `the first answer's arrivals carried ${covered} scripts, not the ${perMessage} of every answer`,
+    );
+  }
+  return steps;
+}
+
+/** An answer's steps in words: "10 in one batch, each in its own task, then the answer". */
+export function describeShape(steps: readonly AnswerStep[]): string {
+  const words: string[] = [];
+  let alone = 0;
+  const flush = (last: boolean) => {
+    const before = last ? alone - 1 : alone;
+    if (before > 0) words.push(`${before} awaited one after another`);
+    if (last && alone > 0) words.push('the answer');
+    alone = 0;
+  };
+  steps.forEach((step, index) => {
+    if (step === 'alone') alone += 1;
+    else {
+      flush(false);
+      words.push(`${step.batch} in one batch, each in its own task`);
+    }
+    if (index === steps.length - 1) flush(true);
+  });
+  return words.join(', then ');
+}
+
 export interface RoundTripSource {
   name: string;
   /** Opens the page that sends, and gives the frame it runs in. */
   open: (context: BrowserContext) => Promise<Frame>;
 }
 
-export function anchorSource(port: number, mode: 'raw' | 'seq', scripts = 1): RoundTripSource {
+export function anchorSource(port: number, mode: AnchorMode, scripts = 1, batch = 0): RoundTripSource {
+  const name = mode === 'raw' ? 'raw' : mode === 'batch' ? `batch${batch}of${scripts}` : `seq${scripts}`;
   return {
-    name: mode === 'raw' ? 'raw' : `seq${scripts}`,
+    name,
     async open(context) {
       const page = await context.newPage();
-      await page.goto(`http://anchor-top.localhost:${port}/?mode=${mode}&scripts=${scripts}`);
+      await page.goto(`http://anchor-top.localhost:${port}/?mode=${mode}&scripts=${scripts}&batch=${batch}`);
       return frameWith(page, 'anchor-page.localhost');
     },
   };
@@ -416,7 +544,7 @@ const sampler = (once: string, options: { minSampleMs: number; samples: number }
     shortestMs = Math.min(shortestMs, took);
     times.push(took / perSample);
   }
-  return { times, perSample, shortestMs, dropped, messages: 0, scripts: {} };
+  return { times, perSample, shortestMs, dropped, messages: 0, scripts: {}, batched: {}, batches: 0, arrivals: [] };
 })()`;
 
 /**

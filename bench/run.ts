@@ -11,14 +11,18 @@ import { exportPhone, exportWeb, measureScripts, type WebExport } from './bundle
 import {
   anchorSource,
   answerScripts,
+  answerShape,
   appSource,
+  batchedScripts,
   BRIDGE_HANDLERS,
   BRIDGE_PAGE,
   describeAnchor,
+  describeShape,
   firstText,
   relayTimes,
   roundTrips,
   startStaticServer,
+  type AnswerStep,
   type BridgeHandlerName,
   type FirstText,
   type RoundTripSource,
@@ -114,31 +118,41 @@ interface Series {
   times: number[];
 }
 
+/** How an app source answers: its scripts per message, how many of them in batches, and in what steps. */
+interface Answers {
+  scripts: number;
+  batched: number;
+  steps: AnswerStep[];
+}
+
 /**
- * Rounds of page loads of every source in turn. An app source's scripts per message must stay `scripts`;
- * the scripts it ran besides its answers are added to `besides`.
+ * Rounds of page loads of every source in turn. An app source's scripts per message, and how many of
+ * them came in batches, must stay as `answers` counted first; the scripts it ran besides its answers
+ * are added to `besides`.
  */
 async function series(
   browser: Browser,
   clock: ClockCheck,
   besides: Map<string, number>,
-  sources: readonly { source: RoundTripSource; options: RunOptions; scripts?: number }[],
+  sources: readonly { source: RoundTripSource; options: RunOptions; answers?: Answers }[],
 ): Promise<Map<string, Series>> {
   const out = new Map<string, Series>(sources.map(({ source }) => [source.name, { results: [], times: [] }]));
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const { source, options, scripts } of inTurn(sources, round)) {
+    for (const { source, options, answers } of inTurn(sources, round)) {
       const result = await roundTrips(browser, source, options);
       if (result.times.length === 0) {
         throw new Error(
           `${source.name}: no timed sample of ${ms(options.minSampleMs)} fits in ${options.budget} messages a load`,
         );
       }
-      if (scripts !== undefined) {
+      if (answers !== undefined) {
         const ran = answerScripts(result);
-        if (ran.perMessage !== scripts) {
+        const batched = batchedScripts(result);
+        if (ran.perMessage !== answers.scripts || batched !== answers.batched) {
           throw new Error(
-            `${source.name}: the app ran ${ran.perMessage} scripts per message, not ${scripts} as counted ` +
-              `first: the anchor and its description would be wrong (${JSON.stringify(result.scripts)})`,
+            `${source.name}: the app ran ${ran.perMessage} scripts per message (${batched} in batches), not ` +
+              `${answers.scripts} (${answers.batched}) as counted first: the anchor and its description ` +
+              `would be wrong (${JSON.stringify(result.scripts)})`,
           );
         }
         for (const [text, times] of ran.incidental) besides.set(text, (besides.get(text) ?? 0) + times);
@@ -261,9 +275,11 @@ async function main(): Promise<void> {
       const raw = anchorSource(statics.port, 'raw');
       described.push(`raw postMessage: ${describeAnchor('raw')}`);
       described.push(`N awaited scripts: ${describeAnchor('seq')}`);
+      described.push(`N scripts as the app sends them, K in one batch: ${describeAnchor('batch')}`);
 
-      // How many scripts the app runs for one message, counted in the page before the anchors are made.
-      const scriptsPerMessage = async (name: BridgeHandlerName): Promise<number> => {
+      // How many scripts the app runs for one message and how it sends them, counted in the page before
+      // the anchors are made.
+      const answersOf = async (name: BridgeHandlerName): Promise<Answers> => {
         const probe = await roundTrips(browser, handler(name), {
           inFlight: 1,
           minSampleMs: 0,
@@ -271,29 +287,60 @@ async function main(): Promise<void> {
           budget: 10,
         });
         const each = answerScripts(probe).perMessage;
-        if (!Number.isInteger(each) || each < 1) {
+        const batched = batchedScripts(probe);
+        if (!Number.isInteger(each) || each < 1 || !Number.isInteger(batched)) {
           throw new Error(
-            `${name}: the app ran ${each} scripts per message (${JSON.stringify(probe.scripts)})`,
+            `${name}: the app ran ${each} scripts per message, ${batched} in batches (${JSON.stringify(probe.scripts)})`,
           );
         }
+        const steps = answerShape(probe);
         described.push(
           `${name}: ${BRIDGE_HANDLERS[name].text}; the app runs ${each} script${each === 1 ? '' : 's'} ` +
-            `per message (counted in the page, checked on every load)`,
+            `per message: ${describeShape(steps)} (counted in the page, checked on every load)`,
         );
-        return each;
+        return { scripts: each, batched, steps };
       };
 
-      /** The two rows of a bridge figure beside the sequence of as many awaited scripts as the app runs. */
+      /**
+       * The anchor that sends as many scripts as the app does the way it does: one after another, or a
+       * batch first and the rest one after another. Another order has no anchor yet.
+       */
+      const asTheAppSends = (name: BridgeHandlerName, answers: Answers): RoundTripSource => {
+        const [first, ...rest] = answers.steps;
+        if (answers.steps.every((step) => step === 'alone')) {
+          return anchorSource(statics.port, 'seq', answers.scripts);
+        }
+        if (first !== undefined && first !== 'alone' && rest.every((step) => step === 'alone')) {
+          return anchorSource(statics.port, 'batch', answers.scripts, first.batch);
+        }
+        throw new Error(
+          `${name}: no anchor sends its scripts as the app does (${describeShape(answers.steps)})`,
+        );
+      };
+
+      const plural = (n: number) => `${n} script${n === 1 ? '' : 's'}`;
+
+      /**
+       * A bridge figure held to its goal against raw postMessage, beside the same page-side work without
+       * the app: as many scripts sent as the app sends them and, where it batches, one after another too.
+       */
       const bridgeRows = (
         figure: string,
         name: BridgeHandlerName,
-        scripts: number,
+        answers: Answers,
         got: Map<string, Series>,
       ) => {
+        const { scripts } = answers;
+        const batches = answers.batched > 0;
+        const like = asTheAppSends(name, answers);
         const sequence = anchorSource(statics.port, 'seq', scripts);
         const app = spread(got.get(name)!.times);
         const rawTimes = spread(got.get(raw.name)!.times);
+        const likeTimes = spread(got.get(like.name)!.times);
         const seqTimes = spread(got.get(sequence.name)!.times);
+        const likeText = batches
+          ? `${plural(scripts)} as the app sends them (${describeShape(answers.steps)})`
+          : `${scripts} awaited script${scripts === 1 ? '' : 's'}`;
         const goal: Row = {
           figure: `${figure} vs raw postMessage`,
           app,
@@ -302,58 +349,82 @@ async function main(): Promise<void> {
           goal: 3,
         };
         const beside: Row = {
-          figure: `  beside: ${scripts} awaited script${scripts === 1 ? '' : 's'} alone vs raw postMessage`,
-          app: seqTimes,
+          figure: `  beside: ${likeText} alone vs raw postMessage`,
+          app: likeTimes,
           anchor: rawTimes,
           unit: ms,
           goal: null,
         };
         const against: Row = {
-          figure: `  ${name} vs its ${scripts} awaited script${scripts === 1 ? '' : 's'} alone`,
+          figure: `  ${name} vs its ${likeText} alone`,
           app,
-          anchor: seqTimes,
+          anchor: likeTimes,
           unit: ms,
           goal: null,
         };
         rows.push(goal, beside, against);
+        if (batches) {
+          rows.push(
+            {
+              figure: `  beside: ${scripts} awaited scripts one after another alone vs raw postMessage`,
+              app: seqTimes,
+              anchor: rawTimes,
+              unit: ms,
+              goal: null,
+            },
+            {
+              figure: `  ${scripts} as the app sends them vs ${scripts} awaited one after another`,
+              app: likeTimes,
+              anchor: seqTimes,
+              unit: ms,
+              goal: null,
+            },
+          );
+        }
         if (ratioOf(beside) > 3) {
           notes.push(
-            `${figure}: the ${scripts} scripts the app awaits one after another per ${name} message cost ` +
+            `${figure}: the ${plural(scripts)} the app runs per ${name} message, sent as it sends them, cost ` +
               `${ratioOf(beside).toFixed(2)}× raw postMessage by themselves, so ≤ 3× raw cannot be met while ` +
-              `the app answers it with that sequence; against the sequence alone it reads ` +
-              `${ratioOf(against).toFixed(2)}×.`,
+              `the app answers it that way; against them alone it reads ${ratioOf(against).toFixed(2)}×.`,
           );
         }
       };
 
+      /** The sources of a bridge figure: the app's handler, raw postMessage and the page-side anchors. */
+      const bridgeSources = (name: BridgeHandlerName, answers: Answers, options: RunOptions) => {
+        const like = asTheAppSends(name, answers);
+        const sequence = anchorSource(statics.port, 'seq', answers.scripts);
+        const free = { ...options, budget: NO_BUDGET };
+        return [
+          { source: handler(name), options, answers },
+          { source: raw, options: free },
+          { source: like, options: free },
+          ...(like.name === sequence.name ? [] : [{ source: sequence, options: free }]),
+        ];
+      };
+
       const minSampleMs = clock.minSampleMs;
-      const stopScripts = await scriptsPerMessage('stop');
-      const ensureScripts = await scriptsPerMessage('ensure');
+      const stop = await answersOf('stop');
+      const ensure = await answersOf('ensure');
+      const anchorsText = (answers: Answers) =>
+        answers.batched > 0
+          ? `${plural(answers.scripts)} batched as the app sends them and one after another`
+          : `${answers.scripts} awaited scripts`;
 
       // The recorder channel takes only so many messages from a page; every load is a new page.
       const stopBudget = channelRules(BRIDGE_HANDLERS.stop.channel)?.limit?.messages ?? NO_BUDGET;
-      step(`bridge, one message at a time: ${ROUNDS} rounds of stop, raw and ${stopScripts} awaited scripts`);
-      const one = { inFlight: 1, minSampleMs, samples: SAMPLES_PER_LOAD };
-      const singles = await series(browser, clock, besides, [
-        { source: handler('stop'), options: { ...one, budget: stopBudget }, scripts: stopScripts },
-        { source: raw, options: { ...one, budget: NO_BUDGET } },
-        { source: anchorSource(statics.port, 'seq', stopScripts), options: { ...one, budget: NO_BUDGET } },
-      ]);
-      bridgeRows('Bridge round trip, one at a time (stop)', 'stop', stopScripts, singles);
+      step(`bridge, one message at a time: ${ROUNDS} rounds of stop, raw and ${anchorsText(stop)}`);
+      const one = { inFlight: 1, minSampleMs, samples: SAMPLES_PER_LOAD, budget: stopBudget };
+      const singles = await series(browser, clock, besides, bridgeSources('stop', stop, one));
+      bridgeRows('Bridge round trip, one at a time (stop)', 'stop', stop, singles);
 
-      step(
-        `bridge, ${IN_FLIGHT} in flight: ${ROUNDS} rounds of data_ensure, raw and ${ensureScripts} awaited scripts`,
-      );
+      step(`bridge, ${IN_FLIGHT} in flight: ${ROUNDS} rounds of data_ensure, raw and ${anchorsText(ensure)}`);
       const many = { inFlight: IN_FLIGHT, minSampleMs, samples: SAMPLES_PER_LOAD, budget: NO_BUDGET };
-      const flights = await series(browser, clock, besides, [
-        { source: handler('ensure'), options: many, scripts: ensureScripts },
-        { source: raw, options: many },
-        { source: anchorSource(statics.port, 'seq', ensureScripts), options: many },
-      ]);
+      const flights = await series(browser, clock, besides, bridgeSources('ensure', ensure, many));
       bridgeRows(
         `Per message, ${IN_FLIGHT.toLocaleString('en')} data_ensure in flight (ensure)`,
         'ensure',
-        ensureScripts,
+        ensure,
         flights,
       );
 
