@@ -1,6 +1,5 @@
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +7,7 @@ import { buildPreview } from '../preview/app';
 import { firstText, startStaticServer, type FirstText } from './browser';
 import { exportWeb } from './bundle';
 import { formatTable, ms, spread } from './report';
+import { AGREED, BLANK_TEXT, LOGIN_TEXT, freePort } from './targets';
 
 // The first-text figure of `npm run bench` alone: the login page against the blank app, loads in turn.
 //
@@ -18,21 +18,6 @@ import { formatTable, ms, spread } from './report';
 // export again. BENCH_ROUNDS sets the rounds (15 unless told).
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
-const LOGIN_TEXT = '登录即代表同意';
-const BLANK_TEXT = 'Open up App.tsx';
-/** A returning user who has agreed to the privacy terms: the app starts on the login page. */
-const AGREED = { 'app:qlv_privacy_agree': 'true' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH;

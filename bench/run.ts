@@ -1,6 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +29,7 @@ import {
   type RunResult,
 } from './browser';
 import { count, formatTable, goalsLine, kb, ms, ratioOf, single, spread, type Row } from './report';
+import { AGREED, BLANK_TEXT, LOGIN_TEXT, freePort } from './targets';
 
 // npm run bench: the app against a blank Expo app of the same versions and against raw postMessage,
 // side by side in one run. BENCH_ROUNDS sets the rounds (at least 15, the default); in every round each
@@ -43,22 +43,7 @@ const SAMPLES_PER_LOAD = 3;
 const COUNTED_LOADS = 3;
 const IN_FLIGHT = 1000;
 const NO_BUDGET = Number.MAX_SAFE_INTEGER;
-const LOGIN_TEXT = '登录即代表同意';
-const BLANK_TEXT = 'Open up App.tsx';
-/** A returning user who has agreed to the privacy terms: the app starts on the login page. */
-const AGREED = { 'app:qlv_privacy_agree': 'true' };
 const VIEWPORT_TEXT = 'headless Chromium, 375 × 812, a fresh context per load';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const print = (text = ''): void => {
   process.stdout.write(`${text}\n`);

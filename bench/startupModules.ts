@@ -1,6 +1,5 @@
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
@@ -8,6 +7,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { buildPreview } from '../preview/app';
 import { VIEWPORT } from './browser';
 import { measureBundle } from './bundle';
+import { AGREED, LOGIN_TEXT, freePort } from './targets';
 
 // Which modules the web build evaluates before the login page's first text, and what they weigh.
 //
@@ -18,9 +18,6 @@ import { measureBundle } from './bundle';
 // definition stands in its script, and its factory notes when it runs; the source maps name the module.
 // The count is taken the moment the login text is in the page.
 
-const LOGIN_TEXT = '登录即代表同意';
-/** A returning user who has agreed to the privacy terms: the app starts on the login page. */
-const AGREED = { 'app:qlv_privacy_agree': 'true' };
 const TOP = Number(process.env.TOP ?? 20) || 20;
 
 const WATCH = `(() => {
@@ -60,17 +57,6 @@ interface Ran {
   url: string;
   line: number;
   column: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** "react-native-web", "@noble/hashes", or "(app) src/account" for the project's own folders. */
