@@ -9,7 +9,7 @@ import { BackContext } from '../ui/back';
 import { colors } from '../ui/design';
 import { ErrorView } from '../ui/ErrorView';
 import { OverlayHost } from '../ui/OverlayHost';
-import { lazy } from './lazy';
+import { lazy } from '../platform';
 import { PolicyUpdatePages, policyPageStack } from './policyPages';
 import { AreaSlotContext, ROUTES, ROUTE_NAMES, type AreaSlot, type RouteEntry } from './routeTable';
 import { RootNavigator } from './rootNavigator';

@@ -35,7 +35,7 @@ import {
   type BuildSettings,
 } from '../core';
 import { createServiceClients, type ServiceClients } from '../net';
-import type { Platform } from '../platform';
+import { lazy, type Platform } from '../platform';
 import type { ImageViewer, Images, ShareOverlays, VoiceRecorder } from '../media';
 import type { Payments } from '../pay';
 import type { AdSlots, EventTracker } from '../stats';
@@ -43,7 +43,6 @@ import type { IntChannel } from '../screens';
 // The files themselves, not the folder's index: the index brings the whole web container with it.
 import { ServicePages } from '../web/servicePages';
 import { WebTokenController } from '../web/webToken';
-import { lazy } from './lazy';
 import type { PolicyUpdatePages } from './policyPages';
 import type { RootNavigator } from './rootNavigator';
 import type { SignedInArea } from './signedInArea';

@@ -32,7 +32,7 @@ import {
 import { AdSlots, EventTracker } from '../stats';
 import { WebPageRoute, WebServicesProvider } from '../web';
 import { createHomeWiring } from './homeWiring';
-import { lazy } from './lazy';
+import { lazy } from '../platform';
 import type { RootNavigator } from './rootNavigator';
 import {
   createDebugServices,

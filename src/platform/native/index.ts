@@ -27,6 +27,7 @@ import type {
   StoredValue,
   AppleSignInPort,
 } from '../ports';
+import { lazy, withGetters } from '../lazy';
 import { loadNativeAlipay } from './alipay';
 import type * as AudioAdapter from './audio';
 import type * as FilesAdapter from './files';
@@ -175,12 +176,6 @@ interface NavigationBarModule {
 const navigationBar =
   os === 'android' ? requireOptionalNativeModule<NavigationBarModule>('ExpoNavigationBar') : null;
 
-/** A value made at its first use and kept. */
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | null = null;
-  return () => (made ??= { value: make() }).value;
-}
-
 // The adapters of the libraries only the signed-in pages use (the web view, the cookie store, audio, the
 // gallery, files and the permissions they ask for) are required at their first use: a module imported
 // at the top of this file is evaluated before the splash is drawn, with its library's modules.
@@ -196,20 +191,9 @@ const webViewAdapter = () => require('./webView') as typeof WebViewAdapter;
 /** The members whose adapters load at their first use. */
 type OnFirstUse = 'permissions' | 'gallery' | 'recorder' | 'player' | 'webCookies' | 'webView';
 
-/** `base` with `getters` as enumerable read-only properties, each read through its getter. */
-function withGetters<T extends object, G extends Record<string, () => unknown>>(
-  base: T,
-  getters: G,
-): T & { readonly [K in keyof G]: ReturnType<G[K]> } {
-  for (const [name, get] of Object.entries(getters)) {
-    Object.defineProperty(base, name, { get, enumerable: true, configurable: false });
-  }
-  return base as T & { readonly [K in keyof G]: ReturnType<G[K]> };
-}
-
 /** The files port, whose adapter (and expo-file-system, the sharing and intent libraries) loads at the first call. */
 function filesOnFirstUse(): FilesPort {
-  const files = once(() => filesAdapter().createNativeFiles(os));
+  const files = lazy(() => filesAdapter().createNativeFiles(os));
   return {
     externalStorageDirectory: () => files().externalStorageDirectory(),
     applicationSupportDirectory: () => files().applicationSupportDirectory(),
@@ -235,9 +219,9 @@ export function createPlatform(): Platform {
     },
   };
   const files = filesOnFirstUse();
-  const audio = once(() => audioAdapter().createNativeAudio(os, files));
-  const gallery = once(() => galleryAdapter().createNativeGallery({ files, dirs, log, now: Date.now }));
-  const webView = once(() => webViewAdapter().createNativeWebView(log));
+  const audio = lazy(() => audioAdapter().createNativeAudio(os, files));
+  const gallery = lazy(() => galleryAdapter().createNativeGallery({ files, dirs, log, now: Date.now }));
+  const webView = lazy(() => webViewAdapter().createNativeWebView(log));
   const dirs = {
     temporaryDirectory: async () => Paths.cache.uri,
     documentsDirectory: async () => Paths.document.uri,
@@ -297,8 +281,6 @@ export function createPlatform(): Platform {
       leave: () => BackHandler.exitApp(),
     },
   };
-  // Defined on the made object: an object spread (which the bundler's transform turns into copying)
-  // would read the getters, and load the adapters, as it copied them.
   return withGetters(platform, {
     permissions: () => permissionsAdapter().nativePermissions,
     gallery,

@@ -1,6 +1,7 @@
 import type * as ConstantsModule from 'expo-constants';
 
-import type { AppInfoPort, DevLogPort, Platform, WebViewPort } from '../ports';
+import { lazy, withGetters } from '../lazy';
+import type { AppInfoPort, DevLogPort, Platform } from '../ports';
 import { createPreviewAudio } from './audio';
 import { PreviewClock, readDevice, type PreviewDevice } from './device';
 import { createRelayTransport } from './http';
@@ -178,12 +179,9 @@ export function createPlatform(): Platform {
   };
   // The web view (its page session, frames and scripts) is evaluated when the first web page asks for
   // it, not before the splash: only the signed-in pages show one.
-  let webView: WebViewPort | undefined;
-  Object.defineProperty(platform, 'webView', {
-    enumerable: true,
-    get: () => (webView ??= webViewAdapter().createPreviewWebView(dev.os, () => dev.offline, log)),
-  });
-  return platform as Platform;
+  return withGetters(platform, {
+    webView: lazy(() => webViewAdapter().createPreviewWebView(dev.os, () => dev.offline, log)),
+  }) satisfies Platform;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the require is the deferral itself
