@@ -354,26 +354,22 @@ export class WebViewSession {
   }
 
   private run(script: string, form: ScriptForm): Promise<unknown> {
-    const doc = this.doc;
-    if (this.disposed) return Promise.reject(new Error('web view closed'));
-    if (doc === null || doc.id === null || doc.origin === null)
-      return Promise.reject(new Error('the page shown has no bridge script'));
-    const { origin, id: docId } = doc;
-    return this.runs.start(docId, (id) => {
-      this.post(origin, { source: VIEW_SOURCE, kind: 'run', id, script, form });
-    });
+    return this.startRun((id) => ({ source: VIEW_SOURCE, kind: 'run', id, script, form }));
   }
 
   /** One message and one result for them all: the page runs each in turn and stops at a failure. */
   private runInOrder(scripts: readonly string[]): Promise<unknown> {
+    return this.startRun((id) => ({ source: VIEW_SOURCE, kind: 'runs', id, scripts: [...scripts] }));
+  }
+
+  /** Sends the message `make` builds to the page shown, settled by that page's result for its id. */
+  private startRun(make: (id: number) => ViewToPage): Promise<unknown> {
     const doc = this.doc;
     if (this.disposed) return Promise.reject(new Error('web view closed'));
     if (doc === null || doc.id === null || doc.origin === null)
       return Promise.reject(new Error('the page shown has no bridge script'));
     const { origin, id: docId } = doc;
-    return this.runs.start(docId, (id) => {
-      this.post(origin, { source: VIEW_SOURCE, kind: 'runs', id, scripts: [...scripts] });
-    });
+    return this.runs.start(docId, (id) => this.post(origin, make(id)));
   }
 
   private async title(): Promise<string | null> {
