@@ -14,19 +14,15 @@ import {
   AboutPage,
   AccountStatusToolPage,
   DebugOptionsPage,
-  DebugServicesContext,
   HelpPage,
   HomeRoute,
-  HomeServicesContext,
   IntChannel,
-  MePagesServicesContext,
   PermissionsPage,
   PolicyUpdatePage,
   RequestLogPage,
   SettingsPage,
-  SpokenServicesContext,
+  SignedInServicesProvider,
   UnfinishedAppleOrdersPage,
-  UnfinishedOrdersServicesContext,
   WelcomePage,
 } from '../screens';
 import { AdSlots, EventTracker } from '../stats';
@@ -168,17 +164,17 @@ export function createArea(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <WebServicesProvider services={web}>
-        <HomeServicesContext.Provider value={home()}>
-          <MePagesServicesContext.Provider value={mePages()}>
-            <DebugServicesContext.Provider value={debug()}>
-              <SpokenServicesContext.Provider value={spoken()}>
-                <UnfinishedOrdersServicesContext.Provider value={unfinishedOrders()}>
-                  {children}
-                </UnfinishedOrdersServicesContext.Provider>
-              </SpokenServicesContext.Provider>
-            </DebugServicesContext.Provider>
-          </MePagesServicesContext.Provider>
-        </HomeServicesContext.Provider>
+        <SignedInServicesProvider
+          services={{
+            home: home(),
+            mePages: mePages(),
+            debug: debug(),
+            spoken: spoken(),
+            unfinishedOrders: unfinishedOrders(),
+          }}
+        >
+          {children}
+        </SignedInServicesProvider>
       </WebServicesProvider>
     );
   }

@@ -17,6 +17,32 @@ export interface ScreenServices {
   readonly unfinishedOrders: UnfinishedOrdersServices;
 }
 
+/** The areas of the signed-in pages: everything but sign-in, which the first bundle provides itself. */
+export type SignedInScreenServices = Omit<ScreenServices, 'signIn'>;
+
+/** Gives each signed-in area its own services; a page reads only its area's. */
+export function SignedInServicesProvider({
+  services,
+  children,
+}: {
+  services: SignedInScreenServices;
+  children: ReactNode;
+}) {
+  return (
+    <HomeServicesContext.Provider value={services.home}>
+      <MePagesServicesContext.Provider value={services.mePages}>
+        <DebugServicesContext.Provider value={services.debug}>
+          <SpokenServicesContext.Provider value={services.spoken}>
+            <UnfinishedOrdersServicesContext.Provider value={services.unfinishedOrders}>
+              {children}
+            </UnfinishedOrdersServicesContext.Provider>
+          </SpokenServicesContext.Provider>
+        </DebugServicesContext.Provider>
+      </MePagesServicesContext.Provider>
+    </HomeServicesContext.Provider>
+  );
+}
+
 /** Gives every area its own services; a page reads only its area's. */
 export function ScreenServicesProvider({
   services,
@@ -27,17 +53,7 @@ export function ScreenServicesProvider({
 }) {
   return (
     <SignInServicesContext.Provider value={services.signIn}>
-      <HomeServicesContext.Provider value={services.home}>
-        <MePagesServicesContext.Provider value={services.mePages}>
-          <DebugServicesContext.Provider value={services.debug}>
-            <SpokenServicesContext.Provider value={services.spoken}>
-              <UnfinishedOrdersServicesContext.Provider value={services.unfinishedOrders}>
-                {children}
-              </UnfinishedOrdersServicesContext.Provider>
-            </SpokenServicesContext.Provider>
-          </DebugServicesContext.Provider>
-        </MePagesServicesContext.Provider>
-      </HomeServicesContext.Provider>
+      <SignedInServicesProvider services={services}>{children}</SignedInServicesProvider>
     </SignInServicesContext.Provider>
   );
 }
