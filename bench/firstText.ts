@@ -6,8 +6,8 @@ import path from 'node:path';
 import { buildPreview } from '../preview/app';
 import { firstText, startStaticServer, type FirstText } from './browser';
 import { exportWeb } from './bundle';
-import { formatTable, ms, spread } from './report';
-import { AGREED, BLANK_TEXT, LOGIN_TEXT, freePort } from './targets';
+import { formatTable } from './report';
+import { AGREED, BLANK_TEXT, LOGIN_TEXT, firstTextRow, freePort } from './targets';
 
 // The first-text figure of `npm run bench` alone: the login page against the blank app, loads in turn.
 //
@@ -49,18 +49,7 @@ async function main(): Promise<void> {
         const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
         for (const which of order) loads[which].push(await firstText(browser, starts[which], false));
       }
-      process.stdout.write(
-        `${formatTable([
-          {
-            figure: 'First text painted (login page / blank app)',
-            app: spread(loads.app.map((load) => load.ms)),
-            anchor: spread(loads.blank.map((load) => load.ms)),
-            unit: ms,
-            goal: 2,
-            aim: 1.5,
-          },
-        ])}\n`,
-      );
+      process.stdout.write(`${formatTable([firstTextRow(loads)])}\n`);
     } finally {
       await browser.close();
       await statics.close();

@@ -29,7 +29,7 @@ import {
   type RunResult,
 } from './browser';
 import { count, formatTable, goalsLine, kb, ms, ratioOf, single, spread, type Row } from './report';
-import { AGREED, BLANK_TEXT, LOGIN_TEXT, freePort } from './targets';
+import { AGREED, BLANK_TEXT, LOGIN_TEXT, firstTextRow, freePort } from './targets';
 
 // npm run bench: the app against a blank Expo app of the same versions and against raw postMessage,
 // side by side in one run. BENCH_ROUNDS sets the rounds (at least 15, the default); in every round each
@@ -243,14 +243,7 @@ async function main(): Promise<void> {
           unit: count,
           goal: null,
         },
-        {
-          figure: 'First text painted (login page / blank app)',
-          app: spread(loads.app.map((load) => load.ms)),
-          anchor: spread(loads.blank.map((load) => load.ms)),
-          unit: ms,
-          goal: 2,
-          aim: 1.5,
-        },
+        firstTextRow(loads),
       );
 
       preview.state.publishPage('course.localhost', '/bench/bridge', BRIDGE_PAGE);

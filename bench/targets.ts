@@ -1,7 +1,10 @@
 import net from 'node:net';
 
+import type { FirstText } from './browser';
+import { ms, spread, type Row } from './report';
+
 // What the bench's runners share: the texts each build's first screen shows, a returning user's storage,
-// and a free port for a server of their own.
+// the first-text figure with its goal, and a free port for a server of their own.
 
 /** The login page's line under the sign-in buttons, whichever buttons it offers. */
 export const LOGIN_TEXT = '登录即代表同意';
@@ -20,4 +23,16 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** The first-text figure, app against blank, with this step's goal and the aim beyond it. */
+export function firstTextRow(loads: { app: readonly FirstText[]; blank: readonly FirstText[] }): Row {
+  return {
+    figure: 'First text painted (login page / blank app)',
+    app: spread(loads.app.map((load) => load.ms)),
+    anchor: spread(loads.blank.map((load) => load.ms)),
+    unit: ms,
+    goal: 2,
+    aim: 1.5,
+  };
 }
