@@ -42,11 +42,12 @@ test('the cards switch at 07:00 and 19:00', async ({ page }) => {
   const app = await openHome(page);
   await expect(card(app, MORNING_TITLE)).toBeVisible();
 
-  // Each step changes what shows, so a page not built again cannot pass.
+  // Each step changes what shows, so a page not built again cannot pass. The preview's clock runs on from
+  // the time it is given, so a time before a switch is a minute before it, longer than the test may take.
   for (const [time, open] of [
     ['07:00:00', 'morning'],
-    ['06:59:59', 'night'],
-    ['18:59:59', 'morning'],
+    ['06:59:00', 'night'],
+    ['18:59:00', 'morning'],
     ['19:00:00', 'night'],
   ] as const) {
     await setTimeOfDay(page, time);

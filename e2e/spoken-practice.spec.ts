@@ -17,12 +17,14 @@ function front(app: FrameLocator) {
   return tabPage(app, 0).getByTestId('spoken-stack-front');
 }
 
-test('at 05:59:59 the evening card is in front and open; at 06:00:00 the morning one, the evening locked', async ({
+// The preview's clock runs on from the time it is given, so the time before a switch is a minute before it:
+// longer than the test may take, so a slow start cannot carry it past the switch.
+test('at 05:59 the evening card is in front and open; at 06:00:00 the morning one, the evening locked', async ({
   page,
   preview,
 }) => {
   await preview.scenario({ spokenLessons: { night: { is_daka: true } } });
-  let app = await openHome(page, `${HUAWEI}&time=05:59:59`);
+  let app = await openHome(page, `${HUAWEI}&time=05:59:00`);
   await expect(front(app).getByText(NIGHT)).toBeVisible();
   await expect(front(app).getByLabel('已打卡')).toBeVisible();
 
