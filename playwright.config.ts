@@ -4,11 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { previewPortFor } from './e2e/support/ports';
 
 // Browser journeys against a running preview (scripts/e2e.sh starts one on PREVIEW_PORT). Debian's
-// Chromium only: from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here.
+// Chromium only: from CHROMIUM_PATH or the PATH, its headless shell first (scripts/ensure-chromium.sh says
+// why); Playwright never downloads a browser here.
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
+  for (const name of ['chromium-headless-shell', 'chromium', 'chromium-browser']) {
     try {
       return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
     } catch {

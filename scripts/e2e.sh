@@ -13,7 +13,7 @@ summary() {
 
 bash scripts/ensure-deps.sh || { summary 0 1; exit 1; }
 
-if ! CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"; then
+if ! CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh --journeys)"; then
   echo "No Chromium to run the journeys with." >&2
   summary 0 1
   exit 1

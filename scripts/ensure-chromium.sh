@@ -1,6 +1,11 @@
 #!/usr/bin/env bash
 # Finds Chromium for the browser tests, installing Debian's package when it is missing.
 # Prints the browser's path on stdout; everything else goes to stderr.
+#
+#   ensure-chromium.sh            Chromium (the bench's browser)
+#   ensure-chromium.sh --journeys Chromium's headless shell when it can be had, else Chromium: the same
+#                                 engine without a browser window per context, whose page of its own cost
+#                                 a third of the journeys' processor time
 set -euo pipefail
 
 if [[ -n "${CHROMIUM_PATH:-}" ]]; then
@@ -12,7 +17,13 @@ if [[ -n "${CHROMIUM_PATH:-}" ]]; then
   exit 0
 fi
 
+journeys=0
+[[ "${1:-}" == "--journeys" ]] && journeys=1
+
 find_browser() {
+  if [[ "$journeys" -eq 1 ]]; then
+    command -v chromium-headless-shell && return
+  fi
   command -v chromium || command -v chromium-browser || true
 }
 
@@ -21,21 +32,29 @@ has_cjk_font() {
   command -v fc-list >/dev/null && [[ -n "$(fc-list :lang=zh 2>/dev/null | head -n 1)" ]]
 }
 
-found="$(find_browser)"
-packages=()
-[[ -z "$found" ]] && packages+=(chromium)
-has_cjk_font || packages+=(fonts-wqy-zenhei)
-if [[ ${#packages[@]} -gt 0 ]]; then
-  echo "Installing Debian packages: ${packages[*]}" >&2
-  SUDO=""
-  if [[ "$(id -u)" != "0" ]]; then SUDO="sudo"; fi
-  export DEBIAN_FRONTEND=noninteractive
-  if ! { $SUDO apt-get update && $SUDO apt-get install -y "${packages[@]}"; } >&2; then
-    echo "apt-get could not install ${packages[*]}" >&2
+SUDO=""
+if [[ "$(id -u)" != "0" ]]; then SUDO="sudo"; fi
+export DEBIAN_FRONTEND=noninteractive
+updated=0
+install() {
+  echo "Installing Debian packages: $*" >&2
+  if [[ "$updated" -eq 0 ]]; then
+    $SUDO apt-get update >&2 || true
+    updated=1
   fi
-  found="$(find_browser)"
+  $SUDO apt-get install -y "$@" >&2 || { echo "apt-get could not install $*" >&2; return 1; }
+}
+
+packages=()
+[[ -z "$(command -v chromium || command -v chromium-browser || true)" ]] && packages+=(chromium)
+has_cjk_font || packages+=(fonts-wqy-zenhei)
+[[ ${#packages[@]} -gt 0 ]] && { install "${packages[@]}" || true; }
+# Apart, so a machine whose sources lack it still runs the journeys in Chromium.
+if [[ "$journeys" -eq 1 ]] && ! command -v chromium-headless-shell >/dev/null; then
+  install chromium-headless-shell || true
 fi
 
+found="$(find_browser)"
 if [[ -z "$found" ]]; then
   echo "Chromium is still not on PATH after installing it" >&2
   exit 1
