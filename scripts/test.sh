@@ -27,13 +27,12 @@ tally() {
 work=$(mktemp -d)
 trap 'rm -f "$ATTACK_FIGURES_FILE"; rm -rf "$work"' EXIT
 
-# Jest and the journeys each need about as much processor time (a journey keeps about one processor busy
-# while it runs), and the journeys cannot start before the web build is ready, so they get a few more
-# workers; together they ask a little more than all processors, so none stands idle while the checks and
-# the phone build gate end early. JEST_WORKERS and E2E_WORKERS override.
+# Every phase is bound by the processors, the journeys most (a journey keeps its browser, its worker and
+# its preview busy): they get a worker per processor, since they run on alone once Jest, the checks and the
+# phone build gate have ended, and Jest gets half. JEST_WORKERS and E2E_WORKERS override.
 cpus=$(nproc 2>/dev/null || echo 2)
 jest_workers="${JEST_WORKERS:-$(( cpus / 2 ))}"
-e2e_workers="${E2E_WORKERS:-$(( cpus * 2 / 3 ))}"
+e2e_workers="${E2E_WORKERS:-$cpus}"
 (( jest_workers < 1 )) && jest_workers=1
 (( e2e_workers < 1 )) && e2e_workers=1
 
