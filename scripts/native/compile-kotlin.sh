@@ -4,6 +4,9 @@
 # signatures), Android and the vendor SDKs (scripts/native/kotlin-stubs). Finds a JDK (JAVA_HOME, else
 # the java on PATH), installing Debian's openjdk-17-jdk-headless when there is none. Offline.
 # Prints one line per module; on a failure, the compiler's messages, and exits non-zero.
+# A compile that passed is remembered under node_modules/.cache/kotlin-compile by the hash of everything it
+# read (the sources, the stubs, the driver, this script, the compiler's and the JDK's versions): the same
+# inputs again print its result without compiling. FORCE_KOTLIN_COMPILE=1 compiles regardless.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 root="$PWD"
@@ -71,8 +74,34 @@ if [[ -z "$jdk" ]]; then
   exit 1
 fi
 
+inputs_hash() {
+  {
+    echo "kotlin $have"
+    "$jdk/bin/java" -version 2>&1
+    find modules -path '*/android/src/main/java/*' -type f -print0 | sort -z | xargs -0 sha256sum
+    find scripts/native/kotlin-stubs -type f -print0 | sort -z | xargs -0 sha256sum
+    sha256sum scripts/native/CompileKotlin.java scripts/native/compile-kotlin.sh
+  } | sha256sum | cut -c1-32
+}
+cache="$root/node_modules/.cache/kotlin-compile"
+kept="$cache/$(inputs_hash).out"
+if [[ "${FORCE_KOTLIN_COMPILE:-}" != "1" && -f "$kept" ]]; then
+  cat "$kept"
+  echo "(the same sources, stubs and compiler as a compile that passed: its result, kept in $cache)"
+  exit 0
+fi
+
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 # kotlinc's own defaults for the heap.
+printed="$out/printed"
 "$jdk/bin/java" -Xmx512M -Xms128M -Dkotlin.home="$compiler" \
-  -cp "$compiler/lib/kotlin-compiler.jar" scripts/native/CompileKotlin.java "$root" "$out" "$compiler"
+  -cp "$compiler/lib/kotlin-compiler.jar" scripts/native/CompileKotlin.java "$root" "$out" "$compiler" |
+  tee "$printed"
+status=${PIPESTATUS[0]}
+if [[ "$status" -eq 0 ]]; then
+  mkdir -p "$cache"
+  find "$cache" -type f -delete
+  cp "$printed" "$kept"
+fi
+exit "$status"
