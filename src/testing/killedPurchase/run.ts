@@ -1,9 +1,44 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { buildSync } from 'esbuild';
 
 import { REPORT, type KillStep, type LaunchOptions, type LaunchReport } from './steps';
 
 const ROOT = resolve(__dirname, '../../..');
+
+/** The names nativeStandIn.cjs answers: left to it, not bundled. */
+const STOOD_IN = ['react-native', 'react-native-safe-area-context'];
+
+let bundled: string | undefined;
+
+/**
+ * launch.ts and the app modules it runs, bundled once per test process into one file: loading them
+ * through tsx in every launch cost about two processor-seconds a launch. The launch still runs in a
+ * Node process of its own over the same files.
+ */
+function launchBundle(): string {
+  if (bundled !== undefined) return bundled;
+  const dir = mkdtempSync(join(tmpdir(), 'killed-purchase-launch-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'launch.cjs');
+  buildSync({
+    entryPoints: [join(__dirname, 'launch.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile: file,
+    external: STOOD_IN,
+    // Screens' images, which nothing here draws.
+    loader: { '.png': 'empty' },
+    logLevel: 'error',
+  });
+  bundled = file;
+  return file;
+}
 
 type LaunchEnd = { readonly killedAt: KillStep } | { readonly report: LaunchReport };
 
@@ -24,7 +59,7 @@ export async function runLaunch(options: Omit<LaunchOptions, 'stopAt'>): Promise
 }
 
 /**
- * Starts one launch in a Node process of its own (tsx over the app's sources). Given `stopAt`, it
+ * Starts one launch in a Node process of its own (the bundle of the app's sources). Given `stopAt`, it
  * waits for the launch to say it is there and ends it with SIGKILL; otherwise the launch runs to its
  * end and reports. Anything else (a launch that ends by itself, fails, or passes its step) rejects
  * with what it wrote.
@@ -32,14 +67,7 @@ export async function runLaunch(options: Omit<LaunchOptions, 'stopAt'>): Promise
 function launchApp(options: LaunchOptions): Promise<LaunchEnd> {
   const child = spawn(
     process.execPath,
-    [
-      '--require',
-      join(__dirname, 'nativeStandIn.cjs'),
-      '--import',
-      'tsx',
-      join(__dirname, 'launch.ts'),
-      JSON.stringify(options),
-    ],
+    ['--require', join(__dirname, 'nativeStandIn.cjs'), launchBundle(), JSON.stringify(options)],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
