@@ -26,8 +26,14 @@ interface Run {
   readonly error: unknown;
 }
 
-/** Runs `script` with `window` holding `pageFunction` as the only function; free names are recorded. */
-function runInPage(script: string, pageFunction: string): Run {
+interface Recorder {
+  /** What `with` sends every free name of a script through. */
+  readonly scope: Record<string, unknown>;
+  readonly run: (error: unknown) => Run;
+}
+
+/** A scope in which `window` holds `pageFunction` as the only function; free names are recorded. */
+function recorder(pageFunction: string): Recorder {
   const globals: string[] = [];
   const members: string[] = [];
   const written = new Map<string, unknown>();
@@ -62,6 +68,12 @@ function runInPage(script: string, pageFunction: string): Run {
       },
     },
   );
+  return { scope, run: (error) => ({ globals, members, written, calls, error }) };
+}
+
+/** Runs `script` alone in a recording scope (see `recorder`). */
+function runInPage(script: string, pageFunction: string): Run {
+  const { scope, run } = recorder(pageFunction);
   let error: unknown = null;
   try {
     // `with` sends every free name of the script through `scope`.
@@ -69,7 +81,40 @@ function runInPage(script: string, pageFunction: string): Run {
   } catch (caught) {
     error = caught;
   }
-  return { globals, members, written, calls, error };
+  return run(error);
+}
+
+const BATCH = 512;
+
+/**
+ * Each script's run, as `runInPage` gives it. Compiling a function per script was nearly all of this
+ * file's time, so the scripts are run a batch to a function, each in a `with` block of its own scope;
+ * a batch that throws, or in which any script's run is not what `isExact` expects, is run again a
+ * script at a time, so every run that is not exact is the script's own run alone.
+ */
+function runEach(
+  scripts: readonly string[],
+  pageFunction: string,
+  isExact: (run: Run, index: number) => boolean,
+): Run[] {
+  const runs: Run[] = [];
+  for (let start = 0; start < scripts.length; start += BATCH) {
+    const batch = scripts.slice(start, start + BATCH);
+    const recorders = batch.map(() => recorder(pageFunction));
+    let batchRuns: Run[] | null = null;
+    try {
+      new Function('scopes', batch.map((script, i) => `with (scopes[${i}]) { ${script}\n}`).join('\n'))(
+        recorders.map((one) => one.scope),
+      );
+      batchRuns = recorders.map((one) => one.run(null));
+    } catch {
+      // Run alone below.
+    }
+    if (batchRuns === null || !batchRuns.every((run, i) => isExact(run, start + i)))
+      batchRuns = batch.map((script) => runInPage(script, pageFunction));
+    runs.push(...batchRuns);
+  }
+  return runs;
 }
 
 /** Engines before ES2019 end a string literal at U+2028 and U+2029 as at a line break. */
@@ -87,22 +132,22 @@ describe('a text written into a page script', () => {
     ['callbackScript', (text: string) => callbackScript('fuzz_probe', text), 'flutterAppCallback_fuzz_probe'],
     ['pageCallScript', (text: string) => pageCallScript('onFuzzProbe', text), 'onFuzzProbe'],
   ] as const)('%s gives the page function exactly the text, for every code unit', (form, script, fn) => {
+    const texts = SAMPLES.map(textAround);
+    const sources = texts.map(script);
+    const isExact = (run: Run, index: number) =>
+      !hasLineTerminator(sources[index] ?? '') &&
+      run.error === null &&
+      run.globals.length === 0 &&
+      run.members.length === 1 &&
+      run.members[0] === `get ${fn}` &&
+      run.calls.length === 1 &&
+      run.calls[0]?.length === 1 &&
+      run.calls[0][0] === texts[index];
     const gotThrough: string[] = [];
-    for (const sample of SAMPLES) {
-      const text = textAround(sample);
-      const source = script(text);
-      const run = runInPage(source, fn);
-      const isExact =
-        !hasLineTerminator(source) &&
-        run.error === null &&
-        run.globals.length === 0 &&
-        run.members.length === 1 &&
-        run.members[0] === `get ${fn}` &&
-        run.calls.length === 1 &&
-        run.calls[0]?.length === 1 &&
-        run.calls[0][0] === text;
-      if (!isExact) gotThrough.push(`${named(sample)}: ${String(run.error ?? JSON.stringify(run.calls))}`);
-    }
+    runEach(sources, fn, isExact).forEach((run, index) => {
+      if (!isExact(run, index))
+        gotThrough.push(`${named(SAMPLES[index] ?? '')}: ${String(run.error ?? JSON.stringify(run.calls))}`);
+    });
     recordAttack(`script escaping: ${form}`, SAMPLES.length, gotThrough.length);
     expect(gotThrough.slice(0, 5)).toEqual([]);
   });
@@ -126,10 +171,9 @@ describe('a text written into a page script', () => {
         appName: text,
         isReviewing: false,
       });
-    /** The global one script wrote, or why it is wrong. */
-    const check = (script: string, text: string): { name: string } | { problem: string } => {
+    /** The global one script wrote in its run, or why it is wrong. */
+    const check = (script: string, text: string, run: Run): { name: string } | { problem: string } => {
       if (hasLineTerminator(script)) return { problem: 'a raw line terminator' };
-      const run = runInPage(script, '');
       const [written, ...more] = run.written;
       if (run.error !== null || written === undefined || more.length > 0 || run.globals.length > 0)
         return { problem: `${String(run.error)} ${run.members.join(',')} ${run.globals.join(',')}` };
@@ -143,22 +187,38 @@ describe('a text written into a page script', () => {
     };
     // Scripts that come out the same whatever the text are checked once, with a plain text.
     const plain = globalsFor('plain');
-    const plainOutcomes = plain.map((script) => check(script, 'plain'));
+    const plainOutcomes = plain.map((script) => check(script, 'plain', runInPage(script, '')));
     expect(
       plainOutcomes.map((outcome) => ('name' in outcome ? outcome.name : outcome.problem)).sort(),
     ).toEqual([...textGlobals, ...otherGlobals.keys()].sort());
 
+    // Every script that differs from the plain text's, with the sample and text it is for.
+    const runsOf = SAMPLES.flatMap((sample) => {
+      const text = textAround(sample);
+      return globalsFor(text)
+        .filter((script, index) => script !== plain[index])
+        .map((script) => ({ sample, text, script }));
+    });
+    const runs = runEach(
+      runsOf.map((one) => one.script),
+      '',
+      (run, index) => 'name' in check(runsOf[index]?.script ?? '', runsOf[index]?.text ?? '', run),
+    );
+    const outcomesOf = new Map<string, ReturnType<typeof check>[]>();
+    runsOf.forEach(({ sample, text, script }, index) => {
+      const run = runs[index];
+      if (run === undefined) throw new Error(`no run for script ${index}`);
+      outcomesOf.set(sample, [...(outcomesOf.get(sample) ?? []), check(script, text, run)]);
+    });
+
     const gotThrough: string[] = [];
     for (const sample of SAMPLES) {
-      const text = textAround(sample);
       const unwritten = new Set(textGlobals);
       const problems: string[] = [];
-      globalsFor(text).forEach((script, index) => {
-        if (script === plain[index]) return;
-        const outcome = check(script, text);
+      for (const outcome of outcomesOf.get(sample) ?? []) {
         if ('name' in outcome) unwritten.delete(outcome.name);
         else problems.push(outcome.problem);
-      });
+      }
       // A global is got through when it is not written exactly; a stray write counts against them too.
       const failures = Math.max(unwritten.size, problems.length);
       for (let i = 0; i < failures; i += 1)
