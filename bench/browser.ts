@@ -49,9 +49,16 @@ export const MODULE_COUNTER = `(() => {
   });
 })();`;
 
+/** What the watcher logs once the first text is painted: the bench waits for it without a poll. */
+const FIRST_TEXT_SEEN = '__firstText seen';
+
 /**
  * Records, in the page's own clock, when a text first shows and a frame has been painted after it; then
- * too, with the module counter in the page, the modules run so far and the scripts fetched so far.
+ * too, with the module counter in the page, the modules run so far and the scripts fetched so far. Each
+ * DOM change reads the text content first and the rendered text (which lays the page out) only once the
+ * text is in it, so the watch forces no layout while the page is still being built; and it says it is
+ * done on the console, so the bench waits without a poll of its own in the page, whose script would run
+ * in the middle of the start.
  */
 const firstTextWatch = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
@@ -65,9 +72,12 @@ const firstTextWatch = (text: string) => `(() => {
         .map((entry) => entry.name),
     };
     window.__firstText = at;
+    console.debug(${JSON.stringify(FIRST_TEXT_SEEN)});
   };
   const check = () => {
-    if (window.__firstText !== undefined || !document.body || !document.body.innerText.includes(text)) return false;
+    const body = document.body;
+    if (window.__firstText !== undefined || !body || !body.textContent.includes(text) || !body.innerText.includes(text))
+      return false;
     requestAnimationFrame(() => requestAnimationFrame(painted));
     return true;
   };
@@ -110,13 +120,17 @@ export async function firstText(
     if (countModules) await context.addInitScript({ content: MODULE_COUNTER });
     await context.addInitScript({ content: firstTextWatch(target.text) });
     const page = await context.newPage();
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_TEXT_SEEN,
+      timeout: 30_000,
+    });
     await page.goto(target.url);
-    await page.waitForFunction(() => '__firstText' in window, null, { timeout: 30_000 });
-    const seen = (await page.evaluate('({ ms: window.__firstText, ...window.__atFirstText })')) as Omit<
+    await seen;
+    const found = (await page.evaluate('({ ms: window.__firstText, ...window.__atFirstText })')) as Omit<
       FirstText,
       'granularity'
     >;
-    return { ...seen, granularity: (await page.evaluate(GRANULARITY)) as number };
+    return { ...found, granularity: (await page.evaluate(GRANULARITY)) as number };
   } finally {
     await context.close();
   }
