@@ -17,12 +17,25 @@ export interface Finding {
   readonly targets: readonly string[];
 }
 
+type AxeWindow = Window & { axe: { finishRun: (partials: unknown, options: object) => Promise<unknown> } };
+
+/**
+ * AxeBuilder over the app frame, finishing its run in the device panel's page. The library finishes every
+ * run in a new blank page, so each analysis started a renderer and compiled axe-core once more, a fifth
+ * of the accessibility journeys' time; the panel is the preview's own page and already holds axe-core
+ * from the run's start. The results are the same but for the help links' branding (compared on every
+ * screen of these journeys).
+ */
+function appFrameAxe(page: Page): AxeBuilder {
+  const builder = new AxeBuilder({ page }).include(APP_FRAME).exclude([[APP_FRAME, WEB_PAGE]]);
+  (builder as unknown as { finishRun: (partials: unknown) => Promise<unknown> }).finishRun = (partials) =>
+    page.evaluate((given) => (window as unknown as AxeWindow).axe.finishRun(given, {}), partials);
+  return builder;
+}
+
 /** The serious and critical violations axe-core finds in the app frame now. */
 export async function appViolations(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .include(APP_FRAME)
-    .exclude([[APP_FRAME, WEB_PAGE]])
-    .analyze();
+  const results = await appFrameAxe(page).analyze();
   return results.violations
     .filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? ''))
     .map((violation) => ({
