@@ -245,6 +245,13 @@ test("the anchor's framed page runs a batch in order, each script in a task of i
   page.addEventListener = (type: string, listener: (typeof listeners)[number]) => {
     if (type === 'message') listeners.push(listener);
   };
+  // The page runs each script as a script element: here one that runs its text when it is added.
+  page.document = {
+    documentElement: {
+      appendChild: (element: { textContent: string }) => vm.runInContext(element.textContent, page),
+    },
+    createElement: () => ({ textContent: '', remove: () => undefined }),
+  };
   vm.runInContext('var window = globalThis; window.log = [];', page);
   vm.runInContext(ANCHOR_FRAME_SCRIPT, page);
   const answered = new Promise<void>((resolve) => {

@@ -236,8 +236,8 @@ export type BridgeHandlerName = keyof typeof BRIDGE_HANDLERS;
 /**
  * The anchors: a top window framing a page of another origin, as the app frames a service page, with
  * nothing of the app in between. "raw": the top window answers each message with a message. "seq":
- * it answers with `scripts` scripts, each posted to the page, run there with an indirect eval and its
- * result posted back, and awaited before the next; the last one calls the page's answer function.
+ * it answers with `scripts` scripts, each posted to the page, run there as a script element, answered,
+ * and awaited before the next; the last one calls the page's answer function.
  * "batch": the first `batch` of them go in one message, which the page runs in order, each in a task of
  * its own, with one result for them all; the rest follow as in "seq".
  */
@@ -292,20 +292,30 @@ export function describeAnchor(mode: AnchorMode): string {
   if (mode === 'batch') {
     return (
       'for each message the top window posts the first K of N scripts to the framed page in one message, ' +
-      'which the page runs in order with an indirect eval, each in a task of its own, posting one result ' +
-      'for them all; then the rest one after another as below; the last calls the answer'
+      'which the page runs in order, each as a script element of its own in a task of its own, posting ' +
+      'one result for them all; then the rest one after another as below; the last calls the answer'
     );
   }
   return (
     'for each message the top window posts N scripts to the framed page one after another, each run ' +
-    'with an indirect eval and its result posted back before the next is posted; the last calls the answer'
+    'as a script element of its own and answered before the next is posted; the last calls the answer'
   );
 }
 
-/** The framed page of the anchors: it sends, and runs what the top window posts back. */
+/**
+ * The framed page of the anchors: it sends, and runs what the top window posts back. Each script runs as
+ * the preview's page script runs one the app injects: a script element of its own, added and removed
+ * (the page's policy decides, as on a page the preview serves), not an eval.
+ */
 export const ANCHOR_FRAME_SCRIPT = `
 window.__bench = { waiting: null, send() { parent.postMessage('{"type":"data_ensure"}', '*'); } };
 window.onAnswer = () => window.__bench.waiting && window.__bench.waiting();
+const runScript = (script) => {
+  const element = document.createElement('script');
+  element.textContent = script;
+  (document.head || document.documentElement).appendChild(element);
+  element.remove();
+};
 // A task of its own for each script of a batch, as the preview's page script gives them.
 const afterTask = (() => {
   const queued = [];
@@ -320,13 +330,13 @@ window.addEventListener('message', (event) => {
     const { id, scripts } = event.data;
     const next = (index) => {
       if (index === scripts.length) return parent.postMessage({ id, result: null }, '*');
-      (0, eval)(scripts[index]);
+      runScript(scripts[index]);
       afterTask(() => next(index + 1));
     };
     return next(0);
   }
-  const result = (0, eval)(event.data.script);
-  parent.postMessage({ id: event.data.id, result: result === undefined ? null : result }, '*');
+  runScript(event.data.script);
+  parent.postMessage({ id: event.data.id, result: null }, '*');
 });
 ${RUNNER}`;
 
