@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
 import { LOGIN_PAGE_TEXT, expect, logLine, openApp, restoreSignedInSession, test } from './support/preview';
+import { pageBuiltWithToken } from './support/session';
 import { statsRecords } from './support/signin';
 
 // Messages a page posts on the bridge, from the bridge lab (course.localhost/h5/bridge-lab) or an ad-hoc
@@ -15,7 +16,9 @@ async function openPage(page: Page, url: string): Promise<{ app: FrameLocator; w
 
 async function openLab(page: Page, port: string) {
   const opened = await openPage(page, `http://course.localhost:${port}/h5/bridge-lab`);
-  // Ready: the app has spoken to the page.
+  // Ready: the page built with the web token (one opened before it came is built again), and the app has
+  // spoken to it.
+  await pageBuiltWithToken(page, '/h5/bridge-lab');
   await expect(opened.web.getByRole('list', { name: 'Answers' })).toContainText('onDadeDuzSdkReady()');
   return opened;
 }

@@ -1,12 +1,13 @@
 import { expect, test } from './support/preview';
+import { pageBuiltWithToken } from './support/session';
 import {
   CHARGE_PATH,
+  MALL_PATH,
   alipaySheet,
   answerLines,
   buy,
   coinsOf,
   openMall,
-  pageBuiltWithToken,
   paymentsView,
   storeSheet,
 } from './support/payments';
@@ -58,7 +59,7 @@ for (const journey of CASES) {
   test(journey.name, async ({ page, preview }) => {
     if (journey.chargeFails !== null) await preview.scenario({ chargeFails: journey.chargeFails });
     const { web } = await openMall(page, preview.port);
-    await pageBuiltWithToken(page);
+    await pageBuiltWithToken(page, MALL_PATH);
 
     await buy(web, '60 学习币', 'Apple 支付');
     await expect(storeSheet(page)).toContainText('60 学习币 · ¥6.00');
@@ -79,7 +80,7 @@ test('the charge is sent once per purchase, with the web token and the receipt t
   preview,
 }) => {
   const { web } = await openMall(page, preview.port);
-  await pageBuiltWithToken(page);
+  await pageBuiltWithToken(page, MALL_PATH);
 
   await buy(web, '300 学习币', 'Apple 支付');
   await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
 
 import { controlGet, expect, openApp, restoreSignedInSession, type PreviewControl } from './preview';
-import { WEB_PAGE, webTokenReceived } from './session';
+import { WEB_PAGE, pageBuiltWithToken } from './session';
 
 // What the payment journeys share: the mall page in the app, the device's payment sheets and the
 // control API's view of coins, transactions and orders.
@@ -41,31 +41,6 @@ export async function openMall(page: Page, port: string, device = ''): Promise<M
   return { app, web };
 }
 
-/**
- * Waits until the app has its web token and the mall shown is the one built with it: a page opened before
- * the token came is built once more when it arrives, so a tap before then lands on a page that is about to
- * go. Ready when the web view's page has the token in its address and the app has written its globals there
- * (it does once the page's load has ended).
- */
-export async function pageBuiltWithToken(page: Page): Promise<void> {
-  await webTokenReceived(page);
-  await expect
-    .poll(async () => {
-      const mall = page.frames().find((frame) => isMallWithToken(frame.url()));
-      if (mall === undefined) return false;
-      return mall
-        .evaluate(() => (window as { isFlutterApp?: unknown }).isFlutterApp === true)
-        .catch(() => false);
-    })
-    .toBe(true);
-}
-
-function isMallWithToken(address: string): boolean {
-  if (!URL.canParse(address)) return false;
-  const url = new URL(address);
-  return url.pathname === MALL_PATH && (url.searchParams.get('access_token') ?? '') !== '';
-}
-
 export function productRow(web: FrameLocator, title: string) {
   return web.getByRole('list', { name: '商品' }).getByRole('listitem').filter({ hasText: title });
 }
@@ -91,7 +66,7 @@ export const alipaySheet = (page: Page) => page.getByRole('dialog', { name: '支
 export async function buyWithFailedCharge(page: Page, preview: PreviewControl) {
   await preview.scenario({ chargeFails: { count: 1 } });
   const { web } = await openMall(page, preview.port);
-  await pageBuiltWithToken(page);
+  await pageBuiltWithToken(page, MALL_PATH);
   await buy(web, '60 学习币', 'Apple 支付');
   await storeSheet(page).getByRole('button', { name: '购买', exact: true }).click();
   await expect(answerLines(web)).toHaveText(['native_iap 2 "兑换学习币失败"']);

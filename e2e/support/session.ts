@@ -51,6 +51,30 @@ export async function webTokenReceived(page: Page): Promise<void> {
     .toContain('the web token (stored)');
 }
 
+/**
+ * Waits until the app has its web token and the page at `path` that the web view shows is the one built
+ * with it: a trusted page opened before the token came is built once more when it arrives, so what was
+ * done on the first one (a choice in a form, a tap) is gone with it. Ready when a frame at that path has
+ * the token in its address and the app has written its globals there (it does once the page's load ends).
+ */
+export async function pageBuiltWithToken(page: Page, path: string): Promise<void> {
+  await webTokenReceived(page);
+  const builtWithToken = (address: string) => {
+    if (!URL.canParse(address)) return false;
+    const url = new URL(address);
+    return url.pathname === path && (url.searchParams.get('access_token') ?? '') !== '';
+  };
+  await expect
+    .poll(async () => {
+      const built = page.frames().find((frame) => builtWithToken(frame.url()));
+      if (built === undefined) return false;
+      return built
+        .evaluate(() => (window as { isFlutterApp?: unknown }).isFlutterApp === true)
+        .catch(() => false);
+    })
+    .toBe(true);
+}
+
 /** Starts the app again with `url` opened by it once its first screen shows. */
 export async function openedByApp(page: Page, url: string, device = ''): Promise<FrameLocator> {
   const app = await openApp(page, `${device}open=${encodeURIComponent(url)}`);
