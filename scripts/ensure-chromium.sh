@@ -20,11 +20,15 @@ fi
 journeys=0
 [[ "${1:-}" == "--journeys" ]] && journeys=1
 
+chromium_on_path() {
+  command -v chromium || command -v chromium-browser || true
+}
+
 find_browser() {
   if [[ "$journeys" -eq 1 ]]; then
     command -v chromium-headless-shell && return
   fi
-  command -v chromium || command -v chromium-browser || true
+  chromium_on_path
 }
 
 # The app's texts are Chinese: without a CJK font, screenshots of failed journeys are unreadable.
@@ -46,7 +50,7 @@ install() {
 }
 
 packages=()
-[[ -z "$(command -v chromium || command -v chromium-browser || true)" ]] && packages+=(chromium)
+[[ -z "$(chromium_on_path)" ]] && packages+=(chromium)
 has_cjk_font || packages+=(fonts-wqy-zenhei)
 [[ ${#packages[@]} -gt 0 ]] && { install "${packages[@]}" || true; }
 # Apart, so a machine whose sources lack it still runs the journeys in Chromium.

@@ -55,15 +55,10 @@ export function AppRoot({ services, launchUrl }: { services: AppServices; launch
   const [navigator] = useState(() => new RootNavigator());
   const [safeArea] = useState(initialSafeAreaMetrics);
   const loader = services.signedIn;
-  const state = useSyncExternalStore(
-    useCallback((listener: () => void) => loader.subscribe(listener), [loader]),
-    () => loader.state,
-  );
+  const subscribe = useCallback((listener: () => void) => loader.subscribe(listener), [loader]);
+  const state = useSyncExternalStore(subscribe, () => loader.state);
   // Whether a step waits for the area (the routing to home): then a failure shows in place of the splash.
-  const wanted = useSyncExternalStore(
-    useCallback((listener: () => void) => loader.subscribe(listener), [loader]),
-    () => loader.wanted,
-  );
+  const wanted = useSyncExternalStore(subscribe, () => loader.wanted);
   // The signed-in area over this root: made once, when its code has come.
   const [root] = useState(() => {
     const policyPages = new PolicyUpdatePages(policyPageStack(navigator));

@@ -1,5 +1,5 @@
 import type { PolicyCheckResult } from '../account';
-import { PolicyUpdatePages } from './screenServices';
+import { PolicyUpdatePages } from './policyPages';
 
 const RESULT: PolicyCheckResult = { policyLink: 'https://r.test/p9', policyId: '9', needsConsent: true };
 

@@ -13,9 +13,9 @@ import {
 import { createHomeWiring } from './homeWiring';
 import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
-import { PolicyUpdatePages, createSignInServices, policyPageStack, type WebOpeners } from './signInArea';
-
-export { PolicyUpdatePages, type WebOpeners } from './signInArea';
+import { PolicyUpdatePages, policyPageStack } from './policyPages';
+import { createSignInServices } from './signInArea';
+import type { WebOpeners } from './signedInArea';
 
 /** The home screen's and its tabs' services; the update flow shows its pages through `policyPages`. */
 export function createHomeServices(

@@ -4,9 +4,6 @@ import type { RootNavigator } from './rootNavigator';
 import type { AppServices } from './services';
 import type { WebOpeners } from './signedInArea';
 
-export { PolicyUpdatePages, policyPageStack } from './policyPages';
-export type { WebOpeners } from './signedInArea';
-
 /** The sign-in pages' services; `policyPages` is the registry the home screen's update flow fills. */
 export function createSignInServices(
   services: AppServices,
