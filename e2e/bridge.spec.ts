@@ -8,17 +8,20 @@ import { statsRecords } from './support/signin';
 // page. Preconditions: a WeChat user's session (union id un1) is stored, so the app starts signed in and
 // opens the page with open= once home shows; the preview starts from its seed (the fixture resets it).
 
+/**
+ * Opens a trusted page signed in; ready once the page shown is the one built with the web token (one
+ * opened before it came is built again, and what was done on the first build is gone with it).
+ */
 async function openPage(page: Page, url: string): Promise<{ app: FrameLocator; web: FrameLocator }> {
   await restoreSignedInSession(page);
   const app = await openApp(page, `open=${encodeURIComponent(url)}`);
+  await pageBuiltWithToken(page, new URL(url).pathname);
   return { app, web: app.frameLocator('iframe[title="Web page"]') };
 }
 
 async function openLab(page: Page, port: string) {
   const opened = await openPage(page, `http://course.localhost:${port}/h5/bridge-lab`);
-  // Ready: the page built with the web token (one opened before it came is built again), and the app has
-  // spoken to it.
-  await pageBuiltWithToken(page, '/h5/bridge-lab');
+  // Ready: the app has spoken to the page.
   await expect(opened.web.getByRole('list', { name: 'Answers' })).toContainText('onDadeDuzSdkReady()');
   return opened;
 }
